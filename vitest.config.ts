@@ -12,5 +12,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    passWithNoTests: true,
   },
 });

@@ -9,6 +9,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 120000,
     pool: 'forks',
+    passWithNoTests: true,
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -32,8 +32,11 @@ export interface Auth {
   credential(verificationId: string, smsCode: string): PhoneAuthCredential;
   signInWithCredential(credential: PhoneAuthCredential): Promise<AuthUser>;
   currentUser(): AuthUser | null;
-  /** The signed-in user's ID token; `forceRefresh` asks the backend for a fresh one. */
-  getIdToken(forceRefresh?: boolean): Promise<string>;
+  /**
+   * The signed-in user's ID token (null when nobody is signed in); `forceRefresh` asks the
+   * backend for a fresh one.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   reload(): Promise<void>;
   signOut(): Promise<void>;
   /**

@@ -1,0 +1,85 @@
+/**
+ * Browser test harness: a real local backend (demo data, the built app from dist/) on a
+ * free port with a temporary data folder, and Chromium at a 390×844 portrait viewport in
+ * the Asia/Kolkata zone. Build first: `npx vite build`.
+ */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../server/testing';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+export const TEST_TIMEZONE = 'Asia/Kolkata';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, else Debian's /usr/bin/chromium, else a chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH.');
+}
+
+export interface HarnessOptions {
+  backend?: Omit<TestBackendOptions, 'serveDist'>;
+  viewport?: { width: number; height: number };
+  timezoneId?: string;
+}
+
+export interface Harness {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  backend: TestBackend;
+  /** The app's address on the test backend. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
+    throw new Error('dist/ has no build: run `npx vite build` first.');
+  }
+  const backend = await startTestBackend({ seed: true, ...options.backend, serveDist: true });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE_VIEWPORT,
+      timezoneId: options.timezoneId ?? TEST_TIMEZONE,
+      locale: 'en-US',
+      deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const openedBrowser = browser;
+    return {
+      page,
+      context,
+      browser: openedBrowser,
+      backend,
+      url: `${backend.baseUrl.replace(/\/$/, '')}/`,
+      close: async () => {
+        await openedBrowser.close().catch((error: unknown) => console.error('Closing Chromium failed:', error));
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await backend.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,297 @@
+/**
+ * The booking payment functions of the sandbox: an order for the caller's own pending
+ * payment attempt (amount decided here), verification of the gateway's signed result
+ * with the bed allocation and confirmation in one transaction, and the release of an
+ * unpaid attempt.
+ */
+import { randomBytes } from 'node:crypto';
+import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { readString } from '../../src/common/readers';
+import type { Caller } from '../rules/index';
+import type { StoredDoc } from '../store/index';
+import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secret';
+import { computeBookingCharge } from './booking_amount';
+import { HttpsError } from './errors';
+import type { FunctionContext, Handler } from './index';
+
+/** The sandbox gateway's orders; no client may read or write them. */
+export const ORDERS = 'gateway_orders';
+
+export const ALLOCATED_MESSAGE = 'Your payment has been verified and your room and bed have been allocated.';
+export const UNALLOCATED_MESSAGE = 'Your payment was received successfully. Room allocation is currently being reviewed.';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A gateway-style id: the prefix and 14 random characters. */
+export function gatewayId(prefix: 'order' | 'pay'): string {
+  const bytes = randomBytes(14);
+  return `${prefix}_${Array.from(bytes, (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('')}`;
+}
+
+function requiredText(data: Record<string, unknown>, key: string, message: string): string {
+  const value = data[key];
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') throw new HttpsError('invalid-argument', message);
+  return text;
+}
+
+function bookingIdOf(data: Record<string, unknown>): string {
+  const id = requiredText(data, 'bookingId', 'A valid booking ID is required.');
+  if (!isSinglePathSegment(id)) throw new HttpsError('invalid-argument', 'A valid booking ID is required.');
+  return id;
+}
+
+/** The caller's own payment attempt; any other booking is refused. */
+function ownAttempt(ctx: FunctionContext, bookingId: string): StoredDoc {
+  const doc = ctx.store.get(`bookings/${bookingId}`);
+  if (!doc) throw new HttpsError('not-found', 'Booking not found.');
+  if (!ownsAttempt(ctx.caller, doc.data)) throw new HttpsError('permission-denied', 'This booking does not belong to you.');
+  return doc;
+}
+
+function ownsAttempt(caller: Caller, data: DocData): boolean {
+  return typeof data.authUid === 'string' && data.authUid === caller.uid;
+}
+
+function isPaid(data: DocData): boolean {
+  return data.paymentStatus === 'paid';
+}
+
+function isAwaitingPayment(data: DocData): boolean {
+  return data.recordType === 'payment_attempt' && (data.paymentStatus === 'pending' || data.paymentStatus === 'order_created');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+const createRazorpayOrder: Handler = async (ctx, data) => {
+  const bookingId = bookingIdOf(data);
+  const attemptDoc = ownAttempt(ctx, bookingId);
+  const attempt = attemptDoc.data;
+  if (!isAwaitingPayment(attempt)) throw new HttpsError('failed-precondition', 'This booking is not awaiting payment.');
+  const keyId = SANDBOX_KEY_ID;
+
+  // Asked again for the same attempt: the order already made still stands.
+  const existingId = text(attempt.razorpayOrderId);
+  if (existingId !== '') {
+    const existing = ctx.store.get(`${ORDERS}/${existingId}`);
+    if (existing && existing.data.status === 'created') {
+      return { id: existingId, keyId, amount: existing.data.amount, currency: existing.data.currency, bookingId };
+    }
+  }
+
+  const couponCache = new Map<string, DocData | undefined>();
+  const charge = computeBookingCharge({
+    attempt,
+    room: ctx.store.get(`rooms/${text(attempt.requestedRoomId) || '_'}`)?.data ?? null,
+    property: (id) => (isSinglePathSegment(id) ? ctx.store.get(`properties/${id}`)?.data ?? null : null),
+    rooms: snapshotOf(ctx.store.collectionDocs('rooms')),
+    beds: snapshotOf(ctx.store.collectionDocs('beds')),
+    foodPlans: snapshotOf(ctx.store.collectionDocs('food_plans')),
+    coupon: (code) => {
+      if (!couponCache.has(code)) {
+        const found = ctx.store.query({ collection: 'coupons', filters: [{ field: 'code', value: code }], orderBy: null, limit: 1 });
+        couponCache.set(code, found[0]?.data);
+      }
+      return couponCache.get(code);
+    },
+    now: ctx.now(),
+  });
+
+  const orderId = gatewayId('order');
+  ctx.store.runTransaction((tx) => {
+    const current = tx.get(attemptDoc.path);
+    if (!current || current.version !== attemptDoc.version) {
+      throw new HttpsError('aborted', 'The booking changed while its order was being created. Please try again.');
+    }
+    tx.set(`${ORDERS}/${orderId}`, {
+      orderId,
+      bookingId,
+      uid: ctx.caller.uid,
+      amount: charge.amountPaise,
+      currency: 'INR',
+      status: 'created',
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    tx.set(
+      attemptDoc.path,
+      {
+        paymentStatus: 'order_created',
+        razorpayOrderId: orderId,
+        razorpayOrderAmount: charge.amountPaise,
+        chargedAmount: charge.totalAmount,
+        chargedCouponDiscount: charge.couponDiscount,
+        orderCreatedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  });
+  return { id: orderId, keyId, amount: charge.amountPaise, currency: 'INR', bookingId };
+};
+
+function snapshotOf(docs: StoredDoc[]) {
+  return { docs: docs.map((doc) => ({ id: doc.id, data: () => doc.data })) };
+}
+
+const BED_LINK_KEYS = ['roomId', 'roomDocId', 'selectedRoomId', 'parentRoomId'];
+const FREE_BED_WORDS = new Set(['available', 'vacant', 'free', 'active', 'open', 'empty', 'yes']);
+
+/** A bed of the room that nobody holds: an available status word and no booking on it. */
+export function isFreeBed(bed: DocData, roomId: string): boolean {
+  if (!BED_LINK_KEYS.some((key) => text(bed[key]) === roomId)) return false;
+  const status = readString(bed, ['status', 'bedStatus', 'availability'], 'available').toLowerCase();
+  if (!FREE_BED_WORDS.has(status)) return false;
+  if (bed.isOccupied === true || bed.occupied === true || bed.isBooked === true) return false;
+  return ['currentBookingId', 'bookingId', 'occupiedBy', 'residentId', 'currentResidentId'].every((key) => text(bed[key]) === '');
+}
+
+function roomNameOf(room: DocData | null, roomId: string): string {
+  return readString(room ?? {}, ['roomNo', 'roomNumber', 'roomName', 'name'], roomId, { flags: false });
+}
+
+function bedNameOf(bed: DocData, bedId: string): string {
+  return readString(bed, ['bedNo', 'bedNumber', 'bedName', 'name', 'label'], bedId, { flags: false });
+}
+
+/** What a verification answered, read back from the booking it confirmed. */
+function storedOutcome(bookingId: string, data: DocData): Record<string, unknown> {
+  const allocated = data.allocated === true;
+  return {
+    verified: true,
+    allocated,
+    message: allocated ? ALLOCATED_MESSAGE : UNALLOCATED_MESSAGE,
+    roomName: allocated ? text(data.roomName) : '',
+    bedName: allocated ? text(data.bedName) : '',
+    bookingId,
+  };
+}
+
+function notVerified(message: string): Record<string, unknown> {
+  return { verified: false, allocated: false, message, roomName: '', bedName: '' };
+}
+
+const verifyRazorpayPayment: Handler = async (ctx, data) => {
+  const missing = 'Complete payment verification details are required.';
+  const bookingId = bookingIdOf(data);
+  const orderId = requiredText(data, 'orderId', missing);
+  const paymentId = requiredText(data, 'paymentId', missing);
+  const signature = requiredText(data, 'signature', missing);
+  const attemptDoc = ownAttempt(ctx, bookingId);
+
+  // Nothing is written unless the payment is proven to be this attempt's.
+  if (text(attemptDoc.data.razorpayOrderId) !== orderId || !isSinglePathSegment(orderId)) {
+    return notVerified('The payment does not belong to this booking.');
+  }
+  const order = ctx.store.get(`${ORDERS}/${orderId}`);
+  if (!order || order.data.bookingId !== bookingId) return notVerified('The payment does not belong to this booking.');
+  if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
+    return notVerified('The payment signature could not be verified.');
+  }
+  if (isPaid(attemptDoc.data)) return storedOutcome(bookingId, attemptDoc.data);
+
+  return ctx.store.runTransaction((tx) => {
+    const current = tx.get(attemptDoc.path);
+    if (!current) throw new HttpsError('not-found', 'Booking not found.');
+    if (isPaid(current.data)) return storedOutcome(bookingId, current.data);
+    const attempt = current.data;
+    const roomId = text(attempt.requestedRoomId);
+    const room = roomId !== '' && isSinglePathSegment(roomId) ? tx.get(`rooms/${roomId}`) : null;
+    const candidate =
+      roomId === ''
+        ? undefined
+        : ctx.store
+            .collectionDocs('beds')
+            .filter((bed) => isFreeBed(bed.data, roomId))
+            .sort((a, b) => bedNameOf(a.data, a.id).localeCompare(bedNameOf(b.data, b.id), 'en', { numeric: true }))[0];
+    // Read through the transaction so that a bed taken meanwhile aborts the commit.
+    const bed = candidate ? tx.get(candidate.path) : null;
+    const allocated = bed !== null && isFreeBed(bed.data, roomId);
+
+    const paid: DocData = {
+      paymentStatus: 'paid',
+      razorpayPaymentId: paymentId,
+      paidAmount: typeof order.data.amount === 'number' ? order.data.amount / 100 : null,
+      paidAt: serverTimestamp(),
+      // The keys the booking readers take the property name and the stay dates from.
+      propertyName: text(attempt.pgTitle),
+      checkInDate: attempt.moveInDate ?? null,
+      checkOutDate: attempt.expectedEndDate ?? null,
+      allocated,
+      updatedAt: serverTimestamp(),
+    };
+    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
+    if (!allocated || !bed) {
+      // The money is kept; the operator allocates a bed by hand.
+      tx.set(attemptDoc.path, { ...paid, bookingStatus: 'allocation_pending', status: 'allocation_pending', allocationStatus: 'pending_review' }, { merge: true });
+      return { verified: true, allocated: false, message: UNALLOCATED_MESSAGE, roomName: '', bedName: '', bookingId };
+    }
+    const roomName = roomNameOf(room?.data ?? null, roomId);
+    const bedName = bedNameOf(bed.data, bed.id);
+    const floorNo = readString(bed.data, ['floorNo', 'floorNumber', 'floor']) || readString(room?.data ?? {}, ['floorNo', 'floorNumber', 'floor']);
+    tx.set(
+      attemptDoc.path,
+      {
+        ...paid,
+        bookingStatus: 'confirmed',
+        status: 'confirmed',
+        recordType: 'confirmed_booking',
+        isVisibleToCustomer: true,
+        allocationStatus: 'allocated',
+        roomId,
+        bedId: bed.id,
+        roomNo: roomName,
+        roomName,
+        bedNo: bedName,
+        bedName,
+        ...(floorNo !== '' ? { floorNo } : {}),
+        confirmedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    tx.set(
+      bed.path,
+      {
+        status: 'occupied',
+        isOccupied: true,
+        currentBookingId: bookingId,
+        occupiedBy: text(attempt.customerId),
+        occupiedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    return { verified: true, allocated: true, message: ALLOCATED_MESSAGE, roomName, bedName, bookingId };
+  });
+};
+
+const cancelRazorpayBooking: Handler = async (ctx, data) => {
+  const bookingId = bookingIdOf(data);
+  const attemptDoc = ownAttempt(ctx, bookingId);
+  return ctx.store.runTransaction((tx) => {
+    const current = tx.get(attemptDoc.path);
+    if (!current || isPaid(current.data) || current.data.recordType !== 'payment_attempt') {
+      return { released: false, bookingId };
+    }
+    if (current.data.paymentStatus === 'cancelled') return { released: true, bookingId };
+    const orderId = text(current.data.razorpayOrderId);
+    const order = orderId !== '' && isSinglePathSegment(orderId) ? tx.get(`${ORDERS}/${orderId}`) : null;
+    // Paid at the gateway but not verified yet: the money must not lose its booking.
+    if (order && order.data.status === 'paid') return { released: false, bookingId };
+    if (order) tx.set(order.path, { status: 'cancelled', updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(
+      attemptDoc.path,
+      { paymentStatus: 'cancelled', bookingStatus: 'cancelled', status: 'cancelled', releasedAt: serverTimestamp(), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+    return { released: true, bookingId };
+  });
+};
+
+export const bookingFunctions: Record<string, Handler> = {
+  createRazorpayOrder,
+  verifyRazorpayPayment,
+  cancelRazorpayBooking,
+};

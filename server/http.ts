@@ -1,0 +1,347 @@
+/**
+ * The local backend's one HTTP server: the built app from `dist/` and the API under
+ * `/api/` (sign-in, documents, live listeners over a WebSocket, callable functions and
+ * the sandbox gateway). Every API call but sign-in itself needs a valid ID token or the
+ * operator token of the data folder.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { PlatformError } from '../src/platform/errors';
+import { decodeDoc, decodeValue, encodeValue } from '../src/platform/local/codec';
+import { createAuthService } from './auth/index';
+import type { AuthService } from './auth/types';
+import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
+import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
+import { handleGatewayRequest } from './gateway/index';
+import type { Caller } from './rules/index';
+import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
+import { ListenerHub } from './store/listeners';
+import { attachSockets } from './ws';
+import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
+import { loadSeed } from './seed/load';
+import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
+import { parseTestPhones } from './settings';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BackendOptions {
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Serve the built app from `distDir` (default `<repo>/dist`). */
+  serveDist?: boolean;
+  distDir?: string;
+  /** Settings; defaults to the process environment. */
+  env?: Record<string, string | undefined>;
+  /** Load the demo data when the data folder is new (default true). */
+  seedWhenNew?: boolean;
+  /** Print sandbox codes on the terminal (the `npm start` outbox). */
+  printOutbox?: boolean;
+  now?: () => Date;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  store: Store;
+  hub: ListenerHub;
+  auth: AuthService;
+  operatorToken: string;
+  testPhones: Map<string, string>;
+  /** True when the demo data were loaded at this start. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+function statusFor(code: string): number {
+  return (FUNCTIONS_ERROR_CODES as readonly string[]).includes(code) ? httpStatusFor(code as FunctionsErrorCode) : 500;
+}
+
+/** Answers a failure; unexpected ones are logged (never with the request's body) and become `internal`. */
+function fail(res: http.ServerResponse, error: unknown): void {
+  if (error instanceof ApiError) return sendError(res, error.status, error.code, error.message);
+  if (error instanceof HttpsError) return sendError(res, httpStatusFor(error.code), error.code, error.message);
+  if (error instanceof PlatformError) return sendError(res, statusFor(error.code), error.code, error.message);
+  console.error('Request failed:', error);
+  sendError(res, 500, 'internal', 'Internal error.');
+}
+
+function wireDoc(doc: StoredDoc | null): string {
+  return doc ? `{"exists":true,"version":${doc.version},"data":${doc.json}}` : '{"exists":false,"version":0}';
+}
+
+function wireDocs(docs: StoredDoc[]): string {
+  return `{"docs":[${docs.map((d) => `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${d.json}}`).join(',')}]}`;
+}
+
+function decodeWrites(value: unknown): Write[] {
+  if (!Array.isArray(value)) throw new ApiError(400, 'invalid-argument', '"writes" must be a list.');
+  return value.map((w: unknown) => {
+    if (w === null || typeof w !== 'object' || Array.isArray(w)) throw new ApiError(400, 'invalid-argument', 'A write must be a map.');
+    const write = w as Record<string, unknown>;
+    if (write.op === 'set') {
+      if (write.data === null || typeof write.data !== 'object' || Array.isArray(write.data)) {
+        throw new ApiError(400, 'invalid-argument', `The data of the write to ${String(write.path)} must be a map.`);
+      }
+      return { op: 'set', path: write.path as string, data: decodeDoc(write.data), merge: write.merge as boolean | undefined };
+    }
+    return write as unknown as Write;
+  });
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const env = options.env ?? process.env;
+  const dataDir = path.resolve(options.dataDir);
+  const isNew = !fs.existsSync(path.join(dataDir, 'store.sqlite'));
+  const store = Store.open(dataDir, { now: options.now });
+  const now = options.now ?? (() => new Date());
+  const hub = new ListenerHub(store);
+  const testPhones = parseTestPhones(env.SANDBOX_TEST_PHONES);
+  const outboxFile = path.join(dataDir, 'sms-outbox.log');
+  const auth = createAuthService({
+    db: store.sqlite,
+    dataDir,
+    testPhones,
+    outbox: (phone, code) => {
+      const line = `${new Date().toISOString()} ${phone} ${code}\n`;
+      fs.appendFileSync(outboxFile, line, { mode: 0o600 });
+      fs.chmodSync(outboxFile, 0o600);
+      // The sandbox stands for the phone network: the code is shown where the SMS would arrive.
+      if (options.printOutbox) process.stdout.write(`SMS to ${phone}: ${code}\n`);
+    },
+  });
+  const operatorToken = ensureOperatorToken(dataDir);
+  const operatorBuffer = Buffer.from(operatorToken);
+  let seeded = false;
+  if (isNew && options.seedWhenNew !== false) {
+    loadSeed(store, now());
+    seeded = true;
+  }
+  const functions: Record<string, Handler> = functionRegistry();
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+
+  function callerFor(token: string | null): Caller | null {
+    if (!token) return null;
+    const given = Buffer.from(token);
+    if (given.length === operatorBuffer.length && crypto.timingSafeEqual(given, operatorBuffer)) return OPERATOR;
+    const verified = auth.verifyIdToken(token);
+    return verified ? { uid: verified.uid, phone: verified.phone, operator: false } : null;
+  }
+
+  function requireCaller(req: http.IncomingMessage): Caller {
+    const token = bearerToken(req);
+    if (!token) throw new ApiError(401, 'unauthenticated', 'The request has no ID token; sign in first.');
+    const caller = callerFor(token);
+    if (!caller) throw new ApiError(401, 'unauthenticated', 'The ID token is invalid or expired.');
+    return caller;
+  }
+
+  function context(caller: Caller): FunctionContext {
+    return { caller, store, now, dataDir, env };
+  }
+
+  async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const route = url.pathname;
+    if (route.startsWith('/api/auth/')) {
+      if (await auth.handle(req, res, url)) return;
+      throw new ApiError(404, 'not-found', `No such sign-in call: ${route}`);
+    }
+    if (route === '/api/health') {
+      const caller = requireCaller(req);
+      return sendJson(res, 200, { ok: true, operator: caller.operator });
+    }
+    if (route.startsWith('/api/gateway/')) {
+      const caller = requireCaller(req);
+      if (await handleGatewayRequest(req, res, url, context(caller))) return;
+      throw new ApiError(404, 'not-found', `No such gateway call: ${route}`);
+    }
+    if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${route} takes POST.`);
+    if (route.startsWith('/api/functions/')) {
+      const caller = requireCaller(req);
+      const body = await readJsonBody(req);
+      const name = decodeURIComponent(route.slice('/api/functions/'.length));
+      const handler = Object.prototype.hasOwnProperty.call(functions, name) ? functions[name] : undefined;
+      if (!handler) throw new ApiError(404, 'not-found', `No function named "${name}".`);
+      const data = body.data === undefined || body.data === null ? {} : decodeValue(body.data);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new ApiError(400, 'invalid-argument', 'A function takes a map.');
+      }
+      const result = await handler(context(caller), data as Record<string, unknown>);
+      return sendJson(res, 200, { result: encodeValue(result ?? {}) });
+    }
+    if (route === '/api/db/get') {
+      const caller = requireCaller(req);
+      const body = await readJsonBody(req);
+      if (typeof body.path !== 'string') throw new ApiError(400, 'invalid-argument', '"path" must be text.');
+      return sendJson(res, 200, wireDoc(store.get(body.path, caller)));
+    }
+    if (route === '/api/db/query') {
+      const caller = requireCaller(req);
+      const body = await readJsonBody(req);
+      const query = checkQuery({ ...body, filters: decodeFilters(body.filters) });
+      return sendJson(res, 200, wireDocs(store.query(query, caller)));
+    }
+    if (route === '/api/db/commit') {
+      const caller = requireCaller(req);
+      const body = await readJsonBody(req);
+      const writes = decodeWrites(body.writes);
+      const reads = body.reads === undefined ? undefined : body.reads;
+      if (reads !== undefined && !Array.isArray(reads)) throw new ApiError(400, 'invalid-argument', '"reads" must be a list.');
+      const result = store.commit(writes, { caller, reads: reads as { path: string; version: number }[] | undefined });
+      return sendJson(res, 200, { version: result.version, commitTime: encodeValue(result.commitTime) });
+    }
+    if (route === '/api/db/export') {
+      const caller = requireCaller(req);
+      if (!caller.operator) throw new ApiError(403, 'permission-denied', 'Only the operator may export the store.');
+      return sendJson(res, 200, wireDocs(store.allDocs()));
+    }
+    throw new ApiError(404, 'not-found', `No such API call: ${route}`);
+  }
+
+  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 405, 'invalid-argument', 'Only GET here.');
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname);
+    } catch {
+      return sendError(res, 400, 'invalid-argument', 'Bad path.');
+    }
+    const root = path.resolve(distDir);
+    let file = path.resolve(root, '.' + path.posix.normalize('/' + relative));
+    if (!file.startsWith(root + path.sep) && file !== root) return sendError(res, 404, 'not-found', 'Not found.');
+    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+    }
+    if (!stat?.isFile()) {
+      // The app has no route table; any page address opens the app itself.
+      if (path.extname(relative) !== '' && !relative.endsWith('.html')) return sendError(res, 404, 'not-found', 'Not found.');
+      file = path.join(root, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat?.isFile()) {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('The app has not been built yet: run `npx vite build` (npm start does it for you).');
+        return;
+      }
+    }
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(file));
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': stat.size,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    fs.createReadStream(file).pipe(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return sendError(res, 400, 'invalid-argument', 'Bad request address.');
+    }
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      handleApi(req, res, url).catch((error) => fail(res, error));
+      return;
+    }
+    if (options.serveDist === false) return sendError(res, 404, 'not-found', 'Not found.');
+    try {
+      serveStatic(req, res, url);
+    } catch (error) {
+      fail(res, error);
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const sockets = attachSockets(wss, hub, callerFor);
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (pathname !== '/api/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  writeRunningInfo(dataDir, { url, pid: process.pid });
+
+  let closed = false;
+  return {
+    url,
+    port,
+    host,
+    dataDir,
+    store,
+    hub,
+    auth,
+    operatorToken,
+    testPhones,
+    seeded,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      removeRunningInfo(dataDir, process.pid);
+      sockets.close();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      hub.close();
+      store.close();
+    },
+  };
+}
+
+function decodeFilters(value: unknown): unknown {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new ApiError(400, 'invalid-argument', '"filters" must be a list.');
+  return value.map((f: unknown) => {
+    if (f === null || typeof f !== 'object') throw new ApiError(400, 'invalid-argument', 'A filter must be a map.');
+    const filter = f as Record<string, unknown>;
+    return { ...filter, value: decodeValue(filter.value) };
+  });
+}

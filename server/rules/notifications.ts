@@ -1,0 +1,72 @@
+/**
+ * Notifications are written by the operator's side (and as notices for staff by the meal
+ * checkout and move-out). The app listens to the whole collection and picks what is
+ * addressed to the customer on the device; a device must not receive other customers'
+ * notices, so reads deliver only what that same rule addresses to the caller (one of the
+ * recipient keys in either phone form, or a broadcast). The only write a customer may
+ * make is its own read marker: its own `readBy` entries and `readAt`, merged into a
+ * notification addressed to it.
+ */
+import type { Caller, CollectionRules } from './index';
+import { phoneWithCode, phoneDigits } from '../../src/common/phone';
+import { isAddressedToCustomer } from '../../src/screens/customer_home/feed';
+import { Timestamp } from '../../src/platform/db/timestamp';
+
+const MARKER_KEYS = new Set(['readBy', 'readAt']);
+
+function isNotificationPath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === 'notifications' && segments[1] !== '';
+}
+
+function customerIdOf(caller: Caller): string | null {
+  return caller.phone ? phoneWithCode(caller.phone) : null;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (isMap(a) || isMap(b)) {
+    if (!isMap(a) || !isMap(b)) return false;
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((key) => sameValue(a[key], b[key]));
+  }
+  return Object.is(a, b);
+}
+
+/** Only the caller's own `readBy` entries may differ; everyone else's stay as they were. */
+function onlyOwnReadByEntriesChanged(before: unknown, after: unknown, ownKeys: ReadonlySet<string>): boolean {
+  if (sameValue(before, after)) return true;
+  if (!isMap(after)) return false;
+  // A stored value that is not a map holds nobody's entries; a merge replaces it.
+  const previous = isMap(before) ? before : {};
+  const keys = new Set([...Object.keys(previous), ...Object.keys(after)]);
+  return [...keys].every((key) => ownKeys.has(key) || sameValue(previous[key], after[key]));
+}
+
+export const notificationsRules: CollectionRules = {
+  canRead: (caller, path, data) => {
+    const customerId = customerIdOf(caller);
+    return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);
+  },
+  canWrite: (caller, path, before, after) => {
+    const customerId = customerIdOf(caller);
+    if (customerId === null || !isNotificationPath(path) || before === null || after === null) return false;
+    if (!isAddressedToCustomer(before, customerId)) return false;
+    const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+    for (const key of keys) {
+      if (MARKER_KEYS.has(key)) continue;
+      if (!sameValue(before[key], after[key])) return false;
+    }
+    const ownKeys = new Set([customerId, phoneDigits(customerId)]);
+    return onlyOwnReadByEntriesChanged(before.readBy, after.readBy, ownKeys);
+  },
+};

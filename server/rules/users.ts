@@ -1,0 +1,17 @@
+/**
+ * `users/<uid>`: a customer reads and writes only its own account record, and only as a
+ * customer-side account. A staff or admin account (or one without a role) is the
+ * operator's to change, and no customer may give itself such a role.
+ */
+import type { CollectionRules } from './index';
+import { isDocOf } from './own_records';
+import { isCustomerSideRole } from '../../src/common/customer_records';
+
+export const usersRules: CollectionRules = {
+  canRead: (caller, path) => isDocOf(path, 'users', caller.uid),
+  canWrite: (caller, path, before, after) =>
+    after !== null &&
+    isDocOf(path, 'users', caller.uid) &&
+    (before === null || isCustomerSideRole(before)) &&
+    isCustomerSideRole(after),
+};

@@ -1,0 +1,6 @@
+import type { SeedDoc } from './types';
+
+export function seed(now: Date): SeedDoc[] {
+  void now;
+  return [];
+}

@@ -1,0 +1,13 @@
+/** The demo operator data: every topic's documents, in one list. */
+import type { SeedDoc } from './types';
+import { seed as catalogue } from './catalogue';
+import { seed as meals } from './meals';
+import { seed as coupons } from './coupons';
+import { seed as residents } from './residents';
+import { seed as notifications } from './notifications';
+
+export type { SeedDoc };
+
+export function seedDocs(now: Date = new Date()): SeedDoc[] {
+  return [catalogue, meals, coupons, residents, notifications].flatMap((topic) => topic(now));
+}

@@ -1,0 +1,161 @@
+/**
+ * Demo residents: customers whose number already has a paid, checked-in booking with a
+ * room and bed, and the operator's resident record of each.
+ * - +919876543212 has completed its profile: it signs in straight to home, where the
+ *   resident card shows its booking.
+ * - +919876543219 has not: profile completion finds its booking and says so.
+ * The uid of a sign-in is only known once the number signs in, so no account records here.
+ */
+import { Timestamp } from '../../src/platform/db/timestamp';
+import type { SeedDoc } from './types';
+
+/** Demo catalogue the bookings point at (see the catalogue seed). */
+export const RESIDENT_PROPERTY = {
+  propertyId: 'prop-sorrel-koramangala',
+  propertyName: 'Sorrel Crest Koramangala',
+  location: 'Koramangala 5th Block, Bengaluru',
+  city: 'Bengaluru',
+};
+
+interface DemoResident {
+  phone: string;
+  name: string;
+  age: number;
+  gender: string;
+  email: string;
+  bookingId: string;
+  residentId: string;
+  roomId: string;
+  roomNo: string;
+  bedId: string;
+  bedNo: string;
+  sharingType: string;
+  rent: number;
+  profileCompleted: boolean;
+  daysSinceMoveIn: number;
+}
+
+export const DEMO_RESIDENTS: readonly DemoResident[] = [
+  {
+    phone: '+919876543212',
+    name: 'Priya Sharma',
+    age: 26,
+    gender: 'female',
+    email: 'priya.sharma@example.in',
+    bookingId: 'demo-booking-priya',
+    residentId: 'demo-resident-priya',
+    roomId: 'room-koramangala-201',
+    roomNo: '201',
+    bedId: 'bed-koramangala-201-b',
+    bedNo: 'B',
+    sharingType: 'Twin Sharing',
+    rent: 12500,
+    profileCompleted: true,
+    daysSinceMoveIn: 40,
+  },
+  {
+    phone: '+919876543219',
+    name: 'Rahul Verma',
+    age: 29,
+    gender: 'male',
+    email: '',
+    bookingId: 'demo-booking-rahul',
+    residentId: 'demo-resident-rahul',
+    roomId: 'room-koramangala-305',
+    roomNo: '305',
+    bedId: 'bed-koramangala-305-a',
+    bedNo: 'A',
+    sharingType: 'Triple Sharing',
+    rent: 9500,
+    profileCompleted: false,
+    daysSinceMoveIn: 12,
+  },
+];
+
+function dayAt(now: Date, offsetDays: number): Timestamp {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
+  return Timestamp.fromDate(day);
+}
+
+function addMonths(now: Date, offsetDays: number, months: number): Timestamp {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
+  return Timestamp.fromDate(new Date(start.getFullYear(), start.getMonth() + months, start.getDate()));
+}
+
+export function seed(now: Date): SeedDoc[] {
+  const created = Timestamp.fromDate(now);
+  return DEMO_RESIDENTS.flatMap((r): SeedDoc[] => {
+    const tenDigits = r.phone.slice(3);
+    const moveIn = dayAt(now, -r.daysSinceMoveIn);
+    const expectedEnd = addMonths(now, -r.daysSinceMoveIn, 6);
+    const phones = { phone: r.phone, phoneNumber: r.phone, mobile: r.phone, phoneDigits: tenDigits };
+    const names = { name: r.name, fullName: r.name, customerName: r.name };
+    const email = r.email !== '' ? { email: r.email } : {};
+    const place = {
+      propertyId: RESIDENT_PROPERTY.propertyId,
+      propertyName: RESIDENT_PROPERTY.propertyName,
+      roomId: r.roomId,
+      roomNo: r.roomNo,
+      bedId: r.bedId,
+      bedNo: r.bedNo,
+    };
+
+    const customer: Record<string, unknown> = r.profileCompleted
+      ? {
+          customerId: r.phone, customerDocId: r.phone, customerPhone: r.phone, ...phones, countryCode: '+91',
+          ...names, residentName: r.name, age: r.age, gender: r.gender, ...email, referralCode: null,
+          role: 'resident', userType: 'resident', status: 'active', residentStatus: 'active',
+          isResident: true, isActive: true, authenticationProvider: 'phone',
+          currentBookingId: r.bookingId, bookingId: r.bookingId,
+          currentResidentId: r.residentId, residentDocId: r.residentId, residentId: r.residentId,
+          currentPropertyName: RESIDENT_PROPERTY.propertyName, currentRoomNo: r.roomNo, currentBedNo: r.bedNo,
+          profileCompleted: true, profileStatus: 'active',
+          source: 'operator_onboarding', sourcePlatform: 'mobile_app',
+          createdAt: created, updatedAt: created,
+        }
+      : {
+          // What the operator's side records when it books a walk-in resident.
+          customerId: r.phone, customerPhone: r.phone, ...phones, ...names, ...email,
+          currentBookingId: r.bookingId, currentResidentId: r.residentId,
+          currentPropertyName: RESIDENT_PROPERTY.propertyName, currentRoomNo: r.roomNo, currentBedNo: r.bedNo,
+          residentStatus: 'active', source: 'operator_onboarding', createdAt: created, updatedAt: created,
+        };
+
+    return [
+      { path: `customers/${r.phone}`, data: customer },
+      {
+        path: `leads/${r.phone}`,
+        data: {
+          leadId: `LD-${tenDigits}`, leadNo: `LD-${tenDigits}`, customerId: r.phone, customerPhone: r.phone,
+          rawPhone: r.phone, ...phones, ...names, leadName: r.name, status: 'converted', leadStage: 'converted',
+          isConverted: true, convertedToBooking: true, currentBookingId: r.bookingId, bookingId: r.bookingId,
+          source: 'operator_onboarding', leadSource: 'walk_in', convertedAt: moveIn,
+          createdAt: created, updatedAt: created,
+        },
+      },
+      {
+        path: `residents/${r.residentId}`,
+        data: {
+          customerId: r.phone, customerPhone: r.phone, residentPhone: r.phone, ...phones, ...names, residentName: r.name,
+          ...email, bookingId: r.bookingId, ...place, floorNo: r.roomNo.slice(0, 1),
+          residentStatus: 'active', isActive: true, profileCompleted: r.profileCompleted,
+          checkInDate: moveIn, createdAt: created, updatedAt: created,
+        },
+      },
+      {
+        path: `bookings/${r.bookingId}`,
+        data: {
+          bookingDocId: r.bookingId, customerId: r.phone, customerPhone: r.phone, ...phones, ...names,
+          guestName: r.name, residentDocId: r.residentId, ...place, floorNo: r.roomNo.slice(0, 1),
+          pgTitle: RESIDENT_PROPERTY.propertyName, location: RESIDENT_PROPERTY.location, city: RESIDENT_PROPERTY.city,
+          sharingType: r.sharingType, coolingType: 'AC', roomRent: r.rent, monthlyRent: r.rent, advanceRent: r.rent,
+          totalAmount: r.rent, currency: 'INR', bookingPeriod: '6 Months', bookingPeriodMonths: 6,
+          moveInDate: moveIn, checkInDate: moveIn, expectedEndDate: expectedEnd,
+          paymentStatus: 'paid', bookingStatus: 'Checked In', status: 'confirmed',
+          recordType: 'confirmed_booking', isVisibleToCustomer: true,
+          createdAt: moveIn, updatedAt: created,
+        },
+      },
+    ];
+  });
+}

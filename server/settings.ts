@@ -1,0 +1,26 @@
+/** The backend's settings, read from the environment. */
+
+export const DEFAULT_TEST_PHONES = Array.from({ length: 10 }, (_, i) => `+91987654321${i}=123456`).join(',');
+
+/** Parses `+919876543210=123456,…`; a malformed entry stops the start with a clear message. */
+export function parseTestPhones(setting: string | undefined): Map<string, string> {
+  const text = setting ?? DEFAULT_TEST_PHONES;
+  const phones = new Map<string, string>();
+  for (const entry of text.split(',')) {
+    const trimmed = entry.trim();
+    if (trimmed === '') continue;
+    const match = /^(\+[1-9]\d{6,14})=(\d{6})$/.exec(trimmed);
+    if (!match) {
+      throw new Error(`SANDBOX_TEST_PHONES: "${trimmed}" is not of the form +<country code><number>=<6-digit code>.`);
+    }
+    phones.set(match[1]!, match[2]!);
+  }
+  return phones;
+}
+
+export function portSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${value}" is not a port number.`);
+  return port;
+}

@@ -1,0 +1,438 @@
+/**
+ * The document store of the local backend: documents keyed by path in one SQLite file
+ * (WAL), each with a version and its create and update times. Every commit (one write, a
+ * batch or a transaction) is one SQLite transaction; versions come from one counter of
+ * commits, so a document deleted and written again never gets back a version once read.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { PlatformError } from '../../src/platform/errors';
+import { Timestamp } from '../../src/platform/db/timestamp';
+import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
+import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
+import { canRead, canWrite, type Caller } from '../rules/index';
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  mergeInto,
+  normalizeData,
+  resolveSentinels,
+  valuesEqual,
+  type DocData,
+} from './values';
+
+export type { DocData, Caller };
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  /** Path of the collection that holds it. */
+  readonly parent: string;
+  readonly data: DocData;
+  /** The stored wire-form JSON of `data`. */
+  readonly json: string;
+  readonly version: number;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+}
+
+export type Write =
+  | { op: 'set'; path: string; data: DocData; merge?: boolean }
+  | { op: 'delete'; path: string };
+
+export interface ReadVersion {
+  path: string;
+  /** The version the caller saw; 0 for a document that did not exist (or was not visible). */
+  version: number;
+}
+
+export interface CommitOptions {
+  /** Whose commit it is; rules judge it. Absent means the operator's side. */
+  caller?: Caller;
+  /** A transaction's reads: the commit fails with `aborted` when any changed since. */
+  reads?: ReadVersion[];
+}
+
+export interface Change {
+  readonly path: string;
+  readonly parent: string;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+}
+
+export interface CommitResult {
+  version: number;
+  commitTime: Timestamp;
+  changes: Change[];
+}
+
+export interface QueryFilterSpec {
+  field: string;
+  value: unknown;
+}
+
+export interface StoreQuery {
+  collection: string;
+  filters: QueryFilterSpec[];
+  orderBy: 'createdAt' | null;
+  limit: number | null;
+}
+
+export interface StoreTransaction {
+  get(path: string): StoredDoc | null;
+  set(path: string, data: DocData, options?: { merge?: boolean }): void;
+  delete(path: string): void;
+}
+
+export const OPERATOR: Caller = { uid: 'operator', phone: null, operator: true };
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('cloud_firestore', 'invalid-argument', message);
+}
+
+/** Checks a document path: well formed, an even number of segments. */
+export function checkDocPath(docPath: unknown): string[] {
+  if (typeof docPath !== 'string') throw invalid('A document path must be text.');
+  const segments = splitPath(docPath);
+  if (segments.length % 2 !== 0) throw invalid(`"${docPath}" is not a document path (it has an odd number of segments).`);
+  return segments;
+}
+
+/** Checks a collection path: well formed, an odd number of segments. */
+export function checkCollectionPath(collectionPath: unknown): string[] {
+  if (typeof collectionPath !== 'string') throw invalid('A collection path must be text.');
+  const segments = splitPath(collectionPath);
+  if (segments.length % 2 !== 1) throw invalid(`"${collectionPath}" is not a collection path (it has an even number of segments).`);
+  return segments;
+}
+
+/** Checks the shape of a query; throws `invalid-argument`. */
+export function checkQuery(query: unknown): StoreQuery {
+  if (query === null || typeof query !== 'object') throw invalid('A query must be a map.');
+  const q = query as Record<string, unknown>;
+  checkCollectionPath(q.collection);
+  const filters = q.filters ?? [];
+  if (!Array.isArray(filters)) throw invalid('Query filters must be a list.');
+  const checked: QueryFilterSpec[] = filters.map((f: unknown) => {
+    const filter = f as Record<string, unknown> | null;
+    if (!filter || typeof filter.field !== 'string' || filter.field === '') throw invalid('A filter needs a field name.');
+    if (filter.op !== undefined && filter.op !== '==') throw invalid(`Unsupported filter operator ${String(filter.op)}.`);
+    if (!('value' in filter) || filter.value === undefined) throw invalid(`The filter on "${filter.field}" has no value.`);
+    return { field: filter.field, value: filter.value };
+  });
+  const orderBy = q.orderBy ?? null;
+  if (orderBy !== null && orderBy !== 'createdAt') throw invalid('Only orderBy("createdAt", "desc") is supported.');
+  const limit = q.limit ?? null;
+  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0)) {
+    throw invalid('A limit must be a positive whole number.');
+  }
+  return { collection: q.collection as string, filters: checked, orderBy, limit: limit as number | null };
+}
+
+/** True when a document's data satisfies every equality filter and has the ordered field. */
+export function matchesQuery(query: StoreQuery, data: DocData): boolean {
+  for (const filter of query.filters) {
+    const value = getField(data, filter.field);
+    if (value === undefined || !valuesEqual(value, filter.value)) return false;
+  }
+  if (query.orderBy && getField(data, query.orderBy) === undefined) return false;
+  return true;
+}
+
+/** Result order: by `createdAt` descending (ties by path descending), else by id. */
+export function queryComparator(query: StoreQuery): (a: StoredDoc, b: StoredDoc) => number {
+  if (query.orderBy) {
+    const field = query.orderBy;
+    return (a, b) => {
+      const c = compareValues(getField(b.data, field), getField(a.data, field));
+      return c !== 0 ? c : compareStrings(b.path, a.path);
+    };
+  }
+  return (a, b) => compareStrings(a.path, b.path);
+}
+
+interface Row {
+  path: string;
+  parent: string;
+  data: string;
+  version: number;
+  create_time: number;
+  update_time: number;
+}
+
+function timestampFromMicros(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
+}
+
+function rowToDoc(row: Row): StoredDoc {
+  return {
+    path: row.path,
+    id: row.path.slice(row.parent.length + 1),
+    parent: row.parent,
+    data: decodeDoc(JSON.parse(row.data)),
+    json: row.data,
+    version: row.version,
+    createTime: timestampFromMicros(row.create_time),
+    updateTime: timestampFromMicros(row.update_time),
+  };
+}
+
+export interface StoreOptions {
+  /** The clock of commit times (tests may pin it). */
+  now?: () => Date;
+}
+
+export class Store {
+  readonly sqlite: Database.Database;
+  readonly file: string;
+  private readonly now: () => Date;
+  private lastMicros = 0;
+  private readonly commitListeners = new Set<(result: CommitResult) => void>();
+  private readonly stmt: {
+    get: Database.Statement<[string], Row>;
+    list: Database.Statement<[string], Row>;
+    upsert: Database.Statement<[string, string, string, number, number, number]>;
+    del: Database.Statement<[string]>;
+    seq: Database.Statement<[], { value: number }>;
+    setSeq: Database.Statement<[number]>;
+    count: Database.Statement<[], { n: number }>;
+  };
+
+  /** Opens (or creates) the store file `<dataDir>/store.sqlite`. */
+  static open(dataDir: string, options: StoreOptions = {}): Store {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    return new Store(path.join(dataDir, 'store.sqlite'), options);
+  }
+
+  constructor(file: string, options: StoreOptions = {}) {
+    this.file = file;
+    this.now = options.now ?? (() => new Date());
+    this.sqlite = new Database(file);
+    this.sqlite.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
+    this.sqlite.pragma('synchronous = NORMAL');
+    this.sqlite.pragma('busy_timeout = 5000');
+    this.sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent, path);
+      CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO store_meta (key, value) VALUES ('seq', 0);
+    `);
+    this.stmt = {
+      get: this.sqlite.prepare('SELECT * FROM docs WHERE path = ?'),
+      list: this.sqlite.prepare('SELECT * FROM docs WHERE parent = ? ORDER BY path'),
+      upsert: this.sqlite.prepare(
+        `INSERT INTO docs (path, parent, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
+      ),
+      del: this.sqlite.prepare('DELETE FROM docs WHERE path = ?'),
+      seq: this.sqlite.prepare("SELECT value FROM store_meta WHERE key = 'seq'"),
+      setSeq: this.sqlite.prepare("UPDATE store_meta SET value = ? WHERE key = 'seq'"),
+      count: this.sqlite.prepare('SELECT COUNT(*) AS n FROM docs'),
+    };
+  }
+
+  close(): void {
+    if (this.sqlite.open) this.sqlite.close();
+  }
+
+  isEmpty(): boolean {
+    return (this.stmt.count.get()?.n ?? 0) === 0;
+  }
+
+  /** Called after every commit, once it is durable. */
+  onCommit(listener: (result: CommitResult) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** The stored document, or null; with a caller, a document it may not read is null too. */
+  get(docPath: string, caller: Caller = OPERATOR): StoredDoc | null {
+    checkDocPath(docPath);
+    const row = this.stmt.get.get(docPath);
+    if (!row) return null;
+    const doc = rowToDoc(row);
+    return canRead(caller, doc.path, doc.data) ? doc : null;
+  }
+
+  /** Every document of a collection that matches, in result order, filtered by the caller's rules. */
+  query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
+    const q = checkQuery(query);
+    const docs = this.collectionDocs(q.collection).filter((d) => matchesQuery(q, d.data) && canRead(caller, d.path, d.data));
+    docs.sort(queryComparator(q));
+    return q.limit === null ? docs : docs.slice(0, q.limit);
+  }
+
+  /** Every document directly in a collection (no rules), ordered by path. */
+  collectionDocs(collectionPath: string): StoredDoc[] {
+    return this.stmt.list.all(collectionPath).map(rowToDoc);
+  }
+
+  /** Every document of the store, ordered by path (for export). */
+  allDocs(): StoredDoc[] {
+    return (this.sqlite.prepare('SELECT * FROM docs ORDER BY path').all() as Row[]).map(rowToDoc);
+  }
+
+  private commitMicros(): number {
+    const micros = Math.floor(this.now().getTime() * 1000);
+    // Distinct, rising commit times keep "newest first" exact for quick successive writes.
+    this.lastMicros = Math.max(micros, this.lastMicros + 1);
+    return this.lastMicros;
+  }
+
+  /**
+   * Applies writes as one atomic commit: all or nothing. Checks paths, values, sizes,
+   * the caller's rules (each document judged once, stored vs. final state) and, for a
+   * transaction, the versions it read.
+   */
+  commit(writes: Write[], options: CommitOptions = {}): CommitResult {
+    if (!Array.isArray(writes)) throw invalid('Writes must be a list.');
+    if (writes.length > MAX_BATCH_WRITES) throw invalid(`A commit holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length}).`);
+    const caller = options.caller ?? OPERATOR;
+    const checked = writes.map((w) => checkWrite(w));
+    const reads = (options.reads ?? []).map((r) => {
+      checkDocPath(r?.path);
+      if (typeof r.version !== 'number' || !Number.isInteger(r.version) || r.version < 0) throw invalid('A read version must be a whole number.');
+      return r;
+    });
+
+    const run = this.sqlite.transaction((): CommitResult => {
+      for (const read of reads) {
+        const row = this.stmt.get.get(read.path);
+        let visible = 0;
+        if (row) {
+          const doc = rowToDoc(row);
+          visible = canRead(caller, doc.path, doc.data) ? doc.version : 0;
+        }
+        if (visible !== read.version) {
+          throw new PlatformError('cloud_firestore', 'aborted', 'A document read in the transaction changed before its commit.');
+        }
+      }
+      const seqRow = this.stmt.seq.get();
+      const version = (seqRow?.value ?? 0) + 1;
+      const micros = this.commitMicros();
+      const commitTime = timestampFromMicros(micros);
+
+      // Work out every document's final state first; nothing is written before all pass.
+      const before = new Map<string, StoredDoc | null>();
+      const after = new Map<string, DocData | null>();
+      for (const w of checked) {
+        if (!before.has(w.path)) {
+          const row = this.stmt.get.get(w.path);
+          const doc = row ? rowToDoc(row) : null;
+          before.set(w.path, doc);
+          after.set(w.path, doc ? doc.data : null);
+        }
+        if (w.op === 'delete') {
+          after.set(w.path, null);
+        } else {
+          const resolved = resolveSentinels(w.data, commitTime);
+          after.set(w.path, w.merge ? mergeInto(after.get(w.path) ?? null, resolved) : resolved);
+        }
+      }
+
+      const changes: Change[] = [];
+      const encoded = new Map<string, string>();
+      for (const [docPath, data] of after) {
+        const prior = before.get(docPath) ?? null;
+        if (!canWrite(caller, docPath, prior ? prior.data : null, data)) {
+          throw new PlatformError('cloud_firestore', 'permission-denied', `Missing or insufficient permissions to write ${docPath}.`);
+        }
+        if (data) {
+          const json = JSON.stringify(encodeDoc(data));
+          const bytes = Buffer.byteLength(json, 'utf8') + Buffer.byteLength(docPath, 'utf8');
+          if (bytes > MAX_DOCUMENT_BYTES) {
+            throw invalid(`Document ${docPath} would be ${bytes} bytes, over the 1 MiB (${MAX_DOCUMENT_BYTES} bytes) limit.`);
+          }
+          encoded.set(docPath, json);
+        }
+      }
+
+      for (const [docPath, data] of after) {
+        const prior = before.get(docPath) ?? null;
+        const parent = docPath.slice(0, docPath.lastIndexOf('/'));
+        if (data === null) {
+          if (prior) this.stmt.del.run(docPath);
+          if (prior) changes.push({ path: docPath, parent, before: prior, after: null });
+          continue;
+        }
+        const json = encoded.get(docPath)!;
+        const createMicros = prior ? Math.round(prior.createTime.seconds * 1e6 + prior.createTime.nanoseconds / 1000) : micros;
+        this.stmt.upsert.run(docPath, parent, json, version, createMicros, micros);
+        changes.push({
+          path: docPath,
+          parent,
+          before: prior,
+          after: {
+            path: docPath,
+            id: docPath.slice(parent.length + 1),
+            parent,
+            data,
+            json,
+            version,
+            createTime: prior ? prior.createTime : commitTime,
+            updateTime: commitTime,
+          },
+        });
+      }
+      this.stmt.setSeq.run(version);
+      return { version, commitTime, changes };
+    });
+
+    const result = run.immediate();
+    for (const listener of this.commitListeners) {
+      try {
+        listener(result);
+      } catch (error) {
+        console.error('A commit listener failed:', error);
+      }
+    }
+    return result;
+  }
+
+  /**
+   * A read-modify-write on the operator's side (server functions). better-sqlite3 is
+   * synchronous, so the reads and the commit run without any other commit between them.
+   */
+  runTransaction<T>(update: (tx: StoreTransaction) => T): T {
+    const writes: Write[] = [];
+    const reads: ReadVersion[] = [];
+    const tx: StoreTransaction = {
+      get: (docPath) => {
+        if (writes.length > 0) throw invalid('A transaction must do all its reads before its writes.');
+        const doc = this.get(docPath);
+        reads.push({ path: docPath, version: doc ? doc.version : 0 });
+        return doc;
+      },
+      set: (docPath, data, options) => {
+        writes.push({ op: 'set', path: docPath, data, merge: options?.merge === true });
+      },
+      delete: (docPath) => {
+        writes.push({ op: 'delete', path: docPath });
+      },
+    };
+    const value = update(tx);
+    if (writes.length > 0) this.commit(writes, { reads });
+    return value;
+  }
+}
+
+function checkWrite(write: unknown): Write {
+  if (write === null || typeof write !== 'object') throw invalid('A write must be a map.');
+  const w = write as Record<string, unknown>;
+  checkDocPath(w.path);
+  if (w.op === 'delete') return { op: 'delete', path: w.path as string };
+  if (w.op !== 'set') throw invalid(`Unknown write kind ${JSON.stringify(w.op)}.`);
+  if (w.merge !== undefined && typeof w.merge !== 'boolean') throw invalid('"merge" must be true or false.');
+  return { op: 'set', path: w.path as string, data: normalizeData(w.data, w.path as string), merge: w.merge === true };
+}

@@ -1,0 +1,32 @@
+/**
+ * The root object: title, language, theme and the page stack whose first page is the
+ * sign-in gate. There is no route table; every later page is opened by another page.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { useEffect } from 'react';
+import { AuthGate } from './screens/auth_gate';
+import { NavigatorHost } from './ui/navigator';
+import { appTheme } from './ui/theme';
+
+export const APP_TITLE = 'Korrin User';
+export const APP_LOCALE = 'en-US';
+
+const home = <AuthGate />;
+
+export function KorrinUserApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <NavigatorHost home={home} />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,19 @@
+/**
+ * A failure the app raises with its own message. Wherever a failure's text is shown it
+ * reads "Exception: " and the message, also behind a prefix such as "Login failed: ".
+ */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text of any failure as the user sees it. */
+export function failureText(error: unknown): string {
+  return String(error);
+}

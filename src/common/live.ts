@@ -1,0 +1,67 @@
+/**
+ * Live data hooks over the db port: subscribe on mount, unsubscribe on unmount or when
+ * the reference changes. While a re-created listener waits for its first snapshot the
+ * last delivered data stays in use, so lists do not fall back to their loading state.
+ */
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import type { DocData, DocumentReference, Query, QueryDocumentSnapshot } from '../platform/db';
+
+export interface LiveDocument {
+  /** The document's fields; an empty map when it does not exist or has not arrived. */
+  data: DocData;
+  exists: boolean;
+  /** True until the first snapshot (or error) of the first listener arrives. */
+  loading: boolean;
+  error: Error | null;
+}
+
+export interface LiveQuery {
+  docs: readonly QueryDocumentSnapshot[];
+  loading: boolean;
+  error: Error | null;
+}
+
+/** A stable text for a query, so an equal query built on each render does not re-subscribe. */
+export function queryKey(query: Query): string {
+  return JSON.stringify([query.collectionPath, query.filters.map((f) => [f.field, f.op, f.value]), query.orderBy, query.limit]);
+}
+
+const EMPTY: DocData = Object.freeze({}) as DocData;
+
+export function useDocument(ref: DocumentReference | null | undefined): LiveDocument {
+  const path = ref?.path ?? null;
+  const [state, setState] = useState<LiveDocument>({ data: EMPTY, exists: false, loading: ref != null, error: null });
+  useEffect(() => {
+    if (!ref) {
+      setState({ data: EMPTY, exists: false, loading: false, error: null });
+      return;
+    }
+    return platform().db.onDocSnapshot(
+      ref,
+      (snapshot) => setState({ data: snapshot.data() ?? EMPTY, exists: snapshot.exists, loading: false, error: null }),
+      (error) => setState((previous) => ({ ...previous, loading: false, error })),
+    );
+    // The path names the document; a new ref object for the same path is the same listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [path]);
+  return state;
+}
+
+export function useQuery(query: Query | null | undefined): LiveQuery {
+  const key = query ? queryKey(query) : null;
+  const [state, setState] = useState<LiveQuery>({ docs: [], loading: query != null, error: null });
+  useEffect(() => {
+    if (!query) {
+      setState({ docs: [], loading: false, error: null });
+      return;
+    }
+    return platform().db.onQuerySnapshot(
+      query,
+      (snapshot) => setState({ docs: snapshot.docs, loading: false, error: null }),
+      (error) => setState((previous) => ({ ...previous, loading: false, error })),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state;
+}

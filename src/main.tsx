@@ -1,0 +1,89 @@
+/**
+ * Start-up: each step finishes before the next begins; a step that fails shows a plain
+ * page with its error instead of a blank screen.
+ */
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { KorrinUserApp } from './app';
+import { installPlatform, type Platform } from './platform';
+import { setBaseStatusBarColor } from './ui/system_bars';
+import { PAGE_BACKGROUND } from './ui/theme';
+
+interface BindingsModule {
+  createPlatform(): Platform | Promise<Platform>;
+}
+
+// Looked up without a static import so a build without the bindings module still starts
+// and says what is missing, instead of failing to load at all.
+const bindingModules = import.meta.glob<BindingsModule>('./platform/bindings.ts');
+
+async function initialisePlatform(): Promise<void> {
+  const load = bindingModules['./platform/bindings.ts'];
+  if (!load) throw new Error('The platform bindings are missing from this build.');
+  const bindings = await load();
+  installPlatform(await bindings.createPlatform());
+}
+
+const ORIENTATION_WAIT_MS = 1500;
+
+/**
+ * Portrait-up where the browser allows it. Desktop browsers and pages that are not
+ * full-screen refuse the lock; the manifest's orientation covers the installed app, so a
+ * refusal is not a start-up failure.
+ */
+async function lockPortrait(): Promise<void> {
+  const orientation = (globalThis.screen as Screen | undefined)?.orientation as
+    | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
+    | undefined;
+  if (!orientation?.lock) return;
+  try {
+    await Promise.race([orientation.lock('portrait-primary'), new Promise((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS))]);
+  } catch {
+    // Deliberately silent: the refusal is expected outside an installed app.
+  }
+}
+
+function showStartupError(container: HTMLElement, root: Root | null, error: unknown): void {
+  console.error('Start-up failed:', error);
+  root?.unmount();
+  container.replaceChildren();
+  const page = document.createElement('div');
+  page.setAttribute('role', 'alert');
+  page.setAttribute('data-testid', 'startup-error');
+  page.style.cssText =
+    'padding:24px;font-family:sans-serif;color:#1F2A44;background:#FAF8F4;min-height:100vh;box-sizing:border-box;white-space:pre-wrap;word-break:break-word';
+  const title = document.createElement('h1');
+  title.style.cssText = 'font-size:20px;margin:0 0 12px';
+  title.textContent = 'Korrin User could not start';
+  const text = document.createElement('p');
+  text.style.cssText = 'font-size:14px;margin:0';
+  text.textContent = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  page.append(title, text);
+  container.append(page);
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  let root: Root | null = null;
+  try {
+    // 1. The UI toolkit's binding to the page.
+    root = createRoot(container);
+    // 2. The platform services (database, sign-in, functions, preferences, checkout).
+    await initialisePlatform();
+    // 3. Portrait-up.
+    await lockPortrait();
+    // 4. System bars, without waiting: a transparent status bar shows the page colour.
+    setBaseStatusBarColor(PAGE_BACKGROUND);
+    // 5. The root object.
+    root.render(
+      <StrictMode>
+        <KorrinUserApp />
+      </StrictMode>,
+    );
+  } catch (error) {
+    showStartupError(container, root, error);
+  }
+}
+
+void main();

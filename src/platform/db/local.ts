@@ -1,0 +1,383 @@
+/**
+ * The `db` port over the local backend: HTTP for one-shot reads and commits, one
+ * WebSocket per client for every live listener. A dropped socket is reopened with a
+ * growing pause and every listener subscribed again; the backend then sends the current
+ * state, which reaches a listener only when it differs from what it last delivered.
+ */
+import { PlatformError } from '../errors';
+import { decodeDoc, encodeDoc, encodeValue } from '../local/codec';
+import { postJson, TransportError, webSocketUrl, type TokenSource } from '../local/client';
+import {
+  doc as docRef,
+  MAX_BATCH_WRITES,
+  type CollectionReference,
+  type Db,
+  type DocData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type Unsubscribe,
+  type WriteBatch,
+} from './index';
+
+/** The part of the WebSocket interface the binding uses (browsers' own, or the `ws` package in Node). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface LocalDbOptions {
+  baseUrl: string;
+  tokens: TokenSource;
+  /** The WebSocket class (Node 20 has none: tests pass the `ws` package's). */
+  WebSocketImpl?: new (url: string) => unknown;
+}
+
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+function dbError(error: unknown): Error {
+  if (error instanceof PlatformError) return error;
+  if (error instanceof TransportError) return new PlatformError('cloud_firestore', error.code, error.message);
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+type WireWrite = { op: 'set'; path: string; data: unknown; merge: boolean } | { op: 'delete'; path: string };
+
+function setWrite(ref: DocumentReference, data: DocData, options?: SetOptions): WireWrite {
+  checkRef(ref);
+  return { op: 'set', path: ref.path, data: encodeDoc(data), merge: options?.merge === true };
+}
+
+function checkRef(ref: DocumentReference): void {
+  if (!ref || ref.type !== 'document' || typeof ref.path !== 'string') {
+    throw new PlatformError('cloud_firestore', 'invalid-argument', 'A document reference is needed.');
+  }
+}
+
+function makeDocSnapshot(path: string, exists: boolean, wireData: unknown): DocumentSnapshot {
+  const ref = docRef(path);
+  return {
+    id: ref.id,
+    ref,
+    exists,
+    // Each call decodes afresh, so a screen changing the map cannot change the snapshot.
+    data: () => (exists ? decodeDoc(wireData) : undefined),
+  };
+}
+
+function makeQuerySnapshot(items: { path: string; data: unknown }[]): QuerySnapshot {
+  const docs = items.map((item) => makeDocSnapshot(item.path, true, item.data) as QueryDocumentSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+function wireQuery(query: Query): Record<string, unknown> {
+  return {
+    collection: query.collectionPath,
+    filters: query.filters.map((f) => ({ field: f.field, op: '==', value: encodeValue(f.value, `filter on ${f.field}`, false) })),
+    orderBy: query.orderBy ? 'createdAt' : null,
+    limit: query.limit,
+  };
+}
+
+interface Listener {
+  id: number;
+  target: Record<string, unknown>;
+  /** What was last delivered, to drop a repeat of the same state after a reconnect. */
+  lastSignature: string | null;
+  onSnap(message: Record<string, unknown>): void;
+  onError(error: Error): void;
+}
+
+function snapshotSignature(message: Record<string, unknown>): string {
+  if (Array.isArray(message.docs)) {
+    return (message.docs as { p: string; v: number }[]).map((d) => `${d.p}@${d.v}`).join('|');
+  }
+  return `${message.exists ? 1 : 0}@${String(message.v)}`;
+}
+
+/** Keeps the one socket of a client: auth, listeners, reconnects. */
+class ListenChannel {
+  private socket: WebSocketLike | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private retryDelay = 250;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private open = false;
+  private stopTokenWatch: (() => void) | null = null;
+  private connectSerial = 0;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly tokens: TokenSource,
+    private readonly WebSocketImpl: WebSocketConstructor,
+  ) {}
+
+  add(target: Record<string, unknown>, onSnap: Listener['onSnap'], onError: Listener['onError']): () => void {
+    const listener: Listener = { id: this.nextId++, target, lastSignature: null, onSnap, onError };
+    this.listeners.set(listener.id, listener);
+    if (!this.stopTokenWatch) {
+      // A new token (refresh, another user, sign-out) runs the listeners again as its owner.
+      this.stopTokenWatch = this.tokens.onIdTokenChanged((token) => {
+        if (this.open) this.sendRaw({ t: 'auth', token });
+      });
+    }
+    if (this.open) this.sendRaw({ t: 'sub', id: listener.id, target });
+    else this.connect();
+    return () => {
+      if (!this.listeners.delete(listener.id)) return;
+      if (this.open) this.sendRaw({ t: 'unsub', id: listener.id });
+      if (this.listeners.size === 0) this.shutdown();
+    };
+  }
+
+  private sendRaw(message: unknown): void {
+    try {
+      this.socket?.send(JSON.stringify(message));
+    } catch {
+      // The close handler reconnects.
+    }
+  }
+
+  private connect(): void {
+    if (this.socket || this.retryTimer) return;
+    const serial = ++this.connectSerial;
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketImpl(webSocketUrl(this.baseUrl, '/api/ws'));
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.tokens.getIdToken().then(
+        (token) => {
+          if (serial !== this.connectSerial || this.socket !== socket) return;
+          this.open = true;
+          this.retryDelay = 250;
+          this.sendRaw({ t: 'auth', token });
+          for (const listener of this.listeners.values()) this.sendRaw({ t: 'sub', id: listener.id, target: listener.target });
+        },
+        (error: unknown) => {
+          if (serial !== this.connectSerial) return;
+          const failure = dbError(error);
+          for (const listener of [...this.listeners.values()]) {
+            this.listeners.delete(listener.id);
+            listener.onError(failure);
+          }
+          this.shutdown();
+        },
+      );
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {
+      // The close event follows and reconnects.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.open = false;
+      if (this.listeners.size > 0) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.retryTimer) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, 5000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.listeners.size > 0) this.connect();
+    }, delay);
+  }
+
+  private receive(raw: unknown): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+    } catch {
+      return;
+    }
+    if (message.t === 'snap') {
+      const listener = this.listeners.get(Number(message.id));
+      if (!listener) return;
+      const sig = snapshotSignature(message);
+      if (sig === listener.lastSignature) return;
+      listener.lastSignature = sig;
+      listener.onSnap(message);
+    } else if (message.t === 'error') {
+      const listener = this.listeners.get(Number(message.id));
+      if (!listener) return;
+      this.listeners.delete(listener.id);
+      listener.onError(new PlatformError('cloud_firestore', String(message.code ?? 'unknown'), String(message.message ?? '')));
+      if (this.listeners.size === 0) this.shutdown();
+    }
+  }
+
+  private shutdown(): void {
+    this.stopTokenWatch?.();
+    this.stopTokenWatch = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connectSerial++;
+    const socket = this.socket;
+    this.socket = null;
+    this.open = false;
+    socket?.close();
+  }
+}
+
+function defaultWebSocket(): WebSocketConstructor {
+  const impl = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+  if (!impl) throw new Error('No WebSocket in this environment: pass WebSocketImpl.');
+  return impl;
+}
+
+export function createLocalDb(options: LocalDbOptions): Db {
+  const { baseUrl, tokens } = options;
+  let channel: ListenChannel | null = null;
+  const listen = () => (channel ??= new ListenChannel(baseUrl, tokens, (options.WebSocketImpl as WebSocketConstructor | undefined) ?? defaultWebSocket()));
+
+  async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
+    try {
+      return (await postJson(baseUrl, path, body, await tokens.getIdToken())) as Record<string, unknown>;
+    } catch (error) {
+      throw dbError(error);
+    }
+  }
+
+  async function readDoc(ref: DocumentReference): Promise<{ snapshot: DocumentSnapshot; version: number }> {
+    checkRef(ref);
+    const answer = await call('/api/db/get', { path: ref.path });
+    return { snapshot: makeDocSnapshot(ref.path, answer.exists === true, answer.data), version: Number(answer.version) || 0 };
+  }
+
+  async function commit(writes: WireWrite[], reads?: { path: string; version: number }[]): Promise<void> {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new PlatformError('cloud_firestore', 'invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+    }
+    await call('/api/db/commit', reads ? { writes, reads } : { writes });
+  }
+
+  const db: Db = {
+    getDoc: async (ref) => (await readDoc(ref)).snapshot,
+
+    getDocs: async (query) => {
+      const answer = await call('/api/db/query', wireQuery(query));
+      return makeQuerySnapshot(answer.docs as { path: string; data: unknown }[]);
+    },
+
+    onDocSnapshot: (ref, next, error) => {
+      checkRef(ref);
+      return listen().add(
+        { kind: 'doc', path: ref.path },
+        (message) => next(makeDocSnapshot(ref.path, message.exists === true, message.d)),
+        (failure) => (error ? error(failure) : console.error('Listener failed:', String(failure))),
+      );
+    },
+
+    onQuerySnapshot: (query, next, error) => {
+      const target = { kind: 'query', query: wireQuery(query) };
+      return listen().add(
+        target,
+        (message) => next(makeQuerySnapshot((message.docs as { p: string; d: unknown }[]).map((d) => ({ path: d.p, data: d.d })))),
+        (failure) => (error ? error(failure) : console.error('Listener failed:', String(failure))),
+      );
+    },
+
+    setDoc: async (ref, data, options) => commit([setWrite(ref, data, options)]),
+
+    addDoc: async (collectionRef: CollectionReference, data) => {
+      const ref = collectionRef.doc();
+      await commit([setWrite(ref, data)]);
+      return ref;
+    },
+
+    deleteDoc: async (ref) => {
+      checkRef(ref);
+      await commit([{ op: 'delete', path: ref.path }]);
+    },
+
+    writeBatch: (): WriteBatch => {
+      const writes: WireWrite[] = [];
+      let committed = false;
+      const batch: WriteBatch = {
+        set: (ref, data, options) => {
+          writes.push(setWrite(ref, data, options));
+          return batch;
+        },
+        delete: (ref) => {
+          checkRef(ref);
+          writes.push({ op: 'delete', path: ref.path });
+          return batch;
+        },
+        commit: async () => {
+          if (committed) throw new PlatformError('cloud_firestore', 'failed-precondition', 'A batch can be committed once.');
+          committed = true;
+          await commit(writes);
+        },
+      };
+      return batch;
+    },
+
+    runTransaction: async <T>(update: (transaction: Transaction) => Promise<T>): Promise<T> => {
+      let lastError: Error | null = null;
+      for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+        const reads = new Map<string, number>();
+        const writes: WireWrite[] = [];
+        const transaction: Transaction = {
+          get: async (ref) => {
+            if (writes.length > 0) {
+              throw new PlatformError('cloud_firestore', 'invalid-argument', 'A transaction must do all its reads before its writes.');
+            }
+            const { snapshot, version } = await readDoc(ref);
+            const seen = reads.get(ref.path);
+            // Two reads of one document that disagree cannot commit: start over.
+            if (seen !== undefined && seen !== version) throw new PlatformError('cloud_firestore', 'aborted', 'A document changed during the transaction.');
+            reads.set(ref.path, version);
+            return snapshot;
+          },
+          set: (ref, data, options) => {
+            writes.push(setWrite(ref, data, options));
+            return transaction;
+          },
+          delete: (ref) => {
+            checkRef(ref);
+            writes.push({ op: 'delete', path: ref.path });
+            return transaction;
+          },
+        };
+        try {
+          const value = await update(transaction);
+          if (writes.length > 0) await commit(writes, [...reads].map(([path, version]) => ({ path, version })));
+          return value;
+        } catch (error) {
+          if (error instanceof PlatformError && error.plugin === 'cloud_firestore' && error.code === 'aborted') {
+            lastError = error;
+            // A short random pause keeps two retrying clients from colliding again.
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+            continue;
+          }
+          throw error;
+        }
+      }
+      throw new PlatformError(
+        'cloud_firestore',
+        'aborted',
+        `The transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: ${lastError?.message ?? 'conflict'}`,
+      );
+    },
+  };
+  return db;
+}

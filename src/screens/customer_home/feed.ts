@@ -1,0 +1,93 @@
+/**
+ * The home notification feed: which notifications the bell counts for this customer, and
+ * the read markers the bell writes. The backend applies `isAddressedToCustomer` too, so a
+ * customer's device is sent only what this rule would list anyway.
+ */
+import { readBool, readNotificationDate, readString, type Doc } from '../../common/readers';
+import { phoneDigits } from '../../common/phone';
+import { doc, serverTimestamp, type DocData, type Db } from '../../platform/db';
+
+export const RECIPIENT_KEYS = [
+  'customerPhone',
+  'phone',
+  'targetPhone',
+  'userPhone',
+  'receiverPhone',
+  'toPhone',
+  'customerId',
+  'residentPhone',
+  'mobile',
+  'phoneNumber',
+] as const;
+const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'] as const;
+const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
+const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
+const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
+
+export interface _NotificationItem {
+  id: string;
+  title: string;
+  message: string;
+  createdAt: Date;
+}
+
+export function isBroadcast(data: Doc): boolean {
+  if (readBool(data, BROADCAST_KEYS)) return true;
+  const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
+  return audience === 'customer' || audience === 'customers';
+}
+
+/** Named by one of the ten recipient keys in either phone form, or sent to all customers. */
+export function isAddressedToCustomer(data: Doc, customerId: string): boolean {
+  const tenDigits = phoneDigits(customerId);
+  const recipients = RECIPIENT_KEYS.map((key) => readString(data, [key])).filter((value) => value !== '');
+  return recipients.includes(customerId) || recipients.includes(tenDigits) || isBroadcast(data);
+}
+
+/** Read for this customer: the first of `read` / `isRead` that holds a flag, or a `readBy` entry that is true. */
+export function isReadByCustomer(data: Doc, customerId: string): boolean {
+  if (readBool(data, ['read', 'isRead'])) return true;
+  const readBy = data?.readBy;
+  if (readBy === null || typeof readBy !== 'object' || Array.isArray(readBy)) return false;
+  const entries = readBy as Record<string, unknown>;
+  return entries[phoneDigits(customerId)] === true || entries[customerId] === true;
+}
+
+/** The unread notifications addressed to this customer, newest first. */
+export function _notificationItems(
+  docs: readonly { id: string; data: () => DocData }[],
+  customerId: string,
+  now: () => Date = () => new Date(),
+): _NotificationItem[] {
+  const items: _NotificationItem[] = [];
+  for (const snapshot of docs) {
+    const data = snapshot.data();
+    if (isReadByCustomer(data, customerId) || !isAddressedToCustomer(data, customerId)) continue;
+    items.push({
+      id: snapshot.id,
+      title: readString(data, TITLE_KEYS, 'New notification'),
+      message: readString(data, MESSAGE_KEYS, 'There is a new update.'),
+      createdAt: readNotificationDate(data, now),
+    });
+  }
+  return items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** The marker merged into each listed notification. */
+export function readMarker(customerId: string): DocData {
+  return { readBy: { [phoneDigits(customerId)]: true, [customerId]: true }, readAt: serverTimestamp() };
+}
+
+/** One batch of merge writes; completes when committed, fails with the batch's error. */
+export async function _markAllNotificationsRead(db: Db, items: readonly _NotificationItem[], customerId: string): Promise<void> {
+  if (items.length === 0) return;
+  const batch = db.writeBatch();
+  for (const item of items) batch.set(doc(`notifications/${item.id}`), readMarker(customerId), { merge: true });
+  await batch.commit();
+}
+
+/** The badge text: the count up to 9, then "9+"; no badge for none. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}

@@ -1,0 +1,4 @@
+// Stand-in until the payment result lands.
+export function PaymentResultScreen() {
+  return <div>Payment result</div>;
+}
