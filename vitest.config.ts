@@ -13,5 +13,8 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     passWithNoTests: true,
+    // The colour utilities ship some imports without file extensions, which Node's loader
+    // refuses; let Vite's resolver load them as the app build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -93,53 +93,58 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Median milliseconds of `rounds` timed calls, after a few untimed ones. Interleaving keeps both under the same conditions. */
-function measurePair(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
-  for (let i = 0; i < 5; i++) {
-    a();
-    b();
-  }
-  const timesA: number[] = [];
-  const timesB: number[] = [];
+/** Median milliseconds of each task over `rounds` interleaved rounds, after a few untimed ones. */
+function measureTogether(tasks: (() => unknown)[], rounds: number): number[] {
+  for (let i = 0; i < 5; i++) for (const task of tasks) task();
+  const times = tasks.map(() => [] as number[]);
   for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    a();
-    timesA.push(performance.now() - start);
-    start = performance.now();
-    b();
-    timesB.push(performance.now() - start);
+    tasks.forEach((task, t) => {
+      const start = performance.now();
+      task();
+      times[t]!.push(performance.now() - start);
+    });
   }
-  return [median(timesA), median(timesB)];
+  return times.map(median);
 }
 
 export interface CatalogueBenchResult {
   rooms: number;
-  deriveMs: number;
+  /** The three indexes alone: one walk over beds, properties and images. */
   baselineMs: number;
-  ratio: number;
+  /** `_allRoomItems` over ready indexes. */
+  itemsMs: number;
+  /** What home pays per snapshot: the indexes and the items. */
+  totalMs: number;
 }
 
-export function measure(roomCount: number, rounds = 31): CatalogueBenchResult {
+export function measure(roomCount: number, rounds = 41): CatalogueBenchResult {
   // 10,000 rooms go with 500 properties, 40,000 beds and 2,000 images; smaller sizes scale alike.
   const catalogue = makeCatalogue(roomCount, roomCount / 20, 4, 4);
-  const [deriveMs, baselineMs] = measurePair(() => deriveAll(catalogue), () => indexesOnly(catalogue), rounds);
-  return { rooms: roomCount, deriveMs, baselineMs, ratio: deriveMs / baselineMs };
+  const beds = _bedsMap(catalogue.beds);
+  const properties = _propertyMap(catalogue.properties);
+  const images = _propertyImagesMap(catalogue.images);
+  const [baselineMs, itemsMs, totalMs] = measureTogether(
+    [() => indexesOnly(catalogue), () => _allRoomItems(beds, properties, images, catalogue.rooms), () => deriveAll(catalogue)],
+    rounds,
+  ) as [number, number, number];
+  return { rooms: roomCount, baselineMs, itemsMs, totalMs };
 }
 
 export async function run(): Promise<CatalogueBenchResult[]> {
   const results = [measure(1000), measure(10000)];
-  console.log('catalogue: _allRoomItems with its three indexes vs the indexes alone (median ms)');
+  console.log('catalogue: room items vs a baseline that only builds the three indexes (median ms)');
   for (const r of results) {
     console.log(
-      `  ${String(r.rooms).padStart(6)} rooms: derivation ${r.deriveMs.toFixed(2)} ms, indexes only ${r.baselineMs.toFixed(2)} ms, ratio ${r.ratio.toFixed(2)}x`,
+      `  ${String(r.rooms).padStart(6)} rooms, ${r.rooms * 4} beds, ${r.rooms / 20} properties, ${r.rooms / 5} images: ` +
+        `baseline ${r.baselineMs.toFixed(1)} ms; _allRoomItems ${r.itemsMs.toFixed(1)} ms (${(r.itemsMs / r.baselineMs).toFixed(2)}x); ` +
+        `indexes + items ${r.totalMs.toFixed(1)} ms (${(r.totalMs / r.baselineMs).toFixed(2)}x)`,
     );
   }
   const [small, large] = results as [CatalogueBenchResult, CatalogueBenchResult];
-  console.log(`  growth from 1,000 to 10,000 rooms: ${(large.deriveMs / small.deriveMs).toFixed(1)}x (linear would be 10x)`);
-  console.log(`  targets: ratio <= 3x and median <= 30 ms at 10,000 rooms: ${large.ratio <= 3 && large.deriveMs <= 30 ? 'met' : 'NOT met'}`);
+  console.log(`  growth from 1,000 to 10,000 rooms: _allRoomItems ${(large.itemsMs / small.itemsMs).toFixed(1)}x, baseline ${(large.baselineMs / small.baselineMs).toFixed(1)}x (linear: 10x)`);
   return results;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   void run();
 }

@@ -18,7 +18,7 @@ import type { AuthService } from './auth/types';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
-import type { Caller } from './rules/index';
+import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
 import { attachSockets } from './ws';
@@ -44,6 +44,10 @@ export interface BackendOptions {
   /** Print sandbox codes on the terminal (the `npm start` outbox). */
   printOutbox?: boolean;
   now?: () => Date;
+  /** Access rules (default: the app's). */
+  rules?: RuleSet;
+  /** More callable functions beside the registry's (tests). */
+  functions?: Record<string, Handler>;
 }
 
 export interface Backend {
@@ -58,6 +62,8 @@ export interface Backend {
   testPhones: Map<string, string>;
   /** True when the demo data were loaded at this start. */
   seeded: boolean;
+  /** Cuts every listener socket (clients reconnect); for fault tests. */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -123,7 +129,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const env = options.env ?? process.env;
   const dataDir = path.resolve(options.dataDir);
   const isNew = !fs.existsSync(path.join(dataDir, 'store.sqlite'));
-  const store = Store.open(dataDir, { now: options.now });
+  const store = Store.open(dataDir, { now: options.now, rules: options.rules });
   const now = options.now ?? (() => new Date());
   const hub = new ListenerHub(store);
   const testPhones = parseTestPhones(env.SANDBOX_TEST_PHONES);
@@ -147,7 +153,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     loadSeed(store, now());
     seeded = true;
   }
-  const functions: Record<string, Handler> = functionRegistry();
+  const functions: Record<string, Handler> = { ...functionRegistry(), ...options.functions };
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
 
   function callerFor(token: string | null): Caller | null {
@@ -322,6 +328,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     operatorToken,
     testPhones,
     seeded,
+    dropSockets: () => sockets.dropAll(),
     close: async () => {
       if (closed) return;
       closed = true;

@@ -8,6 +8,8 @@ import path from 'node:path';
 import type { DocData } from '../src/platform/db/index';
 import { startBackend, type Backend } from './http';
 import type { StoreQuery } from './store/index';
+import { appRulesWith, type CollectionRules } from './rules/index';
+import type { Handler } from './functions/index';
 
 export interface TestBackendOptions {
   /** Load the demo data (default false: an empty store). */
@@ -16,6 +18,10 @@ export interface TestBackendOptions {
   serveDist?: boolean;
   /** Settings over the process environment (e.g. SANDBOX_TEST_PHONES). */
   env?: Record<string, string>;
+  /** Rules for more collections than the app's (scratch collections of a test). */
+  rules?: Record<string, CollectionRules>;
+  /** More callable functions beside the registry's. */
+  functions?: Record<string, Handler>;
   /** Use this data folder instead of a new temporary one (it is then not removed). */
   dataDir?: string;
 }
@@ -48,6 +54,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     serveDist: options.serveDist === true,
     env: { ...process.env, ...options.env },
     seedWhenNew: options.seed === true,
+    rules: options.rules ? appRulesWith(options.rules) : undefined,
+    functions: options.functions,
   });
   const store = backend.store;
   const operator: OperatorAccess = {

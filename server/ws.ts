@@ -12,6 +12,28 @@ import type { Caller } from './rules/index';
 import { checkQuery, type StoredDoc } from './store/index';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';
 
+/**
+ * Many listeners of one query see the same result after a commit: its documents are
+ * encoded once per commit, not once per listener.
+ */
+const encodedResults = new Map<string, string>();
+let clearScheduled = false;
+
+function encodeDocs(docs: StoredDoc[], signature: string): string {
+  const cached = encodedResults.get(signature);
+  if (cached !== undefined) return cached;
+  const text = docs.map((d) => `{"p":${JSON.stringify(d.path)},"v":${d.version},"d":${d.json}}`).join(',');
+  encodedResults.set(signature, text);
+  if (!clearScheduled) {
+    clearScheduled = true;
+    setImmediate(() => {
+      encodedResults.clear();
+      clearScheduled = false;
+    });
+  }
+  return text;
+}
+
 function encodeSnapshot(id: string, snapshot: ListenSnapshot): string {
   if (snapshot.kind === 'doc') {
     const doc = snapshot.doc;
@@ -19,8 +41,7 @@ function encodeSnapshot(id: string, snapshot: ListenSnapshot): string {
       ? `{"t":"snap","id":${id},"exists":true,"v":${doc.version},"d":${doc.json}}`
       : `{"t":"snap","id":${id},"exists":false,"v":0}`;
   }
-  const parts = snapshot.docs.map((d: StoredDoc) => `{"p":${JSON.stringify(d.path)},"v":${d.version},"d":${d.json}}`);
-  return `{"t":"snap","id":${id},"docs":[${parts.join(',')}]}`;
+  return `{"t":"snap","id":${id},"docs":[${encodeDocs(snapshot.docs, snapshot.signature)}]}`;
 }
 
 function parseTarget(value: unknown): ListenTarget {
@@ -40,7 +61,7 @@ export function attachSockets(
   wss: WebSocketServer,
   hub: ListenerHub,
   callerFor: (token: string | null) => Caller | null,
-): { close(): void } {
+): { close(): void; dropAll(): void } {
   const live = new Set<WebSocket>();
   const alive = new WeakMap<WebSocket, boolean>();
 
@@ -143,6 +164,9 @@ export function attachSockets(
   timer.unref();
 
   return {
+    dropAll: () => {
+      for (const socket of live) socket.terminate();
+    },
     close: () => {
       clearInterval(timer);
       for (const socket of live) socket.terminate();

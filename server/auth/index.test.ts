@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -36,8 +36,6 @@ describe('local sign-in service', () => {
 
     // A restart on the same folder: same key, same users, earlier tokens still good.
     const dataDir = mkdtempSync(join(tmpdir(), 'korrin-auth-restart-'));
-    rmSync(dataDir, { recursive: true });
-    const { cpSync } = await import('node:fs');
     cpSync(first.dataDir, dataDir, { recursive: true });
     const second = await start(dataDir);
     expect(readFileSync(join(dataDir, SIGNING_KEY_FILE), 'utf8')).toBe(key);

@@ -22,6 +22,8 @@ export interface AuthTestServer {
   service: AuthService;
   outbox: Array<{ phone: string; code: string }>;
   clock: { now: number };
+  /** While true, every request's connection is cut, as when the backend cannot be reached. */
+  offline: { value: boolean };
   stop(): Promise<void>;
 }
 
@@ -40,7 +42,9 @@ export async function startAuthTestServer(dataDir = mkdtempSync(join(tmpdir(), '
     now: () => clock.now,
     autoVerifyPhones: new Set([AUTO_VERIFY_PHONE]),
   });
+  const offline = { value: false };
   const server: Server = createServer((req, res) => {
+    if (offline.value) return void req.socket.destroy();
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     service.handle(req, res, url).then((handled) => {
       if (!handled) res.writeHead(404).end();
@@ -55,6 +59,7 @@ export async function startAuthTestServer(dataDir = mkdtempSync(join(tmpdir(), '
     service,
     outbox,
     clock,
+    offline,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

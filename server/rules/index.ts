@@ -56,25 +56,45 @@ const rulesByCollection: Record<string, CollectionRules> = {
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
-export function rulesFor(path: string): CollectionRules {
+export function rulesFor(path: string, table: Record<string, CollectionRules> = rulesByCollection): CollectionRules {
   const top = path.split('/')[0] ?? '';
-  return Object.prototype.hasOwnProperty.call(rulesByCollection, top) ? rulesByCollection[top]! : denyAll;
+  return Object.prototype.hasOwnProperty.call(table, top) ? table[top]! : denyAll;
 }
 
-export function canRead(caller: Caller, path: string, data: DocData): boolean {
-  if (caller.operator) return true;
-  try {
-    return rulesFor(path).canRead(caller, path, data) === true;
-  } catch {
-    return false;
-  }
+/** What a store asks before a read or a write; the operator's side passes every check. */
+export interface RuleSet {
+  canRead(caller: Caller, path: string, data: DocData): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null): boolean;
 }
 
-export function canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null): boolean {
-  if (caller.operator) return true;
-  try {
-    return rulesFor(path).canWrite(caller, path, before, after) === true;
-  } catch {
-    return false;
-  }
+function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
+  return {
+    canRead: (caller, path, data) => {
+      if (caller.operator) return true;
+      try {
+        return rulesFor(path, table).canRead(caller, path, data) === true;
+      } catch {
+        return false;
+      }
+    },
+    canWrite: (caller, path, before, after) => {
+      if (caller.operator) return true;
+      try {
+        return rulesFor(path, table).canWrite(caller, path, before, after) === true;
+      } catch {
+        return false;
+      }
+    },
+  };
 }
+
+/** The app's rules. */
+export const appRules: RuleSet = ruleSetOf(rulesByCollection);
+
+/** The app's rules plus more collections (tests add scratch collections of their own). */
+export function appRulesWith(extra: Record<string, CollectionRules>): RuleSet {
+  return ruleSetOf({ ...rulesByCollection, ...extra });
+}
+
+export const canRead = appRules.canRead;
+export const canWrite = appRules.canWrite;

@@ -11,6 +11,7 @@ import type { Caller, CollectionRules } from './index';
 import { phoneWithCode, phoneDigits } from '../../src/common/phone';
 import { isAddressedToCustomer } from '../../src/screens/customer_home/feed';
 import { Timestamp } from '../../src/platform/db/timestamp';
+import { valuesEqual } from '../store/values';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -27,29 +28,14 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a instanceof Timestamp || b instanceof Timestamp) {
-    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (isMap(a) || isMap(b)) {
-    if (!isMap(a) || !isMap(b)) return false;
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    return [...keys].every((key) => sameValue(a[key], b[key]));
-  }
-  return Object.is(a, b);
-}
-
 /** Only the caller's own `readBy` entries may differ; everyone else's stay as they were. */
 function onlyOwnReadByEntriesChanged(before: unknown, after: unknown, ownKeys: ReadonlySet<string>): boolean {
-  if (sameValue(before, after)) return true;
+  if (valuesEqual(before, after)) return true;
   if (!isMap(after)) return false;
   // A stored value that is not a map holds nobody's entries; a merge replaces it.
   const previous = isMap(before) ? before : {};
   const keys = new Set([...Object.keys(previous), ...Object.keys(after)]);
-  return [...keys].every((key) => ownKeys.has(key) || sameValue(previous[key], after[key]));
+  return [...keys].every((key) => ownKeys.has(key) || valuesEqual(previous[key], after[key]));
 }
 
 export const notificationsRules: CollectionRules = {
@@ -64,7 +50,7 @@ export const notificationsRules: CollectionRules = {
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {
       if (MARKER_KEYS.has(key)) continue;
-      if (!sameValue(before[key], after[key])) return false;
+      if (!valuesEqual(before[key], after[key])) return false;
     }
     const ownKeys = new Set([customerId, phoneDigits(customerId)]);
     return onlyOwnReadByEntriesChanged(before.readBy, after.readBy, ownKeys);

@@ -1,12 +1,14 @@
 /**
  * Demo notifications: a few for the demo resident's number (under the keys and phone forms
- * the operator's tools use), a broadcast for every customer, and one for another
- * customer, which no other customer's device should ever receive.
+ * the operator's tools use) and one for the first sandbox test number, a broadcast for
+ * every customer, and one for another customer, which no other customer's device should
+ * ever receive.
  */
 import { Timestamp } from '../../src/platform/db/timestamp';
 import type { SeedDoc } from './types';
 
-const DEMO_RESIDENT = '+919876543210';
+const DEMO_RESIDENT = '+919876543212';
+const TEST_CUSTOMER = '+919876543210';
 const OTHER_CUSTOMER = '+919812345678';
 
 export function seed(now: Date): SeedDoc[] {
@@ -42,6 +44,16 @@ export function seed(now: Date): SeedDoc[] {
         read: true,
         isRead: true,
         createdAt: hoursAgo(72),
+      },
+    },
+    {
+      path: 'notifications/demo_welcome',
+      data: {
+        phone: TEST_CUSTOMER,
+        title: 'Welcome to Sorrel Crest',
+        message: 'Browse rooms near you and book a bed online in minutes.',
+        read: false,
+        createdAt: hoursAgo(3),
       },
     },
     {

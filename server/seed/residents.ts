@@ -114,9 +114,10 @@ export function seed(now: Date): SeedDoc[] {
           createdAt: created, updatedAt: created,
         }
       : {
-          // What the operator's side records when it books a walk-in resident.
+          // What the operator's side records when it books a walk-in resident: its own
+          // link keys, which sign-in leaves alone until profile completion adopts them.
           customerId: r.phone, customerPhone: r.phone, ...phones, ...names, ...email,
-          currentBookingId: r.bookingId, currentResidentId: r.residentId,
+          activeBookingId: r.bookingId, residentId: r.residentId,
           currentPropertyName: RESIDENT_PROPERTY.propertyName, currentRoomNo: r.roomNo, currentBedNo: r.bedNo,
           residentStatus: 'active', source: 'operator_onboarding', createdAt: created, updatedAt: created,
         };

@@ -11,7 +11,7 @@ import { PlatformError } from '../../src/platform/errors';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
 import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
-import { canRead, canWrite, type Caller } from '../rules/index';
+import { appRules, type Caller, type RuleSet } from '../rules/index';
 import {
   compareStrings,
   compareValues,
@@ -183,11 +183,14 @@ function rowToDoc(row: Row): StoredDoc {
 export interface StoreOptions {
   /** The clock of commit times (tests may pin it). */
   now?: () => Date;
+  /** Access rules (default: the app's). */
+  rules?: RuleSet;
 }
 
 export class Store {
   readonly sqlite: Database.Database;
   readonly file: string;
+  readonly rules: RuleSet;
   private readonly now: () => Date;
   private lastMicros = 0;
   private readonly commitListeners = new Set<(result: CommitResult) => void>();
@@ -210,6 +213,7 @@ export class Store {
   constructor(file: string, options: StoreOptions = {}) {
     this.file = file;
     this.now = options.now ?? (() => new Date());
+    this.rules = options.rules ?? appRules;
     this.sqlite = new Database(file);
     this.sqlite.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
@@ -262,13 +266,13 @@ export class Store {
     const row = this.stmt.get.get(docPath);
     if (!row) return null;
     const doc = rowToDoc(row);
-    return canRead(caller, doc.path, doc.data) ? doc : null;
+    return this.rules.canRead(caller, doc.path, doc.data) ? doc : null;
   }
 
   /** Every document of a collection that matches, in result order, filtered by the caller's rules. */
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
     const q = checkQuery(query);
-    const docs = this.collectionDocs(q.collection).filter((d) => matchesQuery(q, d.data) && canRead(caller, d.path, d.data));
+    const docs = this.collectionDocs(q.collection).filter((d) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data));
     docs.sort(queryComparator(q));
     return q.limit === null ? docs : docs.slice(0, q.limit);
   }
@@ -312,7 +316,7 @@ export class Store {
         let visible = 0;
         if (row) {
           const doc = rowToDoc(row);
-          visible = canRead(caller, doc.path, doc.data) ? doc.version : 0;
+          visible = this.rules.canRead(caller, doc.path, doc.data) ? doc.version : 0;
         }
         if (visible !== read.version) {
           throw new PlatformError('cloud_firestore', 'aborted', 'A document read in the transaction changed before its commit.');
@@ -345,7 +349,7 @@ export class Store {
       const encoded = new Map<string, string>();
       for (const [docPath, data] of after) {
         const prior = before.get(docPath) ?? null;
-        if (!canWrite(caller, docPath, prior ? prior.data : null, data)) {
+        if (!this.rules.canWrite(caller, docPath, prior ? prior.data : null, data)) {
           throw new PlatformError('cloud_firestore', 'permission-denied', `Missing or insufficient permissions to write ${docPath}.`);
         }
         if (data) {

@@ -5,7 +5,7 @@
  * it shows changed (membership, order or a document's version); its first emit is the
  * current state.
  */
-import { canRead, type Caller } from '../rules/index';
+import type { Caller } from '../rules/index';
 import {
   checkDocPath,
   checkQuery,
@@ -19,7 +19,10 @@ import {
 
 export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: StoreQuery };
 
-export type ListenSnapshot = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: StoredDoc[] };
+export type ListenSnapshot =
+  | { kind: 'doc'; path: string; doc: StoredDoc | null }
+  /** `signature` names the result (paths and versions): equal signatures, equal results. */
+  | { kind: 'query'; docs: StoredDoc[]; signature: string };
 
 export interface Subscription {
   /** Runs the listener again as another caller (a new ID token). */
@@ -133,7 +136,7 @@ export class ListenerHub {
     const sig = signature(shown);
     if (!force && sig === sub.lastSignature) return;
     sub.lastSignature = sig;
-    sub.emit({ kind: 'query', docs: shown.slice() });
+    sub.emit({ kind: 'query', docs: shown.slice(), signature: sig });
   }
 
   private afterCommit(result: CommitResult): void {
@@ -142,7 +145,7 @@ export class ListenerHub {
       const docListeners = this.docSubs.get(change.path);
       if (docListeners) {
         for (const sub of docListeners) {
-          const visible = change.after && canRead(sub.caller, change.path, change.after.data) ? change.after : null;
+          const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data) ? change.after : null;
           this.emitDoc(sub, visible, false);
         }
       }
@@ -152,7 +155,7 @@ export class ListenerHub {
         const index = sub.matched.findIndex((d) => d.path === change.path);
         const after = change.after;
         const include =
-          after !== null && matchesQuery(sub.query, after.data) && canRead(sub.caller, after.path, after.data);
+          after !== null && matchesQuery(sub.query, after.data) && this.store.rules.canRead(sub.caller, after.path, after.data);
         if (index < 0 && !include) continue;
         if (index >= 0) sub.matched.splice(index, 1);
         if (include) insertSorted(sub.matched, after, sub.compare);

@@ -486,8 +486,8 @@ function roomPriceUnder(
   keys: RoomPriceKeys,
   sharingType: string,
   options: RoomPriceOptions,
-  bedPrice: () => number,
-  startingPrice: () => number,
+  bedPrice: number,
+  startingPrice: number | (() => number),
 ): number {
   const t = sharingType.toLowerCase();
   const contains = options.sharingMatch === 'contains';
@@ -505,9 +505,8 @@ function roomPriceUnder(
   }
   const rent = _readNum(room, keys.rent);
   if (rent > 0) return rent;
-  const fromBeds = bedPrice();
-  if (fromBeds > 0) return fromBeds;
-  return startingPrice();
+  if (bedPrice > 0) return bedPrice;
+  return typeof startingPrice === 'number' ? startingPrice : startingPrice();
 }
 
 /**
@@ -521,7 +520,7 @@ export function _readRoomPrice(
   sharingType: string,
   options: RoomPriceOptions = {},
 ): number {
-  return roomPriceUnder(room, ROOM_PRICE_KEYS, sharingType, options, () => _priceFromBeds(beds), () => _readNum(property, PROPERTY_STARTING_PRICE_KEYS));
+  return roomPriceUnder(room, ROOM_PRICE_KEYS, sharingType, options, _priceFromBeds(beds), () => _readNum(property, PROPERTY_STARTING_PRICE_KEYS));
 }
 
 /** Names of the flag amenities, in the order they join the list. */
@@ -572,21 +571,28 @@ export function _readAmenities(
 // ---------------------------------------------------------------------------------------
 // Shape plans: records written by one tool share their field names, so for each set of
 // field names the derivation works out once which alias keys are present and then reads
-// only those. The result is the same as reading every alias key; the work per record
-// drops from ~150 key probes to the handful of fields it holds.
+// only those. The result is the same as reading every alias key (a key a record lacks
+// never gives a value), but a record costs a handful of reads instead of ~150 probes.
 
-type KeySchema = Readonly<Record<string, readonly string[]>>;
+type KeyLists = Readonly<Record<string, readonly string[]>>;
+type KeyGroups = Readonly<Record<string, readonly (readonly string[])[]>>;
+type Plan<L extends KeyLists, G extends KeyGroups> = { readonly [F in keyof L]: readonly string[] } & {
+  readonly [F in keyof G]: readonly (readonly string[])[];
+};
 
-class PlanNode<S extends KeySchema> {
-  children: Map<string, PlanNode<S>> | null = null;
-  plan: S | null = null;
+class PlanNode<P> {
+  children: Map<string, PlanNode<P>> | null = null;
+  plan: P | null = null;
 }
 
-class ShapePlans<S extends KeySchema> {
-  private readonly root = new PlanNode<S>();
-  constructor(private readonly schema: S) {}
+class ShapePlans<L extends KeyLists, G extends KeyGroups> {
+  private readonly root = new PlanNode<Plan<L, G>>();
+  constructor(
+    private readonly lists: L,
+    private readonly groups: G,
+  ) {}
 
-  of(record: CatalogueRecord): S {
+  of(record: CatalogueRecord): Plan<L, G> {
     let node = this.root;
     // Field names in the record's own order: records that list the same names in another
     // order simply get a plan of their own.
@@ -594,7 +600,7 @@ class ShapePlans<S extends KeySchema> {
       const children = (node.children ??= new Map());
       let next = children.get(name);
       if (!next) {
-        next = new PlanNode<S>();
+        next = new PlanNode();
         children.set(name, next);
       }
       node = next;
@@ -602,63 +608,58 @@ class ShapePlans<S extends KeySchema> {
     return (node.plan ??= this.build(record));
   }
 
-  private build(record: CatalogueRecord): S {
-    const plan: Record<string, readonly string[]> = {};
-    for (const [field, keys] of Object.entries(this.schema)) {
-      const present = keys.filter((key) => key in record);
-      plan[field] = present.length === 0 ? NO_KEYS : present;
-    }
-    return plan as S;
+  private build(record: CatalogueRecord): Plan<L, G> {
+    const present = (keys: readonly string[]) => {
+      const found = keys.filter((key) => key in record);
+      return found.length === 0 ? NO_KEYS : found;
+    };
+    const plan: Record<string, unknown> = {};
+    for (const [field, keys] of Object.entries(this.lists)) plan[field] = present(keys);
+    // A group keeps one entry per list, in place, so positions still name the list.
+    for (const [field, lists] of Object.entries(this.groups)) plan[field] = lists.map(present);
+    return plan as Plan<L, G>;
   }
 }
 
-const ROOM_SCHEMA = {
-  link: ROOM_PROPERTY_LINK_KEYS,
-  status: ROOM_STATUS_KEYS,
-  hidden: ROOM_HIDDEN_KEYS,
-  sharing: ROOM_SHARING_KEYS,
-  cooling: ROOM_COOLING_KEYS,
-  ac: ROOM_AC_FLAG_KEYS,
-  cooler: ROOM_COOLER_FLAG_KEYS,
-  imageLists: IMAGE_LIST_KEYS,
-  imageSingles: IMAGE_SINGLE_KEYS,
-  location: LOCATION_KEYS,
-  city: CITY_KEYS,
-  title: ROOM_TITLE_KEYS,
-  single: SINGLE_PRICE_KEYS,
-  double: DOUBLE_PRICE_KEYS,
-  triple: TRIPLE_PRICE_KEYS,
-  rent: RENT_KEYS,
-  verified: VERIFIED_KEYS,
-  featured: FEATURED_KEYS,
-  amenities: ROOM_AMENITY_KEYS,
-  wifi: WIFI_KEYS,
-  meals: MEALS_KEYS,
-  laundry: LAUNDRY_KEYS,
-  parking: PARKING_KEYS,
-  powerBackup: POWER_BACKUP_KEYS,
-  bedKeys: ROOM_BED_KEYS,
+const ROOM_PLANS = {
+  lists: {
+    link: ROOM_PROPERTY_LINK_KEYS,
+    status: ROOM_STATUS_KEYS,
+    hidden: ROOM_HIDDEN_KEYS,
+    sharing: ROOM_SHARING_KEYS,
+    cooling: ROOM_COOLING_KEYS,
+    ac: ROOM_AC_FLAG_KEYS,
+    cooler: ROOM_COOLER_FLAG_KEYS,
+    imageLists: IMAGE_LIST_KEYS,
+    imageSingles: IMAGE_SINGLE_KEYS,
+    location: LOCATION_KEYS,
+    city: CITY_KEYS,
+    title: ROOM_TITLE_KEYS,
+    single: SINGLE_PRICE_KEYS,
+    double: DOUBLE_PRICE_KEYS,
+    triple: TRIPLE_PRICE_KEYS,
+    rent: RENT_KEYS,
+    verified: VERIFIED_KEYS,
+    featured: FEATURED_KEYS,
+    amenities: ROOM_AMENITY_KEYS,
+  },
+  groups: { flags: FLAG_AMENITY_KEYS, bedKeys: ROOM_BED_KEY_LISTS },
 };
-const PROPERTY_SCHEMA = {
-  imageLists: IMAGE_LIST_KEYS,
-  imageSingles: IMAGE_SINGLE_KEYS,
-  location: LOCATION_KEYS,
-  city: CITY_KEYS,
-  title: PROPERTY_TITLE_KEYS,
-  startingPrice: PROPERTY_STARTING_PRICE_KEYS,
-  verified: VERIFIED_KEYS,
-  featured: FEATURED_KEYS,
-  amenities: PROPERTY_AMENITY_KEYS,
-  wifi: WIFI_KEYS,
-  meals: MEALS_KEYS,
-  laundry: LAUNDRY_KEYS,
-  parking: PARKING_KEYS,
-  powerBackup: POWER_BACKUP_KEYS,
+const PROPERTY_PLANS = {
+  lists: {
+    imageLists: IMAGE_LIST_KEYS,
+    imageSingles: IMAGE_SINGLE_KEYS,
+    location: LOCATION_KEYS,
+    city: CITY_KEYS,
+    title: PROPERTY_TITLE_KEYS,
+    startingPrice: PROPERTY_STARTING_PRICE_KEYS,
+    verified: VERIFIED_KEYS,
+    featured: FEATURED_KEYS,
+    amenities: PROPERTY_AMENITY_KEYS,
+  },
+  groups: { flags: FLAG_AMENITY_KEYS },
 };
-const BED_SCHEMA = { status: BED_STATUS_KEYS, price: BED_PRICE_KEYS, amenities: BED_AMENITY_KEYS };
-
-type FlagPlan = { wifi: readonly string[]; meals: readonly string[]; laundry: readonly string[]; parking: readonly string[]; powerBackup: readonly string[] };
-const flagKeysOf = (plan: FlagPlan) => [plan.wifi, plan.meals, plan.laundry, plan.parking, plan.powerBackup];
+const BED_PLANS = { lists: { status: BED_STATUS_KEYS, price: BED_PRICE_KEYS, amenities: BED_AMENITY_KEYS }, groups: {} };
 
 /** What the rooms of one property take from it; read once per property and derivation. */
 interface PropertyFacts {
@@ -673,6 +674,27 @@ interface PropertyFacts {
   flags: readonly boolean[];
 }
 
+/** Ordered-set insertion for the short amenity lists: exact text, first place kept. */
+function addOnce(list: string[], name: string): void {
+  if (!list.includes(name)) list.push(name);
+}
+function addAll(list: string[], names: readonly string[]): void {
+  for (const name of names) if (!list.includes(name)) list.push(name);
+}
+
+/** Memoises a text rule for one derivation: the same words recur on most rooms. */
+function memo<T>(rule: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    let value = seen.get(text);
+    if (value === undefined) {
+      value = rule(text);
+      seen.set(text, value);
+    }
+    return value;
+  };
+}
+
 /** One item per room document, in delivery order, then sorted featured first and by price. */
 export function _allRoomItems(
   bedIndex: BedIndex,
@@ -681,12 +703,18 @@ export function _allRoomItems(
   rooms: CatalogueSnapshot | null | undefined,
 ): _RoomItem[] {
   if (!rooms) return [];
-  const roomPlans = new ShapePlans(ROOM_SCHEMA);
-  const propertyPlans = new ShapePlans(PROPERTY_SCHEMA);
-  const bedPlans = new ShapePlans(BED_SCHEMA);
+  const roomPlans = new ShapePlans(ROOM_PLANS.lists, ROOM_PLANS.groups);
+  const propertyPlans = new ShapePlans(PROPERTY_PLANS.lists, PROPERTY_PLANS.groups);
+  const bedPlans = new ShapePlans(BED_PLANS.lists, BED_PLANS.groups);
   const propertyFacts = new Map<CatalogueRecord, PropertyFacts>();
   // The property's image list depends only on the link (which also picks the record).
   const propertyImages = new Map<string, readonly string[]>();
+  const sharingOf = memo(_normalizeSharingType);
+  // The cooling text decides alone unless it names no cooling word; then the flags do.
+  const coolingWordOf = memo((text: string) => {
+    const word = coolingUnder({ text }, ['text'], NO_KEYS, NO_KEYS);
+    return word === 'Non AC' && !text.toLowerCase().includes('ac') ? '' : word;
+  });
 
   const factsOf = (property: CatalogueRecord): PropertyFacts => {
     let facts = propertyFacts.get(property);
@@ -701,7 +729,7 @@ export function _allRoomItems(
         verified: readBool(property, plan.verified, true),
         featured: readBool(property, plan.featured, false),
         amenities: _readStringList(property, plan.amenities),
-        flags: flagAmenitiesUnder(property, flagKeysOf(plan)),
+        flags: flagAmenitiesUnder(property, plan.flags),
       };
       propertyFacts.set(property, facts);
     }
@@ -726,22 +754,41 @@ export function _allRoomItems(
     const propertyId = readString(room, plan.link);
     const propertyRecord = propertyId !== '' ? propertyIndex.get(propertyId) : undefined;
     const property = propertyRecord ? factsOf(propertyRecord) : null;
-    const beds = bedsUnder(bedIndex, bedKeysUnder(document.id, room, plan.bedKeys));
 
-    // One walk over the room's beds gives both the cheapest price and their amenities.
+    // The room's bed keys: its id, then each bed key alone, without blanks or repeats.
+    const bedKeys = document.id.trim() !== '' ? [document.id] : [];
+    for (const keys of plan.bedKeys) {
+      if (keys.length === 0) continue;
+      const key = readString(room, keys);
+      if (key !== '' && !bedKeys.includes(key)) bedKeys.push(key);
+    }
+
+    // One walk over the room's beds gives the cheapest price and the bed amenities.
+    const amenities = property ? [...property.amenities] : [];
+    addAll(amenities, _readStringList(room, plan.amenities));
     let cheapestBed = 0;
-    const bedAmenities: string[][] = [];
-    for (const bed of beds) {
-      const bedPlan = bedPlans.of(bed);
-      const price = bedPriceUnder(bed, bedPlan.status, bedPlan.price);
-      if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
-      if (bedPlan.amenities.length > 0) bedAmenities.push(_readStringList(bed, bedPlan.amenities));
+    for (const key of bedKeys) {
+      const beds = bedIndex.get(key);
+      if (!beds) continue;
+      for (const bed of beds) {
+        const bedPlan = bedPlans.of(bed);
+        const price = bedPriceUnder(bed, bedPlan.status, bedPlan.price);
+        if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
+        if (bedPlan.amenities.length > 0) addAll(amenities, _readStringList(bed, bedPlan.amenities));
+      }
+    }
+    const roomFlags = flagAmenitiesUnder(room, plan.flags);
+    for (let i = 0; i < FLAG_AMENITY_NAMES.length; i++) {
+      if (roomFlags[i] || property?.flags[i]) addOnce(amenities, FLAG_AMENITY_NAMES[i]!);
     }
 
     const status = readString(room, plan.status, 'active').toLowerCase();
     const hidden = readBool(room, plan.hidden, false);
-    const sharingType = _normalizeSharingType(readString(room, plan.sharing, 'Single'));
-    const coolingType = coolingUnder(room, plan.cooling, plan.ac, plan.cooler);
+    const sharingType = sharingOf(readString(room, plan.sharing, 'Single'));
+    const coolingType =
+      coolingWordOf(readString(room, plan.cooling)) ||
+      (readBool(room, plan.ac, false) ? 'AC' : readBool(room, plan.cooler, false) ? 'Cooler' : 'Non AC');
+    addOnce(amenities, coolingType);
     const fromProperty = imagesOf(propertyId, property);
     const shownImages = fromProperty.length > 0 ? fromProperty : readImagesUnder(room, plan.imageLists, plan.imageSingles);
 
@@ -754,20 +801,13 @@ export function _allRoomItems(
         city: readString(room, plan.city) || (property?.city ?? ''),
         sharingType,
         coolingType,
-        price: roomPriceUnder(room, plan, sharingType, {}, () => cheapestBed, () => property?.startingPrice ?? 0),
+        price: roomPriceUnder(room, plan, sharingType, {}, cheapestBed, property?.startingPrice ?? 0),
         image: shownImages[0] ?? '',
         imageCount: shownImages.length,
         // Unverified only when the room says so and an existing property agrees.
         verified: readBool(room, plan.verified, true) || (property?.verified ?? true),
         featured: readBool(room, plan.featured, false) || (property?.featured ?? false),
-        amenities: amenitySet(
-          property?.amenities ?? NO_KEYS,
-          _readStringList(room, plan.amenities),
-          bedAmenities,
-          flagAmenitiesUnder(room, flagKeysOf(plan)),
-          property?.flags ?? null,
-          coolingType,
-        ),
+        amenities,
         isAvailable: status === 'inactive' || status === 'deleted' || status === 'booked' ? false : !hidden,
       }),
     );

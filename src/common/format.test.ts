@@ -49,13 +49,18 @@ describe('date texts in the local zone', () => {
     expect(formatDateTime(date)).toBe(dateTimeText);
   });
 
-  it('shows the local calendar day of a UTC instant', () => {
+  it('shows the local calendar day and hour of a stored instant', () => {
     // 20:00 UTC on 5 Jan is 01:30 on 6 Jan in Kolkata and 15:00 on 5 Jan in New York.
     const instant = new Date(Date.UTC(2024, 0, 5, 20, 0));
-    const expected = process.env.TZ === 'Asia/Kolkata' ? '06 Jan 2024 • 1:30 AM' : undefined;
-    if (expected) expect(formatDateTime(instant)).toBe(expected);
-    const local = `${String(instant.getDate()).padStart(2, '0')} Jan 2024`;
-    expect(formatDate(instant)).toBe(local);
+    const expected: Record<string, string> = {
+      'Asia/Kolkata': '06 Jan 2024 • 1:30 AM',
+      'Asia/Calcutta': '06 Jan 2024 • 1:30 AM',
+      'America/New_York': '05 Jan 2024 • 3:00 PM',
+      UTC: '05 Jan 2024 • 8:00 PM',
+    };
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(expected[zone], `no expectation for zone ${zone}`).toBeDefined();
+    expect(formatDateTime(instant)).toBe(expected[zone]);
   });
 
   it.each([[null], [undefined], [new Date(Number.NaN)]])('absent date %s gives "Not added"', (date) => {

@@ -20,6 +20,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { registerBackLayer, syncBackGuard } from './back_guard';
+import type { ColorScheme } from './theme';
 
 // ---------------------------------------------------------------- store
 
@@ -319,7 +320,7 @@ function SheetView({ modal }: { modal: ModalItem }) {
         paper: {
         'data-testid': 'modal-sheet',
         style: {
-          background: sheet.background ?? (theme.palette as unknown as { surfaceContainerLow?: string }).surfaceContainerLow ?? theme.palette.background.paper,
+          background: sheet.background ?? theme.palette.scheme?.surfaceContainerLow ?? theme.palette.background.paper,
           borderTopLeftRadius: sheet.topRadius,
           borderTopRightRadius: sheet.topRadius,
           maxHeight: sheet.maxHeight ?? 'calc(100% - 48px)',
@@ -370,7 +371,7 @@ function MessageBar({ message }: { message: MessageItem | undefined }) {
     };
   }, [message]);
   if (!message) return null;
-  const palette = theme.palette as unknown as { inverseSurface?: string; inverseOnSurface?: string };
+  const scheme = theme.palette.scheme as Partial<ColorScheme> | undefined;
   const floating = message.floating;
   return (
     <Snackbar
@@ -393,8 +394,8 @@ function MessageBar({ message }: { message: MessageItem | undefined }) {
           maxWidth: 'none',
           flexGrow: 1,
           borderRadius: floating ? '4px' : 0,
-          background: message.background ?? palette.inverseSurface ?? '#313033',
-          color: message.textColor ?? palette.inverseOnSurface ?? '#F4EFF4',
+          background: message.background ?? scheme?.inverseSurface ?? '#313033',
+          color: message.textColor ?? scheme?.inverseOnSurface ?? '#F4EFF4',
           fontSize: 14,
           lineHeight: 1.43,
           padding: '6px 16px',

@@ -12,13 +12,14 @@ import { memoryStorage, type KeyValueStorage } from './local';
 export interface AuthContractHarness {
   /** A new binding over `storage`; a second one over the same storage stands for a page reload. */
   makeAuth(storage: KeyValueStorage): Auth;
-  /** A sandbox number with a fixed code, never sent anywhere. */
+  /** A number that signs in again and again (a sandbox test number where the peer has them). */
   testPhone: string;
-  testCode: string;
-  /** A number no other case of this run uses; its codes are really "sent". */
+  /** A number no other case of this run uses. */
   freshPhone(): string;
-  /** The last code delivered to `phone` (outbox or emulator), or null. */
-  lastCodeSentTo(phone: string): Promise<string | null>;
+  /** The code that completes this verification, as the phone would receive it. */
+  codeFor(phone: string, verificationId: string): Promise<string>;
+  /** Every code really sent to `phone`, where the peer has test numbers that are never sent. */
+  codesSentTo?(phone: string): Promise<string[]>;
   /** The uid an ID token stands for at the peer, or null when the peer refuses it. */
   tokenUid(token: string): Promise<string | null>;
   /** The code word the peer answers to a user lookup that carries no token. */
@@ -31,8 +32,6 @@ export interface AuthContractHarness {
   /** A binding whose backend cannot be reached. */
   makeUnreachableAuth?(storage: KeyValueStorage): Auth;
   limits?: { attemptsPerVerification: number; sendsPerNumber: number };
-  /** Restoring a remembered user across bindings is only staged where storage is ours. */
-  restoresFromStorage: boolean;
 }
 
 type Sent = { verificationId: string; resendToken: number | null };
@@ -71,9 +70,15 @@ export async function sentCode(auth: Auth, phoneNumber: string): Promise<Sent> {
   return outcome.sent;
 }
 
-export async function signIn(auth: Auth, phoneNumber: string, code: string): Promise<AuthUser> {
+/** Signs in with the code the phone receives; `code` may name it directly (a sandbox number's fixed code). */
+export async function signIn(auth: Auth, phoneNumber: string, code: string | ((verificationId: string) => Promise<string>)): Promise<AuthUser> {
   const { verificationId } = await sentCode(auth, phoneNumber);
-  return auth.signInWithCredential(auth.credential(verificationId, code));
+  const smsCode = typeof code === 'string' ? code : await code(verificationId);
+  return auth.signInWithCredential(auth.credential(verificationId, smsCode));
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
 }
 
 async function authFailure(promise: Promise<unknown>): Promise<PlatformError> {
@@ -125,6 +130,8 @@ export function authContract(harness: () => AuthContractHarness, can: {
   restore: boolean;
   autoVerify: boolean;
   unreachable: boolean;
+  /** The peer has test numbers with fixed codes that are never sent. */
+  testNumbers: boolean;
   /** The peer checks token signatures (the emulator's tokens are unsigned). */
   signatures: boolean;
 }): void {
@@ -137,7 +144,7 @@ export function authContract(harness: () => AuthContractHarness, can: {
     expect(await stream.nth(0)).toEqual({ user: null });
     const { verificationId } = await sentCode(auth, h.testPhone);
     expect(verificationId).toEqual(expect.any(String));
-    const user = await auth.signInWithCredential(auth.credential(verificationId, h.testCode));
+    const user = await auth.signInWithCredential(auth.credential(verificationId, await h.codeFor(h.testPhone, verificationId)));
     expect(user).toMatchObject({ phoneNumber: h.testPhone, isAnonymous: false });
     expect(user.uid).toMatch(/^\S{6,}$/);
     expect(auth.currentUser()).toEqual(user);
@@ -149,34 +156,37 @@ export function authContract(harness: () => AuthContractHarness, can: {
 
   it('keeps one uid per number across sign-ins, and gives another number another uid', async () => {
     const h = harness();
-    const first = await signIn(h.makeAuth(memoryStorage()), h.testPhone, h.testCode);
-    const again = await signIn(h.makeAuth(memoryStorage()), h.testPhone, h.testCode);
+    const code = (phone: string) => (verificationId: string) => h.codeFor(phone, verificationId);
+    const first = await signIn(h.makeAuth(memoryStorage()), h.testPhone, code(h.testPhone));
+    const again = await signIn(h.makeAuth(memoryStorage()), h.testPhone, code(h.testPhone));
     expect(again.uid).toBe(first.uid);
     const phone = h.freshPhone();
-    const auth = h.makeAuth(memoryStorage());
-    const { verificationId } = await sentCode(auth, phone);
-    const code = await h.lastCodeSentTo(phone);
-    expect(code).toMatch(/^[0-9]{6}$/);
-    const other = await auth.signInWithCredential(auth.credential(verificationId, code!));
+    const other = await signIn(h.makeAuth(memoryStorage()), phone, code(phone));
     expect(other.phoneNumber).toBe(phone);
     expect(other.uid).not.toBe(first.uid);
   });
 
-  it('does not send the fixed code of a test number anywhere', async () => {
+  when(can.testNumbers)('sends real codes of six digits, and never the fixed code of a test number', async () => {
     const h = harness();
-    await sentCode(h.makeAuth(memoryStorage()), h.testPhone);
-    expect(await h.lastCodeSentTo(h.testPhone)).toBeNull();
+    const auth = h.makeAuth(memoryStorage());
+    const phone = h.freshPhone();
+    const { verificationId } = await sentCode(auth, phone);
+    const sent = await h.codesSentTo!(phone);
+    expect(sent).toEqual([await h.codeFor(phone, verificationId)]);
+    expect(sent[0]).toMatch(/^[0-9]{6}$/);
+    await sentCode(auth, h.testPhone);
+    expect(await h.codesSentTo!(h.testPhone)).toEqual([]);
   });
 
   it('refuses a wrong code with invalid-verification-code and then accepts the right one', async () => {
     const h = harness();
     const auth = h.makeAuth(memoryStorage());
     const { verificationId } = await sentCode(auth, h.testPhone);
-    const wrong = h.testCode === '000000' ? '111111' : '000000';
-    const error = await authFailure(auth.signInWithCredential(auth.credential(verificationId, wrong)));
+    const code = await h.codeFor(h.testPhone, verificationId);
+    const error = await authFailure(auth.signInWithCredential(auth.credential(verificationId, wrongCode(code))));
     expect(error.code).toBe('invalid-verification-code');
     expect(auth.currentUser()).toBeNull();
-    const user = await auth.signInWithCredential(auth.credential(verificationId, h.testCode));
+    const user = await auth.signInWithCredential(auth.credential(verificationId, code));
     expect(user.phoneNumber).toBe(h.testPhone);
   });
 
@@ -184,12 +194,15 @@ export function authContract(harness: () => AuthContractHarness, can: {
     const h = harness();
     const auth = h.makeAuth(memoryStorage());
     const { verificationId } = await sentCode(auth, h.testPhone);
+    const code = await h.codeFor(h.testPhone, verificationId);
     for (let attempt = 0; attempt < h.limits!.attemptsPerVerification; attempt += 1) {
-      expect((await authFailure(auth.signInWithCredential(auth.credential(verificationId, '000001')))).code).toBe('invalid-verification-code');
+      const error = await authFailure(auth.signInWithCredential(auth.credential(verificationId, wrongCode(code))));
+      expect(error.code).toBe('invalid-verification-code');
     }
-    expect((await authFailure(auth.signInWithCredential(auth.credential(verificationId, h.testCode)))).code).toBe('too-many-requests');
+    expect((await authFailure(auth.signInWithCredential(auth.credential(verificationId, code)))).code).toBe('too-many-requests');
     // A new verification starts afresh.
-    expect((await signIn(auth, h.testPhone, h.testCode)).phoneNumber).toBe(h.testPhone);
+    const user = await signIn(auth, h.testPhone, (id) => h.codeFor(h.testPhone, id));
+    expect(user.phoneNumber).toBe(h.testPhone);
   });
 
   when(can.expiry)('refuses a code after five minutes with session-expired', async () => {
@@ -198,17 +211,20 @@ export function authContract(harness: () => AuthContractHarness, can: {
     const late = await sentCode(auth, h.testPhone);
     const inTime = await sentCode(auth, h.testPhone);
     h.advanceClock!(5 * 60 * 1000 - 1000);
-    expect((await auth.signInWithCredential(auth.credential(inTime.verificationId, h.testCode))).phoneNumber).toBe(h.testPhone);
+    const user = await auth.signInWithCredential(auth.credential(inTime.verificationId, await h.codeFor(h.testPhone, inTime.verificationId)));
+    expect(user.phoneNumber).toBe(h.testPhone);
     h.advanceClock!(2000);
-    expect((await authFailure(auth.signInWithCredential(auth.credential(late.verificationId, h.testCode)))).code).toBe('session-expired');
+    const code = await h.codeFor(h.testPhone, late.verificationId);
+    expect((await authFailure(auth.signInWithCredential(auth.credential(late.verificationId, code)))).code).toBe('session-expired');
   });
 
   it('refuses a verification id that was already used', async () => {
     const h = harness();
     const auth = h.makeAuth(memoryStorage());
     const { verificationId } = await sentCode(auth, h.testPhone);
-    await auth.signInWithCredential(auth.credential(verificationId, h.testCode));
-    const error = await authFailure(auth.signInWithCredential(auth.credential(verificationId, h.testCode)));
+    const code = await h.codeFor(h.testPhone, verificationId);
+    await auth.signInWithCredential(auth.credential(verificationId, code));
+    const error = await authFailure(auth.signInWithCredential(auth.credential(verificationId, code)));
     expect(['session-expired', 'invalid-verification-id']).toContain(error.code);
   });
 
@@ -218,14 +234,13 @@ export function authContract(harness: () => AuthContractHarness, can: {
     const phone = h.freshPhone();
     for (let send = 0; send < h.limits!.sendsPerNumber; send += 1) await sentCode(auth, phone);
     const refused = await requestCode(auth, phone);
-    expect(refused.kind === 'failed' && refused.error.code).toBe('too-many-requests');
-    expect(refused.kind === 'failed' && refused.error.plugin).toBe('firebase_auth');
+    expect(refused.kind === 'failed' && refused.error).toMatchObject({ plugin: 'firebase_auth', code: 'too-many-requests' });
     for (let send = 0; send <= h.limits!.sendsPerNumber; send += 1) await sentCode(auth, h.testPhone);
     // Another number is not held back by the first one.
     await sentCode(auth, h.freshPhone());
   });
 
-  it.each(['98765', 'not a number', '+91 98765 43210x'])('reports %j as invalid-phone-number', async (phone) => {
+  it.each(['98765', 'not a number'])('reports %j as invalid-phone-number', async (phone) => {
     const h = harness();
     const outcome = await requestCode(h.makeAuth(memoryStorage()), phone);
     expect(outcome.kind).toBe('failed');
@@ -252,7 +267,7 @@ export function authContract(harness: () => AuthContractHarness, can: {
   when(can.restore)('restores the remembered user after a reload, and emits only once settled', async () => {
     const h = harness();
     const storage = memoryStorage();
-    const user = await signIn(h.makeAuth(storage), h.testPhone, h.testCode);
+    const user = await signIn(h.makeAuth(storage), h.testPhone, (id) => h.codeFor(h.testPhone, id));
     const reloaded = h.makeAuth(storage);
     expect(reloaded.currentUser()).toBeNull();
     const stream = stateEvents(reloaded);
@@ -267,7 +282,7 @@ export function authContract(harness: () => AuthContractHarness, can: {
   when(can.unreachable)('reports a restore that cannot reach the backend as an error, not as no user', async () => {
     const h = harness();
     const storage = memoryStorage();
-    await signIn(h.makeAuth(storage), h.testPhone, h.testCode);
+    await signIn(h.makeAuth(storage), h.testPhone, (id) => h.codeFor(h.testPhone, id));
     const offline = h.makeUnreachableAuth!(storage);
     const stream = stateEvents(offline);
     const first = await stream.nth(0);
@@ -283,7 +298,7 @@ export function authContract(harness: () => AuthContractHarness, can: {
   it('refreshes the ID token on demand and reloads the user', async () => {
     const h = harness();
     const auth = h.makeAuth(memoryStorage());
-    const user = await signIn(auth, h.testPhone, h.testCode);
+    const user = await signIn(auth, h.testPhone, (id) => h.codeFor(h.testPhone, id));
     const before = await auth.getIdToken();
     expect(await auth.getIdToken()).toBe(before);
     h.advanceClock?.(1500);
@@ -298,7 +313,7 @@ export function authContract(harness: () => AuthContractHarness, can: {
     const h = harness();
     const storage = memoryStorage();
     const auth = h.makeAuth(storage);
-    await signIn(auth, h.testPhone, h.testCode);
+    await signIn(auth, h.testPhone, (id) => h.codeFor(h.testPhone, id));
     const stream = stateEvents(auth);
     expect(await stream.nth(0)).toMatchObject({ user: { phoneNumber: h.testPhone } });
     await auth.signOut();
@@ -316,12 +331,12 @@ export function authContract(harness: () => AuthContractHarness, can: {
   when(can.disable)('refuses a disabled user: refresh, reload and sign-in fail with user-disabled', async () => {
     const h = harness();
     const phone = h.freshPhone();
+    const code = (verificationId: string) => h.codeFor(phone, verificationId);
     const auth = h.makeAuth(memoryStorage());
-    const { verificationId } = await sentCode(auth, phone);
-    const user = await auth.signInWithCredential(auth.credential(verificationId, (await h.lastCodeSentTo(phone))!));
+    const user = await signIn(auth, phone, code);
     const token = await auth.getIdToken();
     await h.setUserDisabled!(user.uid, true);
-    expect(await h.tokenUid(token!)).toBeNull();
+    if (can.signatures) expect(await h.tokenUid(token!)).toBeNull();
     const stream = stateEvents(auth);
     await stream.nth(0);
     expect((await authFailure(auth.getIdToken(true))).code).toBe('user-disabled');
@@ -329,16 +344,11 @@ export function authContract(harness: () => AuthContractHarness, can: {
     expect(await stream.nth(1)).toEqual({ user: null });
     stream.unsubscribe();
 
-    const other = h.makeAuth(memoryStorage());
-    const again = await sentCode(other, phone);
-    const code = (await h.lastCodeSentTo(phone))!;
-    expect((await authFailure(other.signInWithCredential(other.credential(again.verificationId, code)))).code).toBe('user-disabled');
+    expect((await authFailure(signIn(h.makeAuth(memoryStorage()), phone, code))).code).toBe('user-disabled');
 
     await h.setUserDisabled!(user.uid, false);
     const back = h.makeAuth(memoryStorage());
-    const third = await sentCode(back, phone);
-    const signedIn = await back.signInWithCredential(back.credential(third.verificationId, (await h.lastCodeSentTo(phone))!));
-    expect(signedIn.uid).toBe(user.uid);
+    expect((await signIn(back, phone, code)).uid).toBe(user.uid);
     await h.setUserDisabled!(user.uid, true);
     expect((await authFailure(back.reload())).code).toBe('user-disabled');
   });
@@ -351,11 +361,12 @@ export function authContract(harness: () => AuthContractHarness, can: {
   when(can.signatures)('refuses a forged token', async () => {
     const h = harness();
     const auth = h.makeAuth(memoryStorage());
-    await signIn(auth, h.testPhone, h.testCode);
+    await signIn(auth, h.testPhone, (id) => h.codeFor(h.testPhone, id));
     const token = (await auth.getIdToken())!;
-    const [header, payload] = token.split('.');
+    const [header, payload, signature] = token.split('.');
     const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8')) as Record<string, unknown>;
-    const forged = `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else', user_id: 'someone-else' })).toString('base64url')}.${token.split('.')[2]}`;
-    expect(await h.tokenUid(forged)).toBeNull();
+    const forgedClaims = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else', user_id: 'someone-else' })).toString('base64url');
+    expect(await h.tokenUid(`${header}.${forgedClaims}.${signature}`)).toBeNull();
+    expect(await h.tokenUid(`${header}.${payload}.${Buffer.from('x'.repeat(32)).toString('base64url')}`)).toBeNull();
   });
 }

@@ -36,6 +36,15 @@ export function toAuthError(error: unknown): PlatformError {
   return new PlatformError('firebase_auth', typeof code === 'string' ? code.replace(/^auth\//, '') : 'internal-error', message);
 }
 
+/** A failing event handler is the screen's fault, not a failed verification. */
+function callHandler<A extends unknown[]>(handler: (...args: A) => void, ...args: A): void {
+  try {
+    handler(...args);
+  } catch (error) {
+    console.error('A sign-in event handler failed:', error);
+  }
+}
+
 function toAuthUser(user: User | null): AuthUser | null {
   return user ? Object.freeze({ uid: user.uid, phoneNumber: user.phoneNumber, isAnonymous: user.isAnonymous }) : null;
 }
@@ -83,13 +92,13 @@ export function createFirebaseAuth(options: FirebaseAuthOptions): Auth {
       try {
         verificationId = (await signInWithPhoneNumber(auth, request.phoneNumber, verifier)).verificationId;
       } catch (error) {
-        request.verificationFailed(toAuthError(error));
+        callHandler(request.verificationFailed, toAuthError(error));
         return;
       } finally {
         verifier.clear?.();
       }
-      request.codeSent(verificationId, null);
-      const timer = setTimeout(() => request.codeAutoRetrievalTimeout(verificationId), request.timeoutSeconds * 1000);
+      callHandler(request.codeSent, verificationId, null);
+      const timer = setTimeout(() => callHandler(request.codeAutoRetrievalTimeout, verificationId), request.timeoutSeconds * 1000);
       (timer as { unref?: () => void }).unref?.();
     },
 

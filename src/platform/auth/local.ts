@@ -23,6 +23,17 @@ export function memoryStorage(): KeyValueStorage {
   };
 }
 
+function browserStorage(): KeyValueStorage {
+  try {
+    const storage = globalThis.localStorage;
+    storage.getItem(SESSION_STORAGE_KEY);
+    return storage;
+  } catch {
+    // Storage can be blocked (private modes, sandboxed frames): the sign-in then lasts until the page closes.
+    return memoryStorage();
+  }
+}
+
 export interface LocalAuthOptions {
   /** The backend's origin ("" for the page's own). */
   baseUrl: string;
@@ -89,7 +100,7 @@ function safeCall<A extends unknown[]>(handler: (...args: A) => void, ...args: A
 
 export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
   const { baseUrl } = options;
-  const storage = options.storage ?? globalThis.localStorage;
+  const storage = options.storage ?? browserStorage();
   const now = options.now ?? Date.now;
 
   let user: AuthUser | null = null;

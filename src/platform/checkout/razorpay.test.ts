@@ -24,7 +24,7 @@ function fakeGateway() {
   return { Gateway, instances };
 }
 
-async function opened(gateway: ReturnType<typeof fakeGateway>, loadScript = vi.fn(async () => {})) {
+async function opened(gateway: ReturnType<typeof fakeGateway>, loadScript = vi.fn(async (_url: string) => {})) {
   let loaded = false;
   const checkout = createRazorpayCheckout({
     resolveConstructor: () => (loaded ? gateway.Gateway : undefined),

@@ -8,7 +8,6 @@ import { PlatformError } from '../errors';
 import { decodeDoc, encodeDoc, encodeValue } from '../local/codec';
 import { postJson, TransportError, webSocketUrl, type TokenSource } from '../local/client';
 import {
-  doc as docRef,
   MAX_BATCH_WRITES,
   type CollectionReference,
   type Db,
@@ -65,15 +64,33 @@ function checkRef(ref: DocumentReference): void {
   }
 }
 
+/**
+ * A reference to a path the backend sent: it was checked when written, so it is built
+ * without checking again (a listener may deliver thousands of them).
+ */
+function trustedRef(path: string): DocumentReference {
+  const cut = path.lastIndexOf('/');
+  return { type: 'document', id: path.slice(cut + 1), path, parentPath: path.slice(0, cut) };
+}
+
+class LocalDocSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  constructor(
+    readonly ref: DocumentReference,
+    readonly exists: boolean,
+    private readonly wire: unknown,
+  ) {
+    this.id = ref.id;
+  }
+
+  // Each call decodes afresh, so a screen changing the map cannot change the snapshot.
+  data(): DocData | undefined {
+    return this.exists ? decodeDoc(this.wire) : undefined;
+  }
+}
+
 function makeDocSnapshot(path: string, exists: boolean, wireData: unknown): DocumentSnapshot {
-  const ref = docRef(path);
-  return {
-    id: ref.id,
-    ref,
-    exists,
-    // Each call decodes afresh, so a screen changing the map cannot change the snapshot.
-    data: () => (exists ? decodeDoc(wireData) : undefined),
-  };
+  return new LocalDocSnapshot(trustedRef(path), exists, wireData);
 }
 
 function makeQuerySnapshot(items: { path: string; data: unknown }[]): QuerySnapshot {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { _compactPrice } from '../../common/catalogue';
 import {
   _filteredRooms,
   chosenLocation,
   clearedFilters,
   initialFilters,
   listTitle,
+  priceButtonLabel,
+  roomButtonLabel,
+  typeButtonLabel,
   locationSheetOptions,
   priceSheetStart,
   searchBoxLine,
@@ -52,6 +56,23 @@ describe('filter texts', () => {
     [3, '3 PG locations available'],
   ])('search box line for %i locations', (count, text) => {
     expect(searchBoxLine(count)).toBe(text);
+  });
+
+  it.each<[string, Partial<FilterState>, string]>([
+    ['inactive', { priceRange: [5000, 8000] }, 'Price'],
+    ['the full initial range', { priceFilterActive: true, priceRange: [0, 50000] }, '₹0 - ₹50K'],
+    ['a range in lakhs', { priceFilterActive: true, priceRange: [2500, 150000] }, '₹3K - ₹1.5L'],
+  ])('price button, %s: %s', (_name, filters, label) => {
+    expect(priceButtonLabel({ ...initialFilters, ...filters }, _compactPrice)).toBe(label);
+  });
+
+  it('type and room buttons name "All" by their kind', () => {
+    expect([typeButtonLabel('All'), typeButtonLabel('Double'), roomButtonLabel('All'), roomButtonLabel('Non AC')]).toEqual([
+      'Type',
+      'Double',
+      'Room',
+      'Non AC',
+    ]);
   });
 
   it('list title names the chosen location', () => {

@@ -6,7 +6,7 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import BedOutlined from '@mui/icons-material/BedOutlined';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
@@ -20,6 +20,7 @@ import { LOGO_URL } from '../../common/logo';
 import { alpha, colors } from '../../ui/colors';
 import { useNavigator } from '../../ui/navigator';
 import { useWindowSize } from '../../ui/scale';
+import { galleryTiles } from './gallery';
 import { _MealPreferenceScreen } from './meal_preference_screen';
 import type { PgOffer } from './offer';
 import { _SavePgButton } from './save_pg_button';
@@ -163,17 +164,6 @@ function _VerifiedBadge() {
       Verified PG
     </span>
   );
-}
-
-/** The tiles and their labels: the first three images, repeating the first when there are fewer. */
-export function galleryTiles(images: readonly string[], imageCount: number): { source: string; label: string | null }[] {
-  const kept = images.filter((image) => image.trim() !== '');
-  const main = kept[0] ?? '';
-  return [
-    { source: main, label: `1 / ${imageCount < 1 ? 1 : imageCount}` },
-    { source: kept.length >= 2 ? kept[1]! : main, label: null },
-    { source: kept.length >= 3 ? kept[2]! : main, label: imageCount >= 4 ? `+${imageCount - 3}` : null },
-  ];
 }
 
 function _GalleryGrid({ images, imageCount, isWide }: { images: readonly string[]; imageCount: number; isWide: boolean }) {

@@ -2,7 +2,7 @@
  * The liked-PG record: one `saved_pgs` document per customer and room, written whole
  * from the offer that property details shows and deleted on unlike.
  */
-import { doc, serverTimestamp, type DocData, type DocumentReference } from '../../platform/db';
+import { doc, serverTimestamp, type Db, type DocData, type DocumentReference } from '../../platform/db';
 
 /** What of the offer the record keeps. */
 export interface SavedPgOffer {
@@ -70,4 +70,14 @@ export function buildSavedPgRecord(offer: SavedPgOffer): DocData {
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
   };
+}
+
+/** Like: the record is merged, so both times and every key are written again. */
+export function _likePg(db: Db, ref: DocumentReference, offer: SavedPgOffer): Promise<void> {
+  return db.setDoc(ref, buildSavedPgRecord(offer), { merge: true });
+}
+
+/** Unlike: the record goes; deleting one that is already gone succeeds. */
+export function _unlikePg(db: Db, ref: DocumentReference): Promise<void> {
+  return db.deleteDoc(ref);
 }

@@ -15,11 +15,11 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { QuerySnapshot } from '../../platform/db';
 import { colors } from '../../ui/colors';
 import { useNavigator } from '../../ui/navigator';
-import { showDatePicker } from '../../ui/overlays';
 import { GoldSpinner } from '../../ui/spinner';
 import { _BookingPreviewScreen } from './booking_preview_screen';
 import { _addMonths, _dateText, localMidnight } from './booking_dates';
 import { EMPTY_MEAL_CATALOG, NO_MEAL_PLAN, _mealCatalog, _plansStream, type _MealAddOn, type _MealCatalog, type _MealPlan } from './meal_catalog';
+import { pickMoveInDate } from './move_in_date_picker';
 import { _money } from './offer';
 
 export interface MealPreferenceProps {
@@ -81,7 +81,7 @@ export function _MealPreferenceScreen(props: MealPreferenceProps) {
     const today = localMidnight(new Date());
     // new Date() rolls 29 February of a year without one over to 1 March.
     const lastDate = new Date(today.getFullYear() + 3, today.getMonth(), today.getDate());
-    const picked = await showDatePicker({
+    const picked = await pickMoveInDate({
       initialDate: moveInDate < today ? today : moveInDate,
       firstDate: today,
       lastDate,

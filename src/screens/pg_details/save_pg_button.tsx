@@ -12,7 +12,7 @@ import { useDocument } from '../../common/live';
 import { colors } from '../../ui/colors';
 import { useIsStillShown } from '../../ui/navigator';
 import { showMessage } from '../../ui/overlays';
-import { _savedCustomerPhone, _savedPgRef, buildSavedPgRecord, type SavedPgOffer } from './liked_pg';
+import { _likePg, _savedCustomerPhone, _savedPgRef, _unlikePg, type SavedPgOffer } from './liked_pg';
 
 function savedPgRefOrNull(customerPhone: string, roomId: string): DocumentReference | null {
   try {
@@ -37,10 +37,10 @@ export function _SavePgButton({ offer }: { offer: SavedPgOffer }) {
     try {
       if (!ref) throw new Error('This PG cannot be saved.');
       if (wasSaved) {
-        await platform().db.deleteDoc(ref);
+        await _unlikePg(platform().db, ref);
         if (isStillShown()) showMessage('Removed from liked PGs');
       } else {
-        await platform().db.setDoc(ref, buildSavedPgRecord(offer), { merge: true });
+        await _likePg(platform().db, ref, offer);
         if (isStillShown()) showMessage('Added to liked PGs');
       }
     } catch (error) {

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, type Platform } from '../platform';
+import { collection, doc, type Db, type DocumentSnapshot, type QuerySnapshot } from '../platform/db';
+import { useDocument, useQuery } from './live';
+
+/** A db whose listeners the test drives by hand. */
+function fakeDb() {
+  const docListeners = new Map<string, { next: (s: DocumentSnapshot) => void; error?: (e: Error) => void }>();
+  const queryListeners: { key: string; next: (s: QuerySnapshot) => void; error?: (e: Error) => void }[] = [];
+  let subscriptions = 0;
+  const db = {
+    onDocSnapshot(ref, next, error) {
+      subscriptions += 1;
+      docListeners.set(ref.path, { next, error });
+      return () => docListeners.delete(ref.path);
+    },
+    onQuerySnapshot(query, next, error) {
+      subscriptions += 1;
+      const entry = { key: JSON.stringify(query.filters), next, error };
+      queryListeners.push(entry);
+      return () => queryListeners.splice(queryListeners.indexOf(entry), 1);
+    },
+  } as Partial<Db> as Db;
+  return { db, docListeners, queryListeners, subscriptions: () => subscriptions };
+}
+
+let fake: ReturnType<typeof fakeDb>;
+beforeEach(() => {
+  fake = fakeDb();
+  installPlatform({ db: fake.db } as Platform);
+});
+afterEach(cleanup);
+
+function snapshot(path: string, data: Record<string, unknown> | undefined): DocumentSnapshot {
+  const ref = doc(path);
+  return { id: ref.id, ref, exists: data !== undefined, data: () => data };
+}
+
+function querySnapshot(ids: string[]): QuerySnapshot {
+  const docs = ids.map((id) => ({ ...snapshot(`rooms/${id}`, { id }), exists: true as const, data: () => ({ id }) }));
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+describe('useDocument', () => {
+  it('loads, then follows the document; a missing one reads as an empty map', () => {
+    const { result } = renderHook(() => useDocument(doc('customers/+919876543210')));
+    expect(result.current.loading).toBe(true);
+    act(() => fake.docListeners.get('customers/+919876543210')!.next(snapshot('customers/+919876543210', { name: 'A' })));
+    expect(result.current).toMatchObject({ loading: false, exists: true, data: { name: 'A' } });
+    act(() => fake.docListeners.get('customers/+919876543210')!.next(snapshot('customers/+919876543210', undefined)));
+    expect(result.current).toMatchObject({ loading: false, exists: false, data: {} });
+  });
+
+  it('does not re-subscribe for an equal ref built on every render; stops on unmount', () => {
+    const { rerender, unmount } = renderHook(() => useDocument(doc('users/u1')));
+    rerender();
+    rerender();
+    expect(fake.subscriptions()).toBe(1);
+    unmount();
+    expect(fake.docListeners.size).toBe(0);
+  });
+
+  it('keeps an error and the last data', () => {
+    const { result } = renderHook(() => useDocument(doc('users/u1')));
+    act(() => fake.docListeners.get('users/u1')!.next(snapshot('users/u1', { a: 1 })));
+    act(() => fake.docListeners.get('users/u1')!.error!(new Error('denied')));
+    expect(result.current.error?.message).toBe('denied');
+    expect(result.current.data).toEqual({ a: 1 });
+  });
+
+  it('null ref: not loading, nothing subscribed', () => {
+    const { result } = renderHook(() => useDocument(null));
+    expect(result.current).toMatchObject({ loading: false, exists: false, data: {} });
+    expect(fake.subscriptions()).toBe(0);
+  });
+});
+
+describe('useQuery', () => {
+  it('keeps the last delivered docs while a re-created listener waits', () => {
+    const { result, rerender } = renderHook(({ city }) => useQuery(collection('rooms').where('city', '==', city)), {
+      initialProps: { city: 'Pune' },
+    });
+    act(() => fake.queryListeners[0]!.next(querySnapshot(['a', 'b'])));
+    expect(result.current.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    rerender({ city: 'Goa' });
+    expect(fake.queryListeners).toHaveLength(1);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    act(() => fake.queryListeners[0]!.next(querySnapshot(['c'])));
+    expect(result.current.docs.map((d) => d.id)).toEqual(['c']);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * For Node tests: a whole platform signed in on a running local backend as one phone
+ * number, through the real sign-in with a sandbox test number's fixed code. Not part of
+ * the app's bundle.
+ */
+import WebSocket from 'ws';
+import type { Platform } from './index';
+import type { Checkout } from './checkout';
+import { createLocalAuth, memoryStorage, type LocalAuth } from './auth/local';
+import { createLocalDb } from './db/local';
+import { createLocalFunctions } from './functions/local';
+import { memoryPrefs } from './prefs/local';
+
+export interface TestPlatform extends Platform {
+  auth: LocalAuth;
+  /** The signed-in user's uid. */
+  uid: string;
+}
+
+/** A checkout that refuses to open: tests of the payment flow install their own. */
+export const refusingCheckout: Checkout = {
+  create: () => ({
+    on: () => undefined,
+    open: () => {
+      throw new Error('No checkout in this test platform.');
+    },
+    clear: () => undefined,
+  }),
+};
+
+export async function signedInTestPlatform(baseUrl: string, phone = '+919876543210', code = '123456'): Promise<TestPlatform> {
+  const auth = createLocalAuth({ baseUrl, storage: memoryStorage() });
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    auth
+      .verifyPhoneNumber({
+        phoneNumber: phone,
+        timeoutSeconds: 60,
+        codeSent: (id) => resolve(id),
+        verificationFailed: reject,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      })
+      .catch(reject);
+  });
+  const user = await auth.signInWithCredential(auth.credential(verificationId, code));
+  return {
+    auth,
+    uid: user.uid,
+    db: createLocalDb({ baseUrl, tokens: auth, WebSocketImpl: WebSocket }),
+    functions: createLocalFunctions({ baseUrl, tokens: auth }),
+    prefs: memoryPrefs(),
+    checkout: refusingCheckout,
+  };
+}

@@ -1,0 +1,175 @@
+/**
+ * Brand pieces that the sign-in and profile-completion screens both draw, each screen with
+ * its own numbers: the logo in its glow, the one-line brand lockup, the spaced subtitle,
+ * the gold ornament and the gradient "Continue" button.
+ */
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { LOGO_URL } from '../common/logo';
+import { alpha, colors } from '../ui/colors';
+import { scaleFactor } from '../ui/scale';
+
+export const INK = '#2F3A40';
+
+/** The layout factor of sign-in and profile completion. */
+export function _scale(size: { width: number; height: number }): number {
+  return scaleFactor('signin', size.width, size.height);
+}
+
+/** Windows lower than this use the compact layout. */
+export const COMPACT_HEIGHT = 720;
+
+/** One line that keeps its natural size when it fits and shrinks as a whole when it does not. */
+export function ScaleDownLine({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  const [factor, setFactor] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const available = outer.current?.clientWidth ?? 0;
+      const natural = inner.current?.scrollWidth ?? 0;
+      setFactor(available > 0 && natural > available ? available / natural : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer.current);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={outer} data-testid={testId} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <span
+        ref={inner}
+        style={{ whiteSpace: 'nowrap', display: 'inline-block', transform: factor < 1 ? `scale(${factor})` : undefined, transformOrigin: 'center', ...style }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The logo image of size `size` in a glowing circle `size + 32` across. The image is
+ * multiplied with the page colour, so its white ground melts into the page; when it cannot
+ * be loaded an apartment icon stands in its place.
+ */
+export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; middleStop: number; src?: string }) {
+  const [failed, setFailed] = useState(false);
+  const circle = size + 32;
+  return (
+    <div
+      data-testid="logo-block"
+      style={{
+        width: circle,
+        height: circle,
+        borderRadius: '50%',
+        background: `radial-gradient(circle closest-side, ${alpha(colors.warmBackground, 0.95)} 0%, ${alpha('#F5E9DB', 0.34)} ${middleStop * 100}%, rgba(245, 233, 219, 0) 100%)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {failed ? (
+        <ApartmentRounded data-testid="logo-fallback-icon" style={{ fontSize: size, color: colors.crimson }} />
+      ) : (
+        <div style={{ width: size, height: size, background: colors.warmBackground, isolation: 'isolate' }}>
+          <img
+            src={src}
+            alt="Sorrel Crest"
+            width={size}
+            height={size}
+            onError={() => setFailed(true)}
+            style={{ width: size, height: size, display: 'block', objectFit: 'contain', mixBlendMode: 'multiply', imageRendering: 'auto' }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function BrandLockup({ fontSize, letterSpacing }: { fontSize: number; letterSpacing: number }) {
+  return (
+    <ScaleDownLine testId="brand-lockup" style={{ fontSize, fontWeight: 400, letterSpacing, lineHeight: 1.2 }}>
+      <span style={{ color: colors.gold }}>SORREL </span>
+      <span style={{ color: colors.crimson }}>CREST</span>
+    </ScaleDownLine>
+  );
+}
+
+export function SpacedSubtitle({ fontSize, letterSpacing }: { fontSize: number; letterSpacing: number }) {
+  return (
+    <ScaleDownLine style={{ fontSize, fontWeight: 500, letterSpacing, color: '#3E4045', lineHeight: 1.2 }}>
+      A C C O M M O D A T I O N S
+    </ScaleDownLine>
+  );
+}
+
+export function Ornament({ lineLength, lineOpacity, dot, gap }: { lineLength: number; lineOpacity: number; dot: number; gap: number }) {
+  const line = <div style={{ width: lineLength, height: 1, background: alpha(colors.gold, lineOpacity) }} />;
+  return (
+    <div data-testid="ornament" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+      {line}
+      <div style={{ width: gap }} />
+      <div style={{ width: dot, height: dot, borderRadius: '50%', background: colors.gold }} />
+      <div style={{ width: gap }} />
+      {line}
+    </div>
+  );
+}
+
+export interface GradientButtonProps {
+  height: number;
+  padding: number;
+  fontSize: number;
+  arrowSize: number;
+  onClick: () => void;
+  /** Busy: a white spinner of this size in place of the label, and taps do nothing. */
+  busy?: boolean;
+  spinnerSize?: number;
+  testId?: string;
+}
+
+/** The gold gradient "Continue" button with its arrow at the right end. */
+export function GradientContinueButton({ height, padding, fontSize, arrowSize, onClick, busy = false, spinnerSize = 21, testId }: GradientButtonProps) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-busy={busy || undefined}
+      disabled={busy}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+      style={{
+        width: '100%',
+        height,
+        borderRadius: 15,
+        border: 'none',
+        padding: `0 ${padding}px`,
+        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        boxShadow: 'none',
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        cursor: busy ? 'default' : 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {busy ? (
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={spinnerSize} thickness={(2.4 * 44) / spinnerSize} sx={{ color: colors.white }} aria-label="Saving" />
+        </div>
+      ) : (
+        <>
+          <div style={{ flex: 1 }} />
+          <span style={{ color: colors.white, fontSize, fontWeight: 800 }}>Continue</span>
+          <div style={{ flex: 1 }} />
+          <ArrowForwardRounded style={{ color: colors.white, fontSize: arrowSize }} />
+        </>
+      )}
+    </button>
+  );
+}
