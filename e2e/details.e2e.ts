@@ -91,8 +91,15 @@ async function addLakeview(harness: Harness): Promise<void> {
   await operator.set('beds/e2e_lakeview_201_b', { roomId: ROOM_ID, bedNo: 'B', bedRent: 7500 });
 }
 
+/** With E2E_SHOTS_DIR set: the screen as shown, and scrolled to the end of the page. */
 async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const frame = topPage(page);
+  const top = await frame.evaluate((el) => el.scrollTop);
+  await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
+  await frame.evaluate((el, y) => el.scrollTo(0, y), top);
 }
 
 async function openDetailsFromHome(page: Page): Promise<void> {
@@ -133,7 +140,7 @@ describe('property details and meal preference', () => {
     const details = topPage(page);
     await expect.poll(() => details.getByTestId('gallery-label').allInnerTexts()).toEqual(['1 / 5', '+2']);
     expect(await details.locator('h1').innerText()).toBe('Lakeview Residency');
-    expect(await details.getByText('Baner Road, Pune').count()).toBe(1);
+    expect(await details.getByText('Baner Road, Pune', { exact: true }).count()).toBe(1);
     expect(await details.getByTestId('gallery').evaluate((el) => el.getBoundingClientRect().height)).toBe(310);
     expect(await details.getByTestId('highlights').getAttribute('data-layout')).toBe('list');
     expect(await details.getByTestId('rent-price').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
@@ -193,8 +200,13 @@ describe('property details and meal preference', () => {
     await meals.getByRole('button', { name: 'Expected Move-in Date' }).click();
     const picker = page.getByRole('dialog');
     await picker.getByText('Select move-in date').waitFor();
+    if (SHOTS) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/move-in-picker.png` });
+    }
     await picker.getByRole('button', { name: /next month/i }).click();
-    await picker.getByRole('gridcell', { name: '15', exact: true }).click();
+    // While the month slides in, both months are drawn; the day's own button is the one to press.
+    await picker.locator(`button[role="gridcell"][data-timestamp="${moveIn.getTime()}"]`).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await picker.waitFor({ state: 'detached' });
     const end = new Date(moveIn.getFullYear(), moveIn.getMonth() + 3, 15);
@@ -225,6 +237,30 @@ describe('property details and meal preference', () => {
       expect(text).toContain(shown);
     }
     await shoot(page, 'preview-390');
+
+    // The values the preview does not show reach the payment attempt it writes.
+    await preview.getByRole('button', { name: /^Pay Now/ }).click();
+    await expect
+      .poll(async () => (await harness.backend.operator.query('bookings', { requestedRoomId: ROOM_ID })).length, { timeout: 15000 })
+      .toBe(1);
+    const [attempt] = await harness.backend.operator.query('bookings', { requestedRoomId: ROOM_ID });
+    expect(attempt!.data).toMatchObject({
+      propertyId: PROPERTY_ID,
+      customerPhone: `+91${DIGITS}`,
+      pgTitle: 'Lakeview Residency',
+      location: 'Baner Road, Pune',
+      requestedSharingType: 'Twin Sharing',
+      requestedCoolingType: 'AC',
+      roomRent: 7500,
+      advanceRent: 5000,
+      bookingPeriod: '3 Months',
+      bookingPeriodMonths: 3,
+      moveInDateText: dateText(moveIn),
+      expectedEndDateText: dateText(end),
+      mealPlanId: 'standard_thali',
+      mealPlanName: 'Standard Thali',
+      addOns: [{ id: 'evening_tiffin', title: 'Evening Tiffin', price: 350, type: 'Add-on' }],
+    });
   });
 });
 
@@ -232,10 +268,10 @@ describe('property details 800 wide', () => {
   it('spreads out the gallery and highlights and uses the large rent text', async () => {
     const { page } = harness;
     await page.setViewportSize({ width: 800, height: 1000 });
-    await page.goBack();
-    await page.goBack();
+    await page.goto(harness.url);
+    await page.getByTestId('customer-home').waitFor();
+    await openDetailsFromHome(page);
     const details = topPage(page);
-    await details.getByTestId('pg-details').waitFor();
     await expect.poll(() => details.getByTestId('gallery').evaluate((el) => el.getBoundingClientRect().height)).toBe(340);
     expect(await details.getByTestId('highlights').getAttribute('data-layout')).toBe('grid');
     expect(await details.locator('h1').evaluate((el) => getComputedStyle(el).fontSize)).toBe('30px');

@@ -114,7 +114,7 @@ describe('a new number', () => {
     }
   });
 
-  it('signs in with the right code and opens the empty profile form', async () => {
+  it('signs in with the right code and opens profile completion', async () => {
     await page.getByTestId('otp-code').fill('123456');
     await page.getByTestId('otp-verify').click();
     expect(await settledStage(page)).toBe('profile');
@@ -144,16 +144,17 @@ describe('a new number', () => {
     }
     await completeProfile(page, { name: 'Asha Rao', age: '007', gender: 'female', referralCode: 'FRIEND1' });
     expect(await settledStage(page)).toBe('other');
-    const standIn = topPage(page).getByTestId('home-standin');
-    if ((await standIn.count()) > 0) expect(await standIn.innerText()).toContain(phone);
+    expect(await topPage(page).locator('[data-testid="customer-home"], [data-testid="home-standin"]').count()).toBe(1);
     expect(await pageCount(page)).toBe(1);
 
     const uid = (await marker(page)).loggedInUid!;
     const customer = await operatorGet(harness.backend.dataDir, `customers/${phone}`);
     expect(customer).toMatchObject({
       age: 7, gender: 'female', fullName: 'Asha Rao', referralCode: 'FRIEND1', role: 'customer', status: 'lead',
-      profileCompleted: true, profileStatus: 'active', uid, phoneDigits: '9876543210', source: 'mobile_app_login',
+      profileCompleted: true, profileStatus: 'active', uid, phoneDigits: '9876543210',
     });
+    // Sign-in and the gate create the record side by side; the last write's word stays.
+    expect(['mobile_app_login', 'mobile_app_phone_auth']).toContain(customer!.source);
     expect(customer).toHaveProperty('createdAt');
     expect(await operatorGet(harness.backend.dataDir, `users/${uid}`)).toMatchObject({ role: 'customer', loggedIn: true, age: 7, customerId: phone });
     expect(await operatorGet(harness.backend.dataDir, `leads/${phone}`)).toMatchObject({

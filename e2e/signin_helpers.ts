@@ -56,8 +56,13 @@ export async function enterPhoneAndCode(page: Page, phone: string, code = TEST_C
 
 /** Fills profile completion and continues; resolves once the page has been left. */
 export async function completeProfile(page: Page, profile: SignInOptions['profile'] = {}): Promise<void> {
-  await page.getByTestId('profile-name').fill(profile.name ?? 'Test Customer');
-  await page.getByTestId('profile-age').fill(profile.age ?? '28');
+  // What is given is typed; a field left empty gets a plain default.
+  const name = page.getByTestId('profile-name');
+  if (profile.name !== undefined) await name.fill(profile.name);
+  else if ((await name.inputValue()).trim() === '') await name.fill('Test Customer');
+  const age = page.getByTestId('profile-age');
+  if (profile.age !== undefined) await age.fill(profile.age);
+  else if ((await age.inputValue()).trim() === '') await age.fill('28');
   if (profile.gender) await page.getByTestId(`gender-${profile.gender}`).click();
   if (profile.referralCode !== undefined) await page.getByTestId('profile-referral').fill(profile.referralCode);
   await page.getByTestId('profile-continue').click();

@@ -92,7 +92,7 @@ describe('malformed requests', () => {
   it('answers bad listener messages and listens only after a valid token', async () => {
     const socket = new WebSocket(backend.baseUrl.replace('http', 'ws') + '/api/ws');
     const messages: Record<string, unknown>[] = [];
-    socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+    socket.on('message', (raw) => messages.push(...[JSON.parse(raw.toString())].flat()));
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send('not json');
     socket.send(JSON.stringify({ t: 'sub', id: 1, target: { kind: 'doc', path: 'scratch/a' } }));

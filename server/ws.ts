@@ -3,7 +3,8 @@
  * (`{t:"auth", token}`), then subscribes (`{t:"sub", id, target}`) and unsubscribes
  * (`{t:"unsub", id}`); a later auth message with a new token runs every listener again as
  * that caller. The server answers with `{t:"snap", id, ...}` events and `{t:"error", id,
- * code, message}` for a listener it ends.
+ * code, message}` for a listener it ends; the events of one commit come as one frame, a
+ * JSON list when there are several.
  */
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PlatformError } from '../src/platform/errors';
@@ -13,35 +14,85 @@ import { checkQuery, type StoredDoc } from './store/index';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';
 
 /**
- * Many listeners of one query see the same result after a commit: its documents are
- * encoded once per commit, not once per listener.
+ * A query event lists the result's documents in order as `{p, v}`; a document's fields
+ * (`d`) are sent only when the client does not hold that version yet, so a change to one
+ * document of a large result (or of one holding images) sends that document alone.
+ * Listeners of one query mostly hold the same documents and get the same result after a
+ * commit: the event text is built once per (held, new) pair, found by a hash and checked
+ * document by document.
  */
-const encodedResults = new Map<string, string>();
+interface EncodedEvent {
+  held: readonly StoredDoc[];
+  docs: readonly StoredDoc[];
+  text: string;
+}
+const encodedEvents = new Map<number, EncodedEvent[]>();
 let clearScheduled = false;
 
-function encodeDocs(docs: StoredDoc[], signature: string): string {
-  const cached = encodedResults.get(signature);
-  if (cached !== undefined) return cached;
-  const text = docs.map((d) => `{"p":${JSON.stringify(d.path)},"v":${d.version},"d":${d.json}}`).join(',');
-  encodedResults.set(signature, text);
-  if (!clearScheduled) {
-    clearScheduled = true;
-    setImmediate(() => {
-      encodedResults.clear();
-      clearScheduled = false;
-    });
-  }
-  return text;
+function resultHash(docs: readonly StoredDoc[]): number {
+  let h = 0x811c9dc5 ^ docs.length;
+  for (const d of docs) h = Math.imul(h ^ d.hash, 16777619);
+  return h >>> 0;
 }
 
-function encodeSnapshot(id: string, snapshot: ListenSnapshot): string {
+function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && (x.hash !== y.hash || x.version !== y.version || x.path !== y.path)) return false;
+  }
+  return true;
+}
+
+/** What one query listener's client holds: the documents it was last sent. */
+interface SentState {
+  held: readonly StoredDoc[];
+  heldHash: number;
+}
+
+function newSentState(): SentState {
+  return { held: [], heldHash: resultHash([]) };
+}
+
+function encodeQueryDocs(docs: readonly StoredDoc[], state: SentState): string {
+  const hash = resultHash(docs);
+  const key = (Math.imul(state.heldHash, 31) + hash) >>> 0;
+  const bucket = encodedEvents.get(key);
+  let found = bucket?.find((e) => sameDocs(e.docs, docs) && sameDocs(e.held, state.held));
+  if (!found) {
+    const held = new Map<string, number>();
+    for (const d of state.held) held.set(d.path, d.version);
+    const parts: string[] = [];
+    for (const d of docs) {
+      const head = `{"p":${JSON.stringify(d.path)},"v":${d.version}`;
+      parts.push(held.get(d.path) === d.version ? `${head}}` : `${head},"d":${d.json}}`);
+    }
+    found = { held: state.held, docs, text: parts.join(',') };
+    if (bucket) bucket.push(found);
+    else encodedEvents.set(key, [found]);
+    if (!clearScheduled) {
+      clearScheduled = true;
+      setImmediate(() => {
+        encodedEvents.clear();
+        clearScheduled = false;
+      });
+    }
+  }
+  state.held = docs;
+  state.heldHash = hash;
+  return found.text;
+}
+
+function encodeSnapshot(id: string, snapshot: ListenSnapshot, state: SentState): string {
   if (snapshot.kind === 'doc') {
     const doc = snapshot.doc;
     return doc
       ? `{"t":"snap","id":${id},"exists":true,"v":${doc.version},"d":${doc.json}}`
       : `{"t":"snap","id":${id},"exists":false,"v":0}`;
   }
-  return `{"t":"snap","id":${id},"docs":[${encodeDocs(snapshot.docs, snapshot.signature)}]}`;
+  return `{"t":"snap","id":${id},"docs":[${encodeQueryDocs(snapshot.docs, state)}]}`;
 }
 
 function parseTarget(value: unknown): ListenTarget {
@@ -71,9 +122,19 @@ export function attachSockets(
     let caller: Caller | null = null;
     const subs = new Map<string, Subscription>();
 
-    const send = (text: string) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+    // Events of one commit go out as one frame per socket (a JSON list when several).
+    let queue: string[] = [];
+    const flush = () => {
+      const batch = queue;
+      queue = [];
+      if (batch.length === 0 || socket.readyState !== socket.OPEN) return;
+      socket.send(batch.length === 1 ? batch[0]! : `[${batch.join(',')}]`);
     };
+    const send = (text: string) => {
+      if (queue.length === 0) queueMicrotask(flush);
+      queue.push(text);
+    };
+    const sentStates = new Map<string, SentState>();
     const sendError = (id: string, code: string, message: string) =>
       send(JSON.stringify({ t: 'error', id: JSON.parse(id), code, message }));
     const endAll = (code: string, message: string) => {
@@ -82,6 +143,7 @@ export function attachSockets(
         sendError(id, code, message);
       }
       subs.clear();
+      sentStates.clear();
     };
 
     socket.on('pong', () => alive.set(socket, true));
@@ -123,12 +185,15 @@ export function attachSockets(
             subs.get(id)?.close();
             subs.delete(id);
             const target = parseTarget(message.target);
-            subs.set(id, hub.subscribe(caller, target, (snapshot) => send(encodeSnapshot(id, snapshot))));
+            const state = newSentState();
+            sentStates.set(id, state);
+            subs.set(id, hub.subscribe(caller, target, (snapshot) => send(encodeSnapshot(id, snapshot, state))));
             return;
           }
           case 'unsub': {
             subs.get(id)?.close();
             subs.delete(id);
+            sentStates.delete(id);
             return;
           }
           default:

@@ -273,6 +273,8 @@ describe('cancelRazorpayBooking and the gateway', () => {
     // Paid at the gateway, not yet verified: the hold stays.
     expect(await a.functions.call('cancelRazorpayBooking', { bookingId })).toMatchObject({ released: false });
     expect(await stored(`bookings/${bookingId}`)).toMatchObject({ paymentStatus: 'order_created' });
+    // Nor is a second order made for it.
+    await expect(orderFor(a, bookingId)).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 
   it('answers only signed-in callers and never shows its secret', async () => {

@@ -79,6 +79,10 @@ const createRazorpayOrder: Handler = async (ctx, data) => {
     if (existing && existing.data.status === 'created') {
       return { id: existingId, keyId, amount: existing.data.amount, currency: existing.data.currency, bookingId };
     }
+    // Paid at the gateway and not verified yet: a second order would charge twice.
+    if (existing && existing.data.status === 'paid') {
+      throw new HttpsError('failed-precondition', 'This booking has already been paid. Please check your booking before paying again.');
+    }
   }
 
   const couponCache = new Map<string, DocData | undefined>();

@@ -57,7 +57,8 @@ const rulesByCollection: Record<string, CollectionRules> = {
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
 export function rulesFor(path: string, table: Record<string, CollectionRules> = rulesByCollection): CollectionRules {
-  const top = path.split('/')[0] ?? '';
+  const cut = path.indexOf('/');
+  const top = cut < 0 ? path : path.slice(0, cut);
   return Object.prototype.hasOwnProperty.call(table, top) ? table[top]! : denyAll;
 }
 

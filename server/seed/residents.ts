@@ -8,12 +8,13 @@
  */
 import { Timestamp } from '../../src/platform/db/timestamp';
 import type { SeedDoc } from './types';
+import { PROPERTY_IDS, RESIDENT_BED_IDS, ROOM_IDS } from './catalogue';
 
-/** Demo catalogue the bookings point at (see the catalogue seed). */
+/** The demo property the bookings point at. */
 export const RESIDENT_PROPERTY = {
-  propertyId: 'prop-sorrel-koramangala',
+  propertyId: PROPERTY_IDS.koramangala,
   propertyName: 'Sorrel Crest Koramangala',
-  location: 'Koramangala 5th Block, Bengaluru',
+  location: 'Koramangala 5th Block',
   city: 'Bengaluru',
 };
 
@@ -44,9 +45,9 @@ export const DEMO_RESIDENTS: readonly DemoResident[] = [
     email: 'priya.sharma@example.in',
     bookingId: 'demo-booking-priya',
     residentId: 'demo-resident-priya',
-    roomId: 'room-koramangala-201',
+    roomId: ROOM_IDS.koramangala201,
     roomNo: '201',
-    bedId: 'bed-koramangala-201-b',
+    bedId: RESIDENT_BED_IDS.priya,
     bedNo: 'B',
     sharingType: 'Twin Sharing',
     rent: 12500,
@@ -61,9 +62,9 @@ export const DEMO_RESIDENTS: readonly DemoResident[] = [
     email: '',
     bookingId: 'demo-booking-rahul',
     residentId: 'demo-resident-rahul',
-    roomId: 'room-koramangala-305',
+    roomId: ROOM_IDS.koramangala305,
     roomNo: '305',
-    bedId: 'bed-koramangala-305-a',
+    bedId: RESIDENT_BED_IDS.rahul,
     bedNo: 'A',
     sharingType: 'Triple Sharing',
     rent: 9500,

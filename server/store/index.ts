@@ -36,6 +36,16 @@ export interface StoredDoc {
   readonly version: number;
   readonly createTime: Timestamp;
   readonly updateTime: Timestamp;
+  /** A 32-bit hash of path and version, for quick comparison of results. */
+  readonly hash: number;
+}
+
+/** FNV-1a of the path's UTF-16 units, mixed with the version. */
+export function docHash(docPath: string, version: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < docPath.length; i++) h = Math.imul(h ^ docPath.charCodeAt(i), 16777619);
+  h = Math.imul(h ^ (version & 0xffffffff), 16777619);
+  return Math.imul(h ^ Math.floor(version / 0x100000000), 16777619) >>> 0;
 }
 
 export type Write =
@@ -177,6 +187,7 @@ function rowToDoc(row: Row): StoredDoc {
     version: row.version,
     createTime: timestampFromMicros(row.create_time),
     updateTime: timestampFromMicros(row.update_time),
+    hash: docHash(row.path, row.version),
   };
 }
 
@@ -386,6 +397,7 @@ export class Store {
             version,
             createTime: prior ? prior.createTime : commitTime,
             updateTime: commitTime,
+            hash: docHash(docPath, version),
           },
         });
       }

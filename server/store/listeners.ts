@@ -19,10 +19,7 @@ import {
 
 export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: StoreQuery };
 
-export type ListenSnapshot =
-  | { kind: 'doc'; path: string; doc: StoredDoc | null }
-  /** `signature` names the result (paths and versions): equal signatures, equal results. */
-  | { kind: 'query'; docs: StoredDoc[]; signature: string };
+export type ListenSnapshot = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: StoredDoc[] };
 
 export interface Subscription {
   /** Runs the listener again as another caller (a new ID token). */
@@ -46,13 +43,18 @@ interface QuerySub {
   compare: (a: StoredDoc, b: StoredDoc) => number;
   /** Every visible match, sorted (the limit is applied on emit). */
   matched: StoredDoc[];
-  lastSignature: string;
+  /** Paths in `matched`. */
+  members: Set<string>;
+  /** What was last emitted. */
+  lastShown: StoredDoc[] | null;
 }
 
-function signature(docs: readonly StoredDoc[]): string {
-  let out = '';
-  for (const d of docs) out += d.path + '\u0000' + d.version + '\u0001';
-  return out;
+function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.path !== b[i]!.path || a[i]!.version !== b[i]!.version) return false;
+  }
+  return true;
 }
 
 export class ListenerHub {
@@ -100,7 +102,8 @@ export class ListenerHub {
       emit,
       compare: queryComparator(query),
       matched: [],
-      lastSignature: '\u0002',
+      members: new Set(),
+      lastShown: null,
     };
     addTo(this.querySubs, query.collection, sub);
     this.refreshQuery(sub);
@@ -128,15 +131,15 @@ export class ListenerHub {
   private refreshQuery(sub: QuerySub): void {
     const all = this.store.query({ ...sub.query, limit: null }, sub.caller);
     sub.matched = all;
+    sub.members = new Set(all.map((d) => d.path));
     this.emitQuery(sub, true);
   }
 
   private emitQuery(sub: QuerySub, force: boolean): void {
-    const shown = sub.query.limit === null ? sub.matched : sub.matched.slice(0, sub.query.limit);
-    const sig = signature(shown);
-    if (!force && sig === sub.lastSignature) return;
-    sub.lastSignature = sig;
-    sub.emit({ kind: 'query', docs: shown.slice(), signature: sig });
+    const shown = sub.query.limit === null ? sub.matched.slice() : sub.matched.slice(0, sub.query.limit);
+    if (!force && sub.lastShown && sameResult(shown, sub.lastShown)) return;
+    sub.lastShown = shown;
+    sub.emit({ kind: 'query', docs: shown });
   }
 
   private afterCommit(result: CommitResult): void {
@@ -152,13 +155,19 @@ export class ListenerHub {
       const queryListeners = this.querySubs.get(change.parent);
       if (!queryListeners) continue;
       for (const sub of queryListeners) {
-        const index = sub.matched.findIndex((d) => d.path === change.path);
+        const present = sub.members.has(change.path);
         const after = change.after;
         const include =
           after !== null && matchesQuery(sub.query, after.data) && this.store.rules.canRead(sub.caller, after.path, after.data);
-        if (index < 0 && !include) continue;
-        if (index >= 0) sub.matched.splice(index, 1);
-        if (include) insertSorted(sub.matched, after, sub.compare);
+        if (!present && !include) continue;
+        if (present) {
+          sub.matched.splice(indexOf(sub.matched, change.path, change.before, sub.compare), 1);
+          sub.members.delete(change.path);
+        }
+        if (include) {
+          insertSorted(sub.matched, after, sub.compare);
+          sub.members.add(change.path);
+        }
         touched.add(sub);
       }
     }
@@ -170,6 +179,24 @@ export class ListenerHub {
       }
     }
   }
+}
+
+/**
+ * Where a listener holds a document: its entry is the version before the change (every
+ * commit passes through here), so a binary search by that version finds it.
+ */
+function indexOf(list: StoredDoc[], docPath: string, before: StoredDoc | null, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  if (before) {
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(list[mid]!, before) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    if (list[lo]?.path === docPath) return lo;
+  }
+  return list.findIndex((d) => d.path === docPath);
 }
 
 function insertSorted(list: StoredDoc[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): void {

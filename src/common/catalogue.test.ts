@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readBool, readString } from './readers';
 import {
   _RoomItem,
   _allRoomItems,
@@ -17,6 +19,16 @@ import {
   _readNum,
   _readRoomPrice,
   _readStringList,
+  CITY_KEYS,
+  FEATURED_KEYS,
+  LOCATION_KEYS,
+  PROPERTY_TITLE_KEYS,
+  ROOM_HIDDEN_KEYS,
+  ROOM_PROPERTY_LINK_KEYS,
+  ROOM_SHARING_KEYS,
+  ROOM_STATUS_KEYS,
+  ROOM_TITLE_KEYS,
+  VERIFIED_KEYS,
   type CatalogueRecord,
   type CatalogueSnapshot,
   type RoomItemFields,
@@ -340,5 +352,85 @@ describe('catalogue-wide values', () => {
       item({ location: 'Whitefield', isAvailable: false }),
     ];
     expect(_locationsFromRooms(items)).toEqual(['Indiranagar', 'Koramangala', 'koramangala']);
+  });
+});
+
+describe('the derivation reads as the per-record rules do', () => {
+  // The derivation skips alias keys a record does not hold and reads each property once;
+  // it must give exactly what the exported rules give when applied record by record.
+  const value = fc.oneof(
+    fc.constantFrom('', ' ', 'Twin', 'single', '3 sharing', 'Non-AC', 'cooler', 'AC', 'booked', ' BOOKED ', 'inactive', 'yes', 'no', 'true', 'x', 'p1', 'p2', 'r1', '101'),
+    fc.constantFrom('₹6,500 per month', '₹7,000/month', '5,000', '0', 'WiFi, Gym', 'https://x/a.png'),
+    fc.integer({ min: -10, max: 20000 }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(fc.constantFrom('WiFi', 'Gym', '', 'AC', 'a.png', 'b.png'), { maxLength: 3 }),
+    fc.dictionary(fc.constantFrom('WiFi', 'Gym', 'Lift'), fc.boolean(), { maxKeys: 2 }),
+  );
+  const keys = [
+    ...new Set([
+      'propertyId', 'pgId', 'status', 'availability', 'isHidden', 'sharingType', 'roomType', 'coolingType', 'acType', 'hasAC', 'hasCooler',
+      'images', 'imageUrl', 'location', 'area', 'city', 'town', 'title', 'propertyName', 'name', 'singlePrice', 'doublePrice', 'twinRent',
+      'triplePrice', 'roomRent', 'rent', 'price', 'startingPrice', 'minPrice', 'verified', 'isVerified', 'featured', 'amenities', 'facilities',
+      'wifi', 'hasMeals', 'laundry', 'parking', 'powerBackup', 'roomId', 'roomNo', 'roomNumber', 'id', 'bedRent', 'bedStatus', 'bedAmenities',
+      'url', 'isPrimary', 'order',
+    ]),
+  ];
+  const record = fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 8 });
+  // Links are drawn from a few ids so that rooms, properties, beds and images meet.
+  const linked = (linkKeys: string[], ids: string[]) =>
+    fc.tuple(record, fc.option(fc.tuple(fc.constantFrom(...linkKeys), fc.constantFrom(...ids)), { freq: 3 })).map(([data, link]) =>
+      link ? { [link[0]]: link[1], ...data } : data,
+    );
+  const rows = (prefix: string, max: number, linkKeys: string[], ids: string[]) =>
+    fc.array(linked(linkKeys, ids), { maxLength: max }).map((list) => list.map((data, i): Row => [`${prefix}${(i % 3) + 1}`, data]));
+
+  function reference(rooms: Row[], properties: Row[], beds: Row[], images: Row[]): unknown[] {
+    const bedIndex = _bedsMap(snap(...beds));
+    const propertyIndex = _propertyMap(snap(...properties));
+    const imageIndex = _propertyImagesMap(snap(...images));
+    const items = rooms.map(([id, room]) => {
+      const link = readString(room, ROOM_PROPERTY_LINK_KEYS);
+      const property = link !== '' ? (propertyIndex.get(link) ?? null) : null;
+      const roomBeds = _bedsForRoom(bedIndex, id, room);
+      const sharingType = _normalizeSharingType(readString(room, ROOM_SHARING_KEYS, 'Single'));
+      const coolingType = _normalizeCoolingType(room);
+      const fromProperty = [...new Set([...(imageIndex.get(link) ?? []), ..._readImages(property)])];
+      const shown = fromProperty.length > 0 ? fromProperty : _readImages(room);
+      return {
+        id,
+        propertyId: link,
+        title: readString(room, ROOM_TITLE_KEYS) || readString(property, PROPERTY_TITLE_KEYS) || 'Sorrel Crest Room',
+        location: readString(room, LOCATION_KEYS) || readString(property, LOCATION_KEYS) || 'Location not added',
+        city: readString(room, CITY_KEYS) || readString(property, CITY_KEYS),
+        sharingType,
+        coolingType,
+        price: _readRoomPrice(room, property, roomBeds, sharingType),
+        image: shown[0] ?? '',
+        imageCount: shown.length,
+        verified: readBool(room, VERIFIED_KEYS, true) || readBool(property, VERIFIED_KEYS, true),
+        featured: readBool(room, FEATURED_KEYS, false) || readBool(property, FEATURED_KEYS, false),
+        amenities: _readAmenities(room, property, roomBeds, coolingType),
+        isAvailable: ['inactive', 'deleted', 'booked'].includes(readString(room, ROOM_STATUS_KEYS, 'active').toLowerCase())
+          ? false
+          : !readBool(room, ROOM_HIDDEN_KEYS, false),
+      };
+    });
+    return items.sort((a, b) => (a.featured === b.featured ? a.price - b.price || 0 : a.featured ? -1 : 1));
+  }
+
+  it('on arbitrary catalogues', () => {
+    fc.assert(
+      fc.property(
+        rows('r', 6, ['propertyId', 'pgId'], ['p1', 'p2']),
+        rows('p', 3, ['id', 'pgId'], ['p1', 'p3']),
+        rows('b', 6, ['roomId', 'roomNo'], ['r1', 'r2', '101']),
+        rows('i', 4, ['propertyId', 'pgId'], ['p1', 'p2']),
+        (rooms, properties, beds, images) => {
+        const fast = _allRoomItems(_bedsMap(snap(...beds)), _propertyMap(snap(...properties)), _propertyImagesMap(snap(...images)), snap(...rooms));
+        expect(fast.map((item) => ({ ...item }))).toEqual(reference(rooms, properties, beds, images));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -148,9 +148,14 @@ export function useRoomCatalogue(): RoomCatalogue {
   const properties = useCollectionListener(_propertiesStream);
   const images = useCollectionListener(_propertyImagesStream);
   const beds = useCollectionListener(_bedsStream);
+  // An index depends only on its own snapshot, so one collection's change rebuilds only
+  // its index; the items are derived again from all four.
+  const bedIndex = useMemo(() => _bedsMap(beds.snapshot), [beds.snapshot]);
+  const propertyIndex = useMemo(() => _propertyMap(properties.snapshot), [properties.snapshot]);
+  const imageIndex = useMemo(() => _propertyImagesMap(images.snapshot), [images.snapshot]);
   const items = useMemo(
-    () => _allRoomItems(_bedsMap(beds.snapshot), _propertyMap(properties.snapshot), _propertyImagesMap(images.snapshot), rooms.snapshot),
-    [rooms.snapshot, properties.snapshot, images.snapshot, beds.snapshot],
+    () => _allRoomItems(bedIndex, propertyIndex, imageIndex, rooms.snapshot),
+    [bedIndex, propertyIndex, imageIndex, rooms.snapshot],
   );
   return { items, waiting: rooms.snapshot === null && rooms.error === null, error: rooms.error };
 }
@@ -659,7 +664,6 @@ const PROPERTY_PLANS = {
   },
   groups: { flags: FLAG_AMENITY_KEYS },
 };
-const BED_PLANS = { lists: { status: BED_STATUS_KEYS, price: BED_PRICE_KEYS, amenities: BED_AMENITY_KEYS }, groups: {} };
 
 /** What the rooms of one property take from it; read once per property and derivation. */
 interface PropertyFacts {
@@ -680,6 +684,11 @@ function addOnce(list: string[], name: string): void {
 }
 function addAll(list: string[], names: readonly string[]): void {
   for (const name of names) if (!list.includes(name)) list.push(name);
+}
+function withoutRepeats(names: readonly string[]): string[] {
+  const list: string[] = [];
+  addAll(list, names);
+  return list;
 }
 
 /** Memoises a text rule for one derivation: the same words recur on most rooms. */
@@ -705,7 +714,6 @@ export function _allRoomItems(
   if (!rooms) return [];
   const roomPlans = new ShapePlans(ROOM_PLANS.lists, ROOM_PLANS.groups);
   const propertyPlans = new ShapePlans(PROPERTY_PLANS.lists, PROPERTY_PLANS.groups);
-  const bedPlans = new ShapePlans(BED_PLANS.lists, BED_PLANS.groups);
   const propertyFacts = new Map<CatalogueRecord, PropertyFacts>();
   // The property's image list depends only on the link (which also picks the record).
   const propertyImages = new Map<string, readonly string[]>();
@@ -728,7 +736,7 @@ export function _allRoomItems(
         images: readImagesUnder(property, plan.imageLists, plan.imageSingles),
         verified: readBool(property, plan.verified, true),
         featured: readBool(property, plan.featured, false),
-        amenities: _readStringList(property, plan.amenities),
+        amenities: withoutRepeats(_readStringList(property, plan.amenities)),
         flags: flagAmenitiesUnder(property, plan.flags),
       };
       propertyFacts.set(property, facts);
@@ -763,7 +771,8 @@ export function _allRoomItems(
       if (key !== '' && !bedKeys.includes(key)) bedKeys.push(key);
     }
 
-    // One walk over the room's beds gives the cheapest price and the bed amenities.
+    // Amenities in order: the property's, the room's, each bed's, the flags, the cooling
+    // type. One walk over the beds gives their amenities and the cheapest price.
     const amenities = property ? [...property.amenities] : [];
     addAll(amenities, _readStringList(room, plan.amenities));
     let cheapestBed = 0;
@@ -771,10 +780,9 @@ export function _allRoomItems(
       const beds = bedIndex.get(key);
       if (!beds) continue;
       for (const bed of beds) {
-        const bedPlan = bedPlans.of(bed);
-        const price = bedPriceUnder(bed, bedPlan.status, bedPlan.price);
+        const price = bedPriceUnder(bed, BED_STATUS_KEYS, BED_PRICE_KEYS);
         if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
-        if (bedPlan.amenities.length > 0) addAll(amenities, _readStringList(bed, bedPlan.amenities));
+        addAll(amenities, _readStringList(bed, BED_AMENITY_KEYS));
       }
     }
     const roomFlags = flagAmenitiesUnder(room, plan.flags);

@@ -120,6 +120,23 @@ describe('the session gate', () => {
     expect(await p.prefs.getAll()).toEqual({});
   });
 
+  it('signs out an anonymous user and removes the marker', async () => {
+    const p = await signedIn('+919876543213');
+    const real = p.auth.currentUser()!;
+    const anonymous: Platform = { ...p, auth: { ...p.auth, currentUser: () => (p.auth.currentUser() ? { ...real, isAnonymous: true } : null) } };
+    await p.prefs.setString('loggedInPhone', '+919876543213');
+    expect(await loadCustomerSession(anonymous)).toMatchObject({ signedIn: false });
+    expect(p.auth.currentUser()).toBeNull();
+    expect(await p.prefs.getAll()).toEqual({});
+  });
+
+  it('goes on with the cached user when a reload or token refresh passes a network fault', async () => {
+    const p = await signedIn('+919876543213');
+    const offline = new PlatformError('firebase_auth', 'network-request-failed', 'A network error occurred.');
+    const flaky: Platform = { ...p, auth: { ...p.auth, reload: async () => { throw offline; }, getIdToken: async () => { throw offline; } } };
+    expect(await loadCustomerSession(flaky)).toMatchObject({ signedIn: true, phone: '+919876543213' });
+  });
+
   it('signs out a user that has been disabled', async () => {
     const p = await signedIn('+919876543218');
     setUserDisabled(backend.backend.store.sqlite, p.auth.currentUser()!.uid, true);

@@ -109,7 +109,7 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
   let idTokenExpiresAt = 0;
   /** Bumped at every sign-in and sign-out so a late answer cannot revive an older session. */
   let generation = 0;
-  let restore: { state: 'pending' | 'settled' | 'failed'; error: PlatformError | null; done: Promise<void> };
+  let restore: { state: 'pending' | 'settled' | 'failed'; done: Promise<void> };
   let refreshing: Promise<string> | null = null;
 
   interface AuthListener {
@@ -183,35 +183,38 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
   function startRestore(): void {
     const stored = readStored();
     if (!stored) {
-      restore = { state: 'settled', error: null, done: Promise.resolve() };
+      restore = { state: 'settled', done: Promise.resolve() };
       // Subscribers waiting on a retried restore still need their first event.
       queueMicrotask(notifyAuth);
       return;
     }
     const started = generation;
-    const done = postJson(baseUrl, '/api/auth/token', { refreshToken: stored.refreshToken }, null).then(
-      (value) => {
-        if (generation !== started) return;
-        adopt(readSessionAnswer(value));
-        restore = { state: 'settled', error: null, done };
-        notifyAuth();
-        notifyToken();
-      },
-      (cause) => {
+    const attempt = async (): Promise<void> => {
+      let answer: SessionAnswer;
+      try {
+        answer = readSessionAnswer(await postJson(baseUrl, '/api/auth/token', { refreshToken: stored.refreshToken }, null));
+      } catch (cause) {
         if (generation !== started) return;
         const error = authError(cause);
         if (SESSION_ENDING_CODES.has(error.code)) {
           // The remembered sign-in was revoked or its user disabled: the user is signed out.
           storage.removeItem(SESSION_STORAGE_KEY);
-          restore = { state: 'settled', error: null, done };
+          restore = { state: 'settled', done };
           notifyAuth();
           return;
         }
-        restore = { state: 'failed', error, done };
+        restore = { state: 'failed', done };
         for (const listener of [...authListeners]) if (listener.error) safeCall(listener.error, error);
-      },
-    );
-    restore = { state: 'pending', error: null, done };
+        return;
+      }
+      if (generation !== started) return;
+      adopt(answer);
+      restore = { state: 'settled', done };
+      notifyAuth();
+      notifyToken();
+    };
+    const done = attempt();
+    restore = { state: 'pending', done };
   }
 
   startRestore();
@@ -293,7 +296,7 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
       generation += 1;
       refreshing = null;
       // A sign-in settles a restore that is still waiting or has failed.
-      restore = { state: 'settled', error: null, done: Promise.resolve() };
+      restore = { state: 'settled', done: Promise.resolve() };
       adopt(answer);
       notifyAuth();
       notifyToken();
@@ -333,7 +336,7 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
 
     async signOut(): Promise<void> {
       const token = refreshToken;
-      restore = { state: 'settled', error: null, done: Promise.resolve() };
+      restore = { state: 'settled', done: Promise.resolve() };
       endSession();
       if (!token) return;
       try {

@@ -107,9 +107,17 @@ function wireQuery(query: Query): Record<string, unknown> {
   };
 }
 
+interface WireQueryDoc {
+  p: string;
+  v: number;
+  d?: unknown;
+}
+
 interface Listener {
   id: number;
   target: Record<string, unknown>;
+  /** A query listener's documents as last received, by path. */
+  held: Map<string, { v: number; d: unknown }>;
   /** What was last delivered, to drop a repeat of the same state after a reconnect. */
   lastSignature: string | null;
   onSnap(message: Record<string, unknown>): void;
@@ -141,7 +149,7 @@ class ListenChannel {
   ) {}
 
   add(target: Record<string, unknown>, onSnap: Listener['onSnap'], onError: Listener['onError']): () => void {
-    const listener: Listener = { id: this.nextId++, target, lastSignature: null, onSnap, onError };
+    const listener: Listener = { id: this.nextId++, target, held: new Map(), lastSignature: null, onSnap, onError };
     this.listeners.set(listener.id, listener);
     if (!this.stopTokenWatch) {
       // A new token (refresh, another user, sign-out) runs the listeners again as its owner.
@@ -220,15 +228,29 @@ class ListenChannel {
   }
 
   private receive(raw: unknown): void {
-    let message: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      message = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+      parsed = JSON.parse(typeof raw === 'string' ? raw : String(raw));
     } catch {
       return;
     }
+    // The events of one commit arrive as one list.
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (message && typeof message === 'object') this.handle(message as Record<string, unknown>);
+    }
+  }
+
+  private handle(message: Record<string, unknown>): void {
     if (message.t === 'snap') {
       const listener = this.listeners.get(Number(message.id));
       if (!listener) return;
+      if (Array.isArray(message.docs) && !this.fillQueryDocs(listener, message.docs as WireQueryDoc[])) {
+        // The backend left out fields we do not hold: listen afresh for the whole result.
+        this.sendRaw({ t: 'unsub', id: listener.id });
+        listener.held.clear();
+        this.sendRaw({ t: 'sub', id: listener.id, target: listener.target });
+        return;
+      }
       const sig = snapshotSignature(message);
       if (sig === listener.lastSignature) return;
       listener.lastSignature = sig;
@@ -240,6 +262,24 @@ class ListenChannel {
       listener.onError(new PlatformError('cloud_firestore', String(message.code ?? 'unknown'), String(message.message ?? '')));
       if (this.listeners.size === 0) this.shutdown();
     }
+  }
+
+  /**
+   * A query event sends a document's fields only when this client does not hold that
+   * version; fills them in from what the listener holds. False when something is missing.
+   */
+  private fillQueryDocs(listener: Listener, docs: WireQueryDoc[]): boolean {
+    const held = new Map<string, { v: number; d: unknown }>();
+    for (const entry of docs) {
+      if (entry.d === undefined) {
+        const prior = listener.held.get(entry.p);
+        if (!prior || prior.v !== entry.v) return false;
+        entry.d = prior.d;
+      }
+      held.set(entry.p, { v: entry.v, d: entry.d });
+    }
+    listener.held = held;
+    return true;
   }
 
   private shutdown(): void {

@@ -51,7 +51,7 @@ export interface BookingPreviewProps {
   addOns: readonly _MealAddOn[];
 }
 
-export const PAYMENT_TEXTS = {
+const PAYMENT_TEXTS = {
   notSignedIn: 'Please login before making payment.',
   zeroAmount: 'Payment amount must be greater than zero.',
   orderFailed: 'The payment order could not be created. Please return home and try again.',
@@ -391,9 +391,6 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
     </div>
   );
 }
-
-/** The same screen under the name its opener may use. */
-export const BookingPreviewScreen = _BookingPreviewScreen;
 
 function _Card({ children }: { children: ReactNode }) {
   return <section style={styles.card}>{children}</section>;

@@ -4,13 +4,12 @@
  * of a property are matched loosely (ignoring case and punctuation), while a room's own
  * beds are matched exactly.
  */
-import { _propertyImageSource, imageOrder, type CatalogueSnapshot } from '../../common/catalogue';
+import { ROOM_PROPERTY_LINK_KEYS, _propertyImageSource, imageOrder, type CatalogueSnapshot } from '../../common/catalogue';
 import { _normalizeLookupValue, _readString, _sameLookupValue, type Rec } from './readers';
 
 /** A copy of a document's fields with its id under `__docId`. */
 export type RecWithId = Rec & { __docId: string };
 
-export const ROOM_PROPERTY_KEYS = ['propertyId', 'propertyDocId', 'pgId', 'buildingId', 'selectedPropertyId'];
 const PROPERTY_NAME_KEYS = ['propertyName', 'pgName', 'buildingName', 'name', 'title'];
 const MATCH_ID_KEYS = [
   'propertyId', 'propertyDocId', 'propertyDocumentId', 'pgId', 'buildingId', 'selectedPropertyId', 'parentPropertyId',
@@ -38,7 +37,7 @@ function isDeleted(record: Rec, statusKeys: readonly string[]): boolean {
 /** The property id the page follows: the opener's when it gave one, else the room's link. */
 export function resolvePropertyId(openerPropertyId: string, room: Rec): string {
   const opener = openerPropertyId.trim();
-  return opener !== '' ? opener : _readString(room, ROOM_PROPERTY_KEYS);
+  return opener !== '' ? opener : _readString(room, ROOM_PROPERTY_LINK_KEYS);
 }
 
 export function _propertyNameFromData(record: Rec | null | undefined): string {

@@ -63,7 +63,7 @@ export function _PgDetailsView({ offer }: { offer: PgOffer }) {
 
   return (
     <div data-testid="pg-details" style={{ minHeight: '100%', background: colors.warmBackground, position: 'relative' }}>
-      <div style={{ padding: `env(safe-area-inset-top) ${side}px 138px`, overscrollBehaviorY: 'auto' }}>
+      <div style={{ padding: `env(safe-area-inset-top) ${side}px 138px` }}>
         <_PgTopBar saveButton={<_SavePgButton offer={offer} />} onBack={() => navigator.pop()} />
         <h1 style={{ margin: '6px 0 0', color: colors.navy, fontSize: isWide ? 30 : 24, fontWeight: 800, lineHeight: 1.2 }}>
           {offer.title}

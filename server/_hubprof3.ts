@@ -1,0 +1,11 @@
+import { startTestBackend } from './testing';
+const backend = await startTestBackend({ rules: { bench_fanout: { canRead: (c, p, d) => d.owner === undefined || d.owner === c.uid, canWrite: () => true } } });
+const store = backend.backend.store;
+const hub = backend.backend.hub;
+for (let i = 0; i < 30; i++) await backend.operator.set(`bench_fanout/seed${i}`, { room: 'r1', createdAt: { seconds: i }, n: i, text: 'hello world '.repeat(5) });
+const caller = { uid: 'u', phone: null, operator: false };
+for (let i = 0; i < 1000; i++) hub.subscribe(caller, { kind: 'query', query: { collection: 'bench_fanout', filters: [{ field: 'room', value: 'r1' }], orderBy: 'createdAt', limit: 50 } }, () => {});
+const t = performance.now();
+for (let r = 0; r < 300; r++) store.commit([{ op: 'set', path: `bench_fanout/w${r}`, data: { room: 'r1', createdAt: { seconds: 100 + r } } }]);
+console.log('per commit', ((performance.now() - t) / 300).toFixed(2));
+await backend.stop();
