@@ -102,6 +102,8 @@ describe('a sign-in page of its own', () => {
   });
 
   it('signs in by itself when the phone reads the code, leaving the open sheet in place', async () => {
+    // The auth service reads this setting from the process environment itself.
+    process.env.SANDBOX_AUTO_VERIFY_PHONES = '+919876543217';
     const autoBackend = await startTestBackend({ env: { SANDBOX_AUTO_VERIFY_PHONES: '+919876543217' } });
     try {
       const auth = createLocalAuth({ baseUrl: autoBackend.baseUrl, storage: memoryStorage() });
@@ -119,6 +121,7 @@ describe('a sign-in page of its own', () => {
       expect(screen.queryByTestId('otp-sheet')).not.toBeNull();
       expect(await autoBackend.operator.get('customers/+919876543217')).toMatchObject({ customerId: '+919876543217' });
     } finally {
+      delete process.env.SANDBOX_AUTO_VERIFY_PHONES;
       await autoBackend.stop();
     }
   });
