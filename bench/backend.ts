@@ -194,19 +194,3 @@ export async function run(): Promise<void> {
   }
 }
 
-/** Profiling aid: the fan-out figure alone. */
-export async function runFanOutOnly(): Promise<void> {
-  const backend = await startTestBackend({ rules: { bench_fanout: benchRules, bench_e2e: benchRules } });
-  try {
-    const auth = await signIn(backend.baseUrl, '+919876543218');
-    const store = backend.backend.store;
-    const orig = store.commit.bind(store);
-    const times: number[] = [];
-    store.commit = ((w: Write[], o?: object) => { const t = performance.now(); const r = orig(w, o); times.push(performance.now() - t); return r; }) as typeof store.commit;
-    const fan = await fanOut(backend, auth);
-    console.log('server commit+fanout ms', times.slice(-30).map((x) => x.toFixed(1)).join(' '));
-    console.log(`fan-out p50 ${fan.p50.toFixed(1)} ms, p99 ${fan.p99.toFixed(1)} ms`);
-  } finally {
-    await backend.stop();
-  }
-}

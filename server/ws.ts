@@ -14,9 +14,10 @@ import { checkQuery, type StoredDoc } from './store/index';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';
 
 /**
- * A query event lists the result's documents in order as `{p, v}`; a document's fields
- * (`d`) are sent only when the client does not hold that version yet, so a change to one
- * document of a large result (or of one holding images) sends that document alone.
+ * A query event gives the result in order as a list whose items are either a document
+ * (`{p, v, d}`: path, version, fields) or a run `[start, count]` of documents the client
+ * already holds, by their place in the result it was last sent. A change to one document
+ * of a large result (or of one holding images) so sends that document alone.
  * Listeners of one query mostly hold the same documents and get the same result after a
  * commit: the event text is built once per (held, new) pair, found by a hash and checked
  * document by document.
@@ -46,7 +47,7 @@ function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
   return true;
 }
 
-/** What one query listener's client holds: the documents it was last sent. */
+/** What one query listener's client holds: the documents it was last sent, in order. */
 interface SentState {
   held: readonly StoredDoc[];
   heldHash: number;
@@ -56,20 +57,41 @@ function newSentState(): SentState {
   return { held: [], heldHash: resultHash([]) };
 }
 
-function encodeQueryDocs(docs: readonly StoredDoc[], state: SentState): string {
+function buildQueryItems(held: readonly StoredDoc[], docs: readonly StoredDoc[]): string {
+  const place = new Map<string, number>();
+  held.forEach((d, i) => place.set(d.path, i));
+  const items: string[] = [];
+  let runStart = -1;
+  let runLength = 0;
+  const closeRun = () => {
+    if (runLength > 0) items.push(`[${runStart},${runLength}]`);
+    runLength = 0;
+  };
+  for (const d of docs) {
+    const at = place.get(d.path);
+    if (at !== undefined && held[at]!.version === d.version) {
+      if (runLength > 0 && at === runStart + runLength) runLength++;
+      else {
+        closeRun();
+        runStart = at;
+        runLength = 1;
+      }
+      continue;
+    }
+    closeRun();
+    items.push(`{"p":${JSON.stringify(d.path)},"v":${d.version},"d":${d.json}}`);
+  }
+  closeRun();
+  return items.join(',');
+}
+
+function encodeQueryItems(docs: readonly StoredDoc[], state: SentState): string {
   const hash = resultHash(docs);
   const key = (Math.imul(state.heldHash, 31) + hash) >>> 0;
   const bucket = encodedEvents.get(key);
   let found = bucket?.find((e) => sameDocs(e.docs, docs) && sameDocs(e.held, state.held));
   if (!found) {
-    const held = new Map<string, number>();
-    for (const d of state.held) held.set(d.path, d.version);
-    const parts: string[] = [];
-    for (const d of docs) {
-      const head = `{"p":${JSON.stringify(d.path)},"v":${d.version}`;
-      parts.push(held.get(d.path) === d.version ? `${head}}` : `${head},"d":${d.json}}`);
-    }
-    found = { held: state.held, docs, text: parts.join(',') };
+    found = { held: state.held, docs, text: buildQueryItems(state.held, docs) };
     if (bucket) bucket.push(found);
     else encodedEvents.set(key, [found]);
     if (!clearScheduled) {
@@ -92,7 +114,7 @@ function encodeSnapshot(id: string, snapshot: ListenSnapshot, state: SentState):
       ? `{"t":"snap","id":${id},"exists":true,"v":${doc.version},"d":${doc.json}}`
       : `{"t":"snap","id":${id},"exists":false,"v":0}`;
   }
-  return `{"t":"snap","id":${id},"docs":[${encodeQueryDocs(snapshot.docs, state)}]}`;
+  return `{"t":"snap","id":${id},"q":[${encodeQueryItems(snapshot.docs, state)}]}`;
 }
 
 function parseTarget(value: unknown): ListenTarget {

@@ -119,11 +119,6 @@ function release(entry: CacheEntry): void {
   trimCache();
 }
 
-/** How many prepared sources are held (for tests). */
-export function preparedSourceCount(): number {
-  return prepared.size;
-}
-
 // ---------------------------------------------------------------------------------------
 
 export interface FirestoreImageProps {

@@ -107,28 +107,33 @@ function wireQuery(query: Query): Record<string, unknown> {
   };
 }
 
+/** A query result's document as the backend sent it: path, version, wire fields. */
 interface WireQueryDoc {
   p: string;
   v: number;
-  d?: unknown;
+  d: unknown;
 }
+
+/** An item of a query event: a document, or a run [start, count] of documents already held. */
+type WireQueryItem = WireQueryDoc | [number, number];
 
 interface Listener {
   id: number;
   target: Record<string, unknown>;
-  /** A query listener's documents as last received, by path. */
-  held: Map<string, { v: number; d: unknown }>;
+  /** A query listener's documents as last received, in order. */
+  held: WireQueryDoc[];
   /** What was last delivered, to drop a repeat of the same state after a reconnect. */
   lastSignature: string | null;
-  onSnap(message: Record<string, unknown>): void;
+  /** The query result last delivered. */
+  lastDocs: WireQueryDoc[] | null;
+  onSnap(message: Record<string, unknown>, docs: WireQueryDoc[] | null): void;
   onError(error: Error): void;
 }
 
-function snapshotSignature(message: Record<string, unknown>): string {
-  if (Array.isArray(message.docs)) {
-    return (message.docs as { p: string; v: number }[]).map((d) => `${d.p}@${d.v}`).join('|');
-  }
-  return `${message.exists ? 1 : 0}@${String(message.v)}`;
+function sameQueryDocs(a: WireQueryDoc[] | null, b: WireQueryDoc[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.p !== b[i]!.p || a[i]!.v !== b[i]!.v) return false;
+  return true;
 }
 
 /** Keeps the one socket of a client: auth, listeners, reconnects. */
@@ -149,7 +154,7 @@ class ListenChannel {
   ) {}
 
   add(target: Record<string, unknown>, onSnap: Listener['onSnap'], onError: Listener['onError']): () => void {
-    const listener: Listener = { id: this.nextId++, target, held: new Map(), lastSignature: null, onSnap, onError };
+    const listener: Listener = { id: this.nextId++, target, held: [], lastSignature: null, lastDocs: null, onSnap, onError };
     this.listeners.set(listener.id, listener);
     if (!this.stopTokenWatch) {
       // A new token (refresh, another user, sign-out) runs the listeners again as its owner.
@@ -244,17 +249,29 @@ class ListenChannel {
     if (message.t === 'snap') {
       const listener = this.listeners.get(Number(message.id));
       if (!listener) return;
-      if (Array.isArray(message.docs) && !this.fillQueryDocs(listener, message.docs as WireQueryDoc[])) {
-        // The backend left out fields we do not hold: listen afresh for the whole result.
-        this.sendRaw({ t: 'unsub', id: listener.id });
-        listener.held.clear();
-        this.sendRaw({ t: 'sub', id: listener.id, target: listener.target });
+      if (Array.isArray(message.q)) {
+        const docs = this.expandQueryItems(listener, message.q as WireQueryItem[]);
+        if (!docs) {
+          // The event refers to documents we do not hold: listen afresh, under a new id so
+          // that events still on their way for the old one are dropped.
+          this.listeners.delete(listener.id);
+          this.sendRaw({ t: 'unsub', id: listener.id });
+          listener.id = this.nextId++;
+          listener.held = [];
+          this.listeners.set(listener.id, listener);
+          this.sendRaw({ t: 'sub', id: listener.id, target: listener.target });
+          return;
+        }
+        listener.held = docs;
+        if (sameQueryDocs(listener.lastDocs, docs)) return;
+        listener.lastDocs = docs;
+        listener.onSnap(message, docs);
         return;
       }
-      const sig = snapshotSignature(message);
+      const sig = `${message.exists ? 1 : 0}@${String(message.v)}`;
       if (sig === listener.lastSignature) return;
       listener.lastSignature = sig;
-      listener.onSnap(message);
+      listener.onSnap(message, null);
     } else if (message.t === 'error') {
       const listener = this.listeners.get(Number(message.id));
       if (!listener) return;
@@ -264,22 +281,19 @@ class ListenChannel {
     }
   }
 
-  /**
-   * A query event sends a document's fields only when this client does not hold that
-   * version; fills them in from what the listener holds. False when something is missing.
-   */
-  private fillQueryDocs(listener: Listener, docs: WireQueryDoc[]): boolean {
-    const held = new Map<string, { v: number; d: unknown }>();
-    for (const entry of docs) {
-      if (entry.d === undefined) {
-        const prior = listener.held.get(entry.p);
-        if (!prior || prior.v !== entry.v) return false;
-        entry.d = prior.d;
+  /** The result of a query event, runs filled in from what the listener holds; null when one is out of range. */
+  private expandQueryItems(listener: Listener, items: WireQueryItem[]): WireQueryDoc[] | null {
+    const docs: WireQueryDoc[] = [];
+    for (const item of items) {
+      if (Array.isArray(item)) {
+        const [start, count] = item;
+        if (!(start >= 0 && count > 0 && start + count <= listener.held.length)) return null;
+        for (let i = start; i < start + count; i++) docs.push(listener.held[i]!);
+      } else {
+        docs.push(item);
       }
-      held.set(entry.p, { v: entry.v, d: entry.d });
     }
-    listener.held = held;
-    return true;
+    return docs;
   }
 
   private shutdown(): void {
@@ -348,7 +362,7 @@ export function createLocalDb(options: LocalDbOptions): Db {
       const target = { kind: 'query', query: wireQuery(query) };
       return listen().add(
         target,
-        (message) => next(makeQuerySnapshot((message.docs as { p: string; d: unknown }[]).map((d) => ({ path: d.p, data: d.d })))),
+        (_message, docs) => next(makeQuerySnapshot((docs ?? []).map((d) => ({ path: d.p, data: d.d })))),
         (failure) => (error ? error(failure) : console.error('Listener failed:', String(failure))),
       );
     },

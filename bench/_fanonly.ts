@@ -1,4 +1,0 @@
-import * as b from './backend';
-// @ts-expect-error private
-await b.runFanOutOnly();
-process.exit(0);
