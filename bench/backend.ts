@@ -147,27 +147,38 @@ function storeThroughput(): { store: number; raw: number } {
   }
 }
 
+/** 50 clients (a socket and a listener each) spread over worker threads, committing as fast as they can. */
 async function endToEndCommits(backend: TestBackend, auth: LocalAuth): Promise<{ perSecond: number; commits: number }> {
-  const CLIENTS = 50;
+  const WORKERS = 5;
+  const PER_WORKER = 10;
   const DURATION_MS = 3000;
-  const clients = Array.from({ length: CLIENTS }, () => createLocalDb({ baseUrl: backend.baseUrl, tokens: auth, WebSocketImpl: WebSocket }));
-  // Each client also holds a live listener on its own document, as a screen would.
-  const stops = clients.map((db, c) => db.onDocSnapshot(doc(`bench_e2e/c${c}`), () => undefined));
-  let commits = 0;
-  const until = performance.now() + DURATION_MS;
-  const started = performance.now();
-  await Promise.all(
-    clients.map(async (db, c) => {
-      let n = 0;
-      while (performance.now() < until) {
-        await db.setDoc(doc(`bench_e2e/c${c}`), { n: n++, updatedAt: serverTimestamp(), nested: { by: c } }, { merge: true });
-        commits++;
-      }
-    }),
+  const token = (await auth.getIdToken())!;
+  const startAt = performance.timeOrigin + performance.now() + 1500;
+  const workers = Array.from(
+    { length: WORKERS },
+    (_, w) =>
+      new Worker(new URL('./workers/boot.mjs', import.meta.url), {
+        workerData: { module: './commits.ts', baseUrl: backend.baseUrl, token, clients: PER_WORKER, first: w * PER_WORKER, startAt, durationMs: DURATION_MS },
+      }),
   );
-  const elapsed = performance.now() - started;
-  for (const stop of stops) stop();
-  return { perSecond: (commits / elapsed) * 1000, commits };
+  try {
+    const results = await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<number>((resolve, reject) => {
+            worker.on('error', reject);
+            worker.on('message', (message: { t: string; commits?: number }) => {
+              if (message.t === 'ready') worker.postMessage({ t: 'go' });
+              if (message.t === 'done') resolve(message.commits!);
+            });
+          }),
+      ),
+    );
+    const commits = results.reduce((a, b) => a + b, 0);
+    return { perSecond: (commits / DURATION_MS) * 1000, commits };
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 export async function run(): Promise<void> {

@@ -210,8 +210,7 @@ export class Store {
     list: Database.Statement<[string], Row>;
     upsert: Database.Statement<[string, string, string, number, number, number]>;
     del: Database.Statement<[string]>;
-    seq: Database.Statement<[], { value: number }>;
-    setSeq: Database.Statement<[number]>;
+    nextSeq: Database.Statement<[], { value: number }>;
     count: Database.Statement<[], { n: number }>;
   };
 
@@ -251,10 +250,24 @@ export class Store {
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
       ),
       del: this.sqlite.prepare('DELETE FROM docs WHERE path = ?'),
-      seq: this.sqlite.prepare("SELECT value FROM store_meta WHERE key = 'seq'"),
-      setSeq: this.sqlite.prepare("UPDATE store_meta SET value = ? WHERE key = 'seq'"),
+      nextSeq: this.sqlite.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value"),
       count: this.sqlite.prepare('SELECT COUNT(*) AS n FROM docs'),
     };
+  }
+
+  private readonly readManyStatements = new Map<number, Database.Statement<string[], Row>>();
+
+  /** The stored rows of several paths, in one statement. */
+  private readMany(paths: string[]): Map<string, Row> {
+    const out = new Map<string, Row>();
+    if (paths.length === 0) return out;
+    let stmt = this.readManyStatements.get(paths.length);
+    if (!stmt) {
+      stmt = this.sqlite.prepare(`SELECT * FROM docs WHERE path IN (${paths.map(() => '?').join(',')})`);
+      this.readManyStatements.set(paths.length, stmt);
+    }
+    for (const row of stmt.all(...paths)) out.set(row.path, row);
+    return out;
   }
 
   close(): void {
@@ -333,17 +346,17 @@ export class Store {
           throw new PlatformError('cloud_firestore', 'aborted', 'A document read in the transaction changed before its commit.');
         }
       }
-      const seqRow = this.stmt.seq.get();
-      const version = (seqRow?.value ?? 0) + 1;
+      const version = this.stmt.nextSeq.get()!.value;
       const micros = this.commitMicros();
       const commitTime = timestampFromMicros(micros);
 
       // Work out every document's final state first; nothing is written before all pass.
       const before = new Map<string, StoredDoc | null>();
       const after = new Map<string, DocData | null>();
+      const rows = this.readMany([...new Set(checked.map((w) => w.path))]);
       for (const w of checked) {
         if (!before.has(w.path)) {
-          const row = this.stmt.get.get(w.path);
+          const row = rows.get(w.path);
           const doc = row ? rowToDoc(row) : null;
           before.set(w.path, doc);
           after.set(w.path, doc ? doc.data : null);
@@ -401,7 +414,6 @@ export class Store {
           },
         });
       }
-      this.stmt.setSeq.run(version);
       return { version, commitTime, changes };
     });
 

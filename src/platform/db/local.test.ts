@@ -10,7 +10,7 @@ import { createLocalAuth, memoryStorage, type LocalAuth } from '../auth/local';
 import { requestCode } from '../auth/contract';
 import { PlatformError } from '../errors';
 import { dbContract } from './contract';
-import { collection, doc, type Db } from './index';
+import { collection, doc, Timestamp, type Db } from './index';
 import { createLocalDb } from './local';
 
 const PHONE = '+919876543210';
@@ -63,6 +63,44 @@ describe('db port, local binding', () => {
       db: () => createLocalDb({ baseUrl: backend.baseUrl, tokens: { getIdToken: async () => null, onIdTokenChanged: () => () => {} }, WebSocketImpl: WebSocket }),
       code: 'unauthenticated',
     },
+  });
+});
+
+describe('listener events on the local backend', () => {
+  it('keep every listener equal to a fresh read through a random run of changes', async () => {
+    const db = client(auth);
+    const coll = 'contract_scratch/random/items';
+    const queries = [
+      collection(coll),
+      collection(coll).orderByCreatedAtDesc(),
+      collection(coll).where('kind', '==', 'a').orderByCreatedAtDesc().withLimit(4),
+      collection(coll).where('kind', '==', 'b'),
+    ];
+    const latest: (string[] | null)[] = queries.map(() => null);
+    const stops = queries.map((q, i) => db.onQuerySnapshot(q, (s) => (latest[i] = s.docs.map((d) => `${d.id}:${JSON.stringify(d.data())}`))));
+    // mulberry32: a small seeded generator, so a failure replays.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return (((t ^ (t >>> 14)) >>> 0) % n);
+    };
+    try {
+      for (let step = 0; step < 60; step++) {
+        const id = `d${random(12)}`;
+        const roll = random(10);
+        if (roll < 2) await backend.operator.delete(`${coll}/${id}`);
+        else if (roll < 5) await backend.operator.set(`${coll}/${id}`, { kind: random(2) ? 'a' : 'b', n: step }, { merge: true });
+        else await backend.operator.set(`${coll}/${id}`, { kind: random(2) ? 'a' : 'b', createdAt: new Timestamp(random(5), 0), n: step });
+        for (let i = 0; i < queries.length; i++) {
+          const fresh = (await db.getDocs(queries[i]!)).docs.map((d) => `${d.id}:${JSON.stringify(d.data())}`);
+          await expect.poll(() => latest[i], { timeout: 2000, interval: 5 }).toEqual(fresh);
+        }
+      }
+    } finally {
+      stops.forEach((stop) => stop());
+    }
   });
 });
 
