@@ -12,8 +12,8 @@ import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import { Store, type Write } from '../server/store/index';
 import { appRulesWith, type Caller, type CollectionRules } from '../server/rules/index';
-import { createLocalAuth, memoryStorage, type LocalAuth } from '../src/platform/auth/local';
-import { requestCode } from '../src/platform/auth/contract';
+import type { LocalAuth } from '../src/platform/auth/local';
+import { signedInTestPlatform } from '../src/platform/testing';
 import { doc, serverTimestamp } from '../src/platform/db/index';
 import { createLocalDb } from '../src/platform/db/local';
 
@@ -29,11 +29,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function signIn(baseUrl: string, phone: string): Promise<LocalAuth> {
-  const auth = createLocalAuth({ baseUrl, storage: memoryStorage() });
-  const outcome = await requestCode(auth, phone);
-  if (outcome.kind !== 'sent') throw outcome.error;
-  await auth.signInWithCredential(auth.credential(outcome.sent.verificationId, '123456'));
-  return auth;
+  return (await signedInTestPlatform(baseUrl, phone)).auth;
 }
 
 /**

@@ -207,7 +207,7 @@ describe('booking checkout', () => {
   });
 
   it.each([
-    ['Fail', 'The payment was declined by the sandbox gateway.', 'BAD_REQUEST_ERROR', 'The payment was declined by the sandbox gateway.'],
+    ['Fail', 'The payment was declined by the sandbox gateway.', 100, 'The payment was declined by the sandbox gateway.'],
     ['Cancel', 'The payment was cancelled or could not be completed. No booking has been confirmed.', 2, ''],
   ])('%s in the sandbox ends on "Payment Failed" after one release', async (button, shown, code, storedMessage) => {
     const { page } = harness;

@@ -19,7 +19,9 @@ afterAll(() => {
 });
 
 function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(REPO_ROOT, 'server', 'main.ts')], {
+  // Node itself with tsx's loader, not the tsx wrapper: the signal must reach the backend's own process.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
+    cwd: REPO_ROOT,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -79,6 +81,8 @@ it('keeps every acknowledged batch whole and no batch in part across a SIGKILL',
   await Promise.all(streams);
   expect(first.child.signalCode ?? (await new Promise((r) => first.child.once('exit', (_c, s) => r(s))))).toBe('SIGKILL');
 
+  // The first backend is gone (a survivor would hide a lost commit): nothing answers on its address.
+  await expect(call(first.url, '/api/health', {})).rejects.toThrow();
   const second = await startChild();
   const answer = (await (await call(second.url, '/api/db/query', { collection: 'crash' })).json()) as {
     docs: { data: { batch: number } }[];
@@ -89,4 +93,5 @@ it('keeps every acknowledged batch whole and no batch in part across a SIGKILL',
   for (const [batch, count] of perBatch) expect(count, `batch ${batch}`).toBe(BATCH_SIZE);
   expect(perBatch.size).toBeGreaterThanOrEqual(acknowledged.size);
   second.child.kill('SIGTERM');
+  await new Promise((resolve) => second.child.once('exit', resolve));
 }, 60000);

@@ -8,17 +8,14 @@ import { startTestBackend, type TestBackend } from './testing';
 import { startBackend } from './http';
 import { createLocalAuth, memoryStorage } from '../src/platform/auth/local';
 import { requestCode } from '../src/platform/auth/contract';
+import { signedInTestPlatform } from '../src/platform/testing';
 
 let backend: TestBackend;
 let idToken: string;
 
 beforeAll(async () => {
   backend = await startTestBackend({ rules: { scratch: { canRead: () => true, canWrite: () => true } } });
-  const auth = createLocalAuth({ baseUrl: backend.baseUrl, storage: memoryStorage() });
-  const outcome = await requestCode(auth, '+919876543213');
-  if (outcome.kind !== 'sent') throw outcome.error;
-  await auth.signInWithCredential(auth.credential(outcome.sent.verificationId, '123456'));
-  idToken = (await auth.getIdToken())!;
+  idToken = (await (await signedInTestPlatform(backend.baseUrl, '+919876543213')).auth.getIdToken())!;
 });
 
 afterAll(async () => {
@@ -158,5 +155,32 @@ describe('the sandbox outbox', () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
     expect(lines.at(-1)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z \+919812345678 \d{6}$/);
+  });
+});
+
+describe('the demo data', () => {
+  it('are loaded into a new data folder once, not again after the operator emptied it', async () => {
+    const { seedDocs } = await import('./seed/index');
+    const expected = seedDocs(new Date()).length;
+    const first = await startTestBackend({ seed: true, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-seed-')) });
+    try {
+      expect(first.backend.seeded).toBe(expected > 0);
+      expect(first.backend.store.allDocs()).toHaveLength(expected);
+      expect(fs.statSync(path.join(first.dataDir, 'store.sqlite')).mode & 0o777).toBe(0o600);
+      const all = first.backend.store.allDocs();
+      for (let i = 0; i < all.length; i += 500) {
+        first.backend.store.commit(all.slice(i, i + 500).map((d) => ({ op: 'delete' as const, path: d.path })));
+      }
+    } finally {
+      await first.stop();
+    }
+    const again = await startTestBackend({ seed: true, dataDir: first.dataDir });
+    try {
+      expect(again.backend.seeded).toBe(false);
+      expect(again.backend.store.allDocs()).toHaveLength(0);
+    } finally {
+      await again.stop();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -23,7 +23,7 @@ import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store
 import { ListenerHub } from './store/listeners';
 import { attachSockets } from './ws';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
-import { loadSeed } from './seed/load';
+import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
 import { parseTestPhones } from './settings';
 
@@ -39,7 +39,7 @@ export interface BackendOptions {
   distDir?: string;
   /** Settings; defaults to the process environment. */
   env?: Record<string, string | undefined>;
-  /** Load the demo data when the data folder is new (default true). */
+  /** Load the demo data into a data folder that never had them and holds no documents (default true). */
   seedWhenNew?: boolean;
   /** Print sandbox codes on the terminal (the `npm start` outbox). */
   printOutbox?: boolean;
@@ -128,7 +128,6 @@ function decodeWrites(value: unknown): Write[] {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const env = options.env ?? process.env;
   const dataDir = path.resolve(options.dataDir);
-  const isNew = !fs.existsSync(path.join(dataDir, 'store.sqlite'));
   const store = Store.open(dataDir, { now: options.now, rules: options.rules });
   const now = options.now ?? (() => new Date());
   const hub = new ListenerHub(store);
@@ -149,10 +148,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const operatorToken = ensureOperatorToken(dataDir);
   const operatorBuffer = Buffer.from(operatorToken);
   let seeded = false;
-  if (isNew && options.seedWhenNew !== false) {
-    loadSeed(store, now());
-    seeded = true;
-  }
+  if (options.seedWhenNew !== false) seeded = seedIfNew(store, now());
   const functions: Record<string, Handler> = { ...functionRegistry(), ...options.functions };
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
 

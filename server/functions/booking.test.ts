@@ -248,6 +248,26 @@ describe('verifyRazorpayPayment', () => {
     });
   });
 
+  it('gives the last free bed of a room to one of two verifications that run together', async () => {
+    await backend.operator.set('beds/b1', { status: 'occupied' }, { merge: true });
+    const first = await paidAttempt(a);
+    const second = await paidAttempt(b);
+    const verify = (customer: Customer, paid: typeof first) =>
+      customer.functions.call('verifyRazorpayPayment', {
+        bookingId: paid.bookingId,
+        orderId: paid.order.id,
+        paymentId: paid.payment.paymentId,
+        signature: paid.payment.signature,
+      });
+    const results = await Promise.all([verify(a, first), verify(b, second)]);
+    expect(results.map((result) => result.verified)).toEqual([true, true]);
+    expect(results.filter((result) => result.allocated === true)).toHaveLength(1);
+    const winner = results[0]!.allocated === true ? first.bookingId : second.bookingId;
+    expect(await stored('beds/b2')).toMatchObject({ status: 'occupied', currentBookingId: winner });
+    const bookings = await Promise.all([first, second].map((paid) => stored(`bookings/${paid.bookingId}`)));
+    expect(bookings.map((booking) => booking!.bedId).sort()).toEqual(['', 'b2']);
+  });
+
   it('refuses another customer', async () => {
     const { bookingId, order, payment } = await paidAttempt(a);
     await expect(

@@ -87,6 +87,7 @@ describe('changing a payment attempt', () => {
     ['visible', me, { isVisibleToCustomer: true }],
     ['a bed', me, { roomId: 'room-1', bedId: 'bed-1' }],
     ['the error keys by another customer', other, { paymentErrorCode: 2, paymentErrorMessage: '' }],
+    ['a code that is not an integer', me, { paymentErrorCode: 'BAD_REQUEST_ERROR', paymentErrorMessage: '' }],
   ])('refuses merging %s', (_name, caller, change) => {
     expect(bookingsAttemptRules.canWrite(caller, path, stored, { ...stored, ...change })).toBe(false);
   });

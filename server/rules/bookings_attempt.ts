@@ -84,7 +84,7 @@ const ATTEMPT_KEYS: Record<string, Check> = {
 
 /** What the app may merge into its attempt after the gateway reported an error. */
 const GATEWAY_ERROR_KEYS: Record<string, Check> = {
-  paymentErrorCode: (value) => value === null || number(value) || text(value),
+  paymentErrorCode: (value) => value === null || integer(value),
   paymentErrorMessage: text,
   updatedAt: time,
 };

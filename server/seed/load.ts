@@ -9,5 +9,13 @@ export function loadSeed(store: Store, now: Date): number {
     const writes: Write[] = docs.slice(i, i + MAX_BATCH_WRITES).map((d) => ({ op: 'set', path: d.path, data: d.data }));
     store.commit(writes);
   }
+  store.setMark('seeded', now.getTime());
   return docs.length;
+}
+
+/** A data folder that never had the demo data and holds no documents gets them. */
+export function seedIfNew(store: Store, now: Date): boolean {
+  if (store.getMark('seeded') !== null || !store.isEmpty()) return false;
+  loadSeed(store, now);
+  return true;
 }

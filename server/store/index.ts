@@ -224,6 +224,9 @@ export class Store {
     this.file = file;
     this.now = options.now ?? (() => new Date());
     this.rules = options.rules ?? appRules;
+    // The store holds the sign-in tables too: readable by its owner only (SQLite gives its
+    // -wal and -shm files the same mode).
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
     this.sqlite = new Database(file);
     this.sqlite.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
@@ -276,6 +279,16 @@ export class Store {
 
   isEmpty(): boolean {
     return (this.stmt.count.get()?.n ?? 0) === 0;
+  }
+
+  /** A mark kept beside the documents (e.g. when the demo data were loaded). */
+  getMark(key: string): number | null {
+    const row = this.sqlite.prepare('SELECT value FROM store_meta WHERE key = ?').get(`mark:${key}`) as { value: number } | undefined;
+    return row ? row.value : null;
+  }
+
+  setMark(key: string, value: number): void {
+    this.sqlite.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(`mark:${key}`, value);
   }
 
   /** Called after every commit, once it is durable. */

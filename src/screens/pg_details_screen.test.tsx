@@ -1,17 +1,33 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform, type Platform } from '../platform';
+import { PlatformError } from '../platform/errors';
 import { doc, type Db, type DocumentSnapshot, type QuerySnapshot } from '../platform/db';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
+import type { MealPreferenceProps } from './pg_details/meal_preference_screen';
 import { PgDetailsScreen } from './pg_details_screen';
+
+const mealPages: MealPreferenceProps[] = [];
+vi.mock('./pg_details/meal_preference_screen', () => ({
+  _MealPreferenceScreen: (props: MealPreferenceProps) => {
+    mealPages.push(props);
+    return <div>meal preference</div>;
+  },
+}));
+
+const initialWidth = window.innerWidth;
+function setWindowWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+}
 
 type DocListener = { next: (s: DocumentSnapshot) => void; error?: (e: Error) => void };
 let docListeners: Map<string, DocListener>;
 let writes: string[];
 
 beforeEach(() => {
+  mealPages.length = 0;
   docListeners = new Map();
   writes = [];
   const db = {
@@ -32,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetOverlaysForTests();
+  setWindowWidth(initialWidth);
 });
 
 function deliver(path: string, data?: Record<string, unknown>) {
@@ -86,6 +103,26 @@ describe('PgDetailsScreen', () => {
     expect(screen.getByText('Could not load PG details.')).toBeTruthy();
   });
 
+  it('shows why a like failed and keeps the heart as the record is', async () => {
+    const db = platform().db;
+    installPlatform({
+      db: {
+        ...db,
+        setDoc: () => Promise.reject(new PlatformError('cloud_firestore', 'permission-denied', 'Missing or insufficient permissions.')),
+      },
+    } as Platform);
+    open({ roomId: 'R1', propertyId: '', customerPhone: '+919876543210' });
+    deliver('rooms/R1', {});
+    const heart = screen.getByTestId('liked-pg-heart');
+    await act(async () => {
+      fireEvent.click(heart);
+    });
+    expect(
+      await screen.findByText('Could not update favourite: [cloud_firestore/permission-denied] Missing or insufficient permissions.'),
+    ).toBeTruthy();
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('asks a guest to log in and writes nothing', () => {
     open({ roomId: 'R1', propertyId: '', customerPhone: '' });
     deliver('rooms/R1', {});
@@ -93,5 +130,68 @@ describe('PgDetailsScreen', () => {
     fireEvent.click(screen.getByTestId('liked-pg-heart'));
     expect(screen.getByText('Please login to save this PG')).toBeTruthy();
     expect(writes).toEqual([]);
+  });
+});
+
+describe('PgDetailsScreen layout and booking', () => {
+  const room = {
+    propertyId: 'P1',
+    propertyName: 'Lake View',
+    location: 'Baner',
+    sharingType: 'Double',
+    coolingType: 'AC',
+    rent: 7000,
+    advanceRent: 2000,
+  };
+
+  it.each([
+    [429, '20px', '15px', '310px', 'list', '24px'],
+    [430, '24px', '18px', '310px', 'list', '24px'],
+    [699, '24px', '18px', '310px', 'list', '24px'],
+    [700, '24px', '18px', '340px', 'grid', '30px'],
+  ])('at %d wide: rent %s, button %s, gallery %s, highlights %s, title %s', (width, rent, button, gallery, highlights, title) => {
+    setWindowWidth(width);
+    open({ roomId: 'R1', propertyId: '', customerPhone: '' });
+    deliver('rooms/R1', room);
+    const rentTexts = screen.getAllByTestId('rent-price');
+    expect(rentTexts).toHaveLength(3);
+    for (const text of rentTexts) expect(text.style.fontSize).toBe(rent);
+    for (const book of screen.getAllByRole('button', { name: /Book Now/ })) expect(book.style.fontSize).toBe(button);
+    expect(screen.getByTestId('gallery').style.height).toBe(gallery);
+    expect(screen.getByTestId('highlights').getAttribute('data-layout')).toBe(highlights);
+    expect(screen.getByRole('heading', { level: 1 }).style.fontSize).toBe(title);
+  });
+
+  it('opens meal preference with the same nine values from every rent card', () => {
+    open({ roomId: 'R1', propertyId: '', customerPhone: '+919876543210' });
+    deliver('rooms/R1', room);
+    const books = screen.getAllByRole('button', { name: /Book Now/ });
+    expect(books).toHaveLength(3);
+    for (const book of books) fireEvent.click(book);
+    expect(mealPages).toHaveLength(3);
+    for (const props of mealPages) {
+      expect(props).toEqual({
+        roomId: 'R1',
+        propertyId: 'P1',
+        customerPhone: '+919876543210',
+        title: 'Lake View',
+        location: 'Baner',
+        sharingType: 'Twin Sharing',
+        coolingType: 'AC',
+        price: 7000,
+        advanceValue: 2000,
+      });
+    }
+  });
+
+  it('shows "SORREL CREST" when the logo cannot be loaded', () => {
+    open({ roomId: 'R1', propertyId: '', customerPhone: '' });
+    deliver('rooms/R1', room);
+    const logo = screen.getByRole('img', { name: 'Sorrel Crest' });
+    expect(logo.style.width).toBe('190px');
+    fireEvent.error(logo);
+    const text = screen.getByTestId('logo-text');
+    expect(text.textContent).toBe('SORREL CREST');
+    expect([text.style.color, text.style.fontWeight]).toEqual(['rgb(208, 138, 40)', '700']);
   });
 });

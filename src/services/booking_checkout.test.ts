@@ -174,7 +174,10 @@ describe('buildGatewayErrorMerge', () => {
     [2, '', 2, ''],
     [undefined, undefined, null, ''],
     [0, 'Payment failed', 0, 'Payment failed'],
-    ['BAD_REQUEST_ERROR', '  spaced  ', 'BAD_REQUEST_ERROR', '  spaced  '],
+    [100, '  spaced  ', 100, '  spaced  '],
+    // Only an integer is a gateway code; anything else stores none.
+    ['BAD_REQUEST_ERROR', 'Declined', null, 'Declined'],
+    [2.5, null, null, ''],
   ])('code %j, message %j', (code, message, storedCode, storedMessage) => {
     const merge = buildGatewayErrorMerge(code, message);
     expect(Object.keys(merge)).toEqual(['paymentErrorCode', 'paymentErrorMessage', 'updatedAt']);

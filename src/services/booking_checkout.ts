@@ -196,10 +196,13 @@ export function buildPaymentAttempt(input: PaymentAttemptInput): DocData {
   };
 }
 
-/** The merge written after a gateway error or cancellation, once the hold was released. */
+/**
+ * The merge written after a gateway error or cancellation, once the hold was released:
+ * the gateway's integer code (null when it gives none) and its message unchanged.
+ */
 export function buildGatewayErrorMerge(code: unknown, message: unknown): DocData {
   return {
-    paymentErrorCode: code === undefined || code === null || code === '' ? null : code,
+    paymentErrorCode: Number.isInteger(code) ? code : null,
     paymentErrorMessage: typeof message === 'string' ? message : '',
     updatedAt: serverTimestamp(),
   };

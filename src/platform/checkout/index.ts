@@ -4,8 +4,21 @@ export interface CheckoutSuccess {
   orderId: string;
   signature: string;
 }
+/**
+ * The error codes the mobile gateway reports; a failure the gateway describes with a code
+ * word of its own (a declined payment, for example) reports `UNKNOWN_ERROR` and keeps the
+ * gateway's description as its message.
+ */
+export const CheckoutErrorCode = {
+  NETWORK_ERROR: 0,
+  INVALID_OPTIONS: 1,
+  PAYMENT_CANCELLED: 2,
+  TLS_ERROR: 3,
+  UNKNOWN_ERROR: 100,
+} as const;
 export interface CheckoutFailure {
-  code: number | string;
+  /** One of `CheckoutErrorCode`; null when the gateway gives none. */
+  code: number | null;
   message: string;
 }
 export interface CheckoutHandlers {

@@ -67,7 +67,7 @@ describe('the web checkout binding', () => {
         { code: 'BAD_REQUEST_ERROR', description: 'Declined' },
         { code: 'GATEWAY_ERROR', description: 'Bank down' },
       ],
-      { code: 'GATEWAY_ERROR', message: 'Bank down' },
+      { code: 100, message: 'Bank down' },
     ],
   ])('%s', async (_name, failures, expected) => {
     const { success, error, instance } = await opened(fakeGateway());

@@ -3,11 +3,9 @@
  * from the gateway's own HTTPS origin on the first open only, so builds that never take a
  * payment never fetch it.
  */
-import type { Checkout, CheckoutFailure, CheckoutHandlers, CheckoutSession } from './index';
+import { CheckoutErrorCode, type Checkout, type CheckoutFailure, type CheckoutHandlers, type CheckoutSession } from './index';
 
 export const RAZORPAY_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
-/** The code the mobile gateway reports for a checkout closed by the customer. */
-export const PAYMENT_CANCELLED = 2;
 
 interface WebCheckout {
   open(): void;
@@ -39,9 +37,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-/** The web checkout's failure, in the form the port reports. */
+/**
+ * The web checkout's failure, in the form the port reports: the web gateway names its
+ * failures with code words, which the mobile gateway reports as an unknown error.
+ */
 export function failureFromWeb(error: Record<string, unknown> | undefined): CheckoutFailure {
-  return { code: text(error?.code), message: text(error?.description) };
+  return { code: CheckoutErrorCode.UNKNOWN_ERROR, message: text(error?.description) };
 }
 
 export function createRazorpayCheckout(config: RazorpayCheckoutOptions = {}): Checkout {
@@ -97,7 +98,7 @@ export function createRazorpayCheckout(config: RazorpayCheckoutOptions = {}): Ch
                     }),
                   ),
                 modal: {
-                  ondismiss: () => settle(() => emitError(lastFailure ?? { code: PAYMENT_CANCELLED, message: '' })),
+                  ondismiss: () => settle(() => emitError(lastFailure ?? { code: CheckoutErrorCode.PAYMENT_CANCELLED, message: '' })),
                 },
               });
               checkout.on('payment.failed', (response) => {
@@ -105,7 +106,7 @@ export function createRazorpayCheckout(config: RazorpayCheckoutOptions = {}): Ch
               });
               checkout.open();
             })
-            .catch((error: unknown) => settle(() => emitError({ code: 0, message: String((error as Error)?.message ?? error) })));
+            .catch((error: unknown) => settle(() => emitError({ code: CheckoutErrorCode.NETWORK_ERROR, message: String((error as Error)?.message ?? error) })));
         },
         clear() {
           handlers = {};

@@ -67,9 +67,9 @@ describe('the sandbox checkout sheet', () => {
   });
 
   it.each([
-    ['fail', () => answer(200, { error: { code: 'BAD_REQUEST_ERROR', description: 'Declined' } }), { code: 'BAD_REQUEST_ERROR', message: 'Declined' }],
+    ['fail', () => answer(200, { error: { code: 'BAD_REQUEST_ERROR', description: 'Declined' } }), { code: 100, message: 'Declined' }],
     ['cancel', () => {}, { code: 2, message: '' }],
-    ['pay refused by the gateway', () => answer(400, { error: { code: 'failed-precondition', message: 'This order was cancelled.' } }), { code: 'failed-precondition', message: 'This order was cancelled.' }],
+    ['pay refused by the gateway', () => answer(400, { error: { code: 'failed-precondition', message: 'This order was cancelled.' } }), { code: 100, message: 'This order was cancelled.' }],
   ])('%s reports a payment error', async (label, prepare, failure) => {
     const { success, error } = openSheet();
     prepare();

@@ -7,16 +7,13 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { postJson, TransportError, type TokenSource } from '../local/client';
-import type { Checkout, CheckoutFailure, CheckoutHandlers, CheckoutSession, CheckoutSuccess } from './index';
+import { CheckoutErrorCode, type Checkout, type CheckoutFailure, type CheckoutHandlers, type CheckoutSession, type CheckoutSuccess } from './index';
 
 export interface SandboxCheckoutOptions {
   baseUrl: string;
   tokens: TokenSource;
 }
 
-/** The gateway's codes: a network failure, a dismissal by the customer, a declined payment. */
-export const NETWORK_ERROR = 0;
-export const PAYMENT_CANCELLED = 2;
 
 /** The amount in the gateway's smallest unit shown as money ("₹12,300.00"). */
 export function sandboxAmountText(amount: unknown, currency: unknown): string {
@@ -33,9 +30,9 @@ function text(value: unknown): string {
 
 function failureOf(error: unknown): CheckoutFailure {
   if (error instanceof TransportError) {
-    return { code: error.code === 'unavailable' ? NETWORK_ERROR : error.code, message: error.message };
+    return { code: error.code === 'unavailable' ? CheckoutErrorCode.NETWORK_ERROR : CheckoutErrorCode.UNKNOWN_ERROR, message: error.message };
   }
-  return { code: NETWORK_ERROR, message: String((error as Error)?.message ?? error) };
+  return { code: CheckoutErrorCode.NETWORK_ERROR, message: String((error as Error)?.message ?? error) };
 }
 
 interface SheetProps {
@@ -123,7 +120,7 @@ function SandboxSheet({ options, pay, fail, finish }: SheetProps) {
         <div style={{ marginTop: 22, display: 'flex', gap: 10 }}>
           {button('Pay', () => void run(pay), true)}
           {button('Fail', () => void run(fail), false)}
-          {button('Cancel', () => finish({ kind: 'error', failure: { code: PAYMENT_CANCELLED, message: '' } }), false)}
+          {button('Cancel', () => finish({ kind: 'error', failure: { code: CheckoutErrorCode.PAYMENT_CANCELLED, message: '' } }), false)}
         </div>
       </div>
     </div>
@@ -177,7 +174,7 @@ export function createSandboxCheckout(config: SandboxCheckoutOptions): Checkout 
           const fail = async (): Promise<Outcome> => {
             try {
               const answer = (await gateway('fail', orderId)) as { error?: { code?: unknown; description?: unknown } } | null;
-              return { kind: 'error', failure: { code: text(answer?.error?.code), message: text(answer?.error?.description) } };
+              return { kind: 'error', failure: { code: CheckoutErrorCode.UNKNOWN_ERROR, message: text(answer?.error?.description) } };
             } catch (error) {
               return { kind: 'error', failure: failureOf(error) };
             }

@@ -325,6 +325,19 @@ export function dbContract(h: DbContractHarness): void {
     expect((await db.getDoc(ref)).data()).toEqual({ by: 'other' });
   });
 
+  it('a transaction refuses a read after a write', async () => {
+    const db = h.db();
+    const ref = doc(`${freshCollection(h)}/order`);
+    const error = await rejection(
+      db.runTransaction(async (tx) => {
+        tx.set(ref, { v: 1 });
+        await tx.get(ref);
+      }),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect((await db.getDoc(ref)).exists).toBe(false);
+  });
+
   it('a transaction error that is not a conflict is passed on without a commit', async () => {
     const db = h.db();
     const ref = doc(`${freshCollection(h)}/x`);

@@ -6,8 +6,8 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import type { Caller, CollectionRules } from '../../../server/rules/index';
-import { createLocalAuth, memoryStorage, type LocalAuth } from '../auth/local';
-import { requestCode } from '../auth/contract';
+import type { LocalAuth } from '../auth/local';
+import { signedInTestPlatform } from '../testing';
 import { PlatformError } from '../errors';
 import { dbContract } from './contract';
 import { collection, doc, Timestamp, type Db } from './index';
@@ -28,12 +28,9 @@ const clients: Db[] = [];
 let auth: LocalAuth;
 let otherAuth: LocalAuth;
 
+/** A real sign-in with a sandbox test number; further clients of the user share its tokens. */
 async function signIn(baseUrl: string, phone: string): Promise<LocalAuth> {
-  const a = createLocalAuth({ baseUrl, storage: memoryStorage() });
-  const outcome = await requestCode(a, phone);
-  if (outcome.kind !== 'sent') throw outcome.error;
-  await a.signInWithCredential(a.credential(outcome.sent.verificationId, '123456'));
-  return a;
+  return (await signedInTestPlatform(baseUrl, phone)).auth;
 }
 
 function client(tokens: LocalAuth): Db {

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { HttpsError } from '../../../server/functions/errors';
 import type { Handler } from '../../../server/functions/index';
-import { createLocalAuth, memoryStorage, type LocalAuth } from '../auth/local';
-import { requestCode } from '../auth/contract';
+import type { LocalAuth } from '../auth/local';
+import { signedInTestPlatform } from '../testing';
 import { PlatformError } from '../errors';
 import { Timestamp } from '../db/index';
 import { createLocalFunctions } from './local';
@@ -29,10 +29,7 @@ let auth: LocalAuth;
 
 beforeAll(async () => {
   backend = await startTestBackend({ functions: testFunctions });
-  auth = createLocalAuth({ baseUrl: backend.baseUrl, storage: memoryStorage() });
-  const outcome = await requestCode(auth, '+919876543212');
-  if (outcome.kind !== 'sent') throw outcome.error;
-  await auth.signInWithCredential(auth.credential(outcome.sent.verificationId, '123456'));
+  auth = (await signedInTestPlatform(backend.baseUrl, '+919876543212')).auth;
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { easeInOutCubic } from './scroll';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { animateScrollTo, easeInOutCubic } from './scroll';
 
 describe('easeInOutCubic', () => {
   it.each([
@@ -21,5 +21,56 @@ describe('easeInOutCubic', () => {
       expect(value).toBeGreaterThanOrEqual(last);
       last = value;
     }
+  });
+});
+
+describe('animateScrollTo', () => {
+  // A stand-in element and a frame clock the test advances by hand.
+  let frames: Map<number, FrameRequestCallback>;
+  let clock: number;
+  beforeEach(() => {
+    frames = new Map();
+    clock = 0;
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => (frames.set(next, callback), next++));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const tick = (ms: number) => {
+    clock += ms;
+    const due = [...frames.values()];
+    frames.clear();
+    for (const callback of due) callback(clock);
+  };
+  const element = (scrollTop: number) => ({ scrollTop, scrollHeight: 3000, clientHeight: 800 }) as unknown as HTMLElement;
+
+  it('reaches the target, clamped to the scroll range, and resolves', async () => {
+    const el = element(1000);
+    let done = false;
+    const scrolling = animateScrollTo(el, 5000, 450).then(() => (done = true));
+    tick(225);
+    expect(el.scrollTop).toBeGreaterThan(1000);
+    expect(el.scrollTop).toBeLessThan(2200);
+    tick(300);
+    await scrolling;
+    expect(done).toBe(true);
+    expect(el.scrollTop).toBe(2200);
+  });
+
+  it('an interrupted scroll still resolves, and the later one wins', async () => {
+    const el = element(1500);
+    let first = false;
+    const interrupted = animateScrollTo(el, 0, 550).then(() => (first = true));
+    tick(100);
+    const later = animateScrollTo(el, 0, 450);
+    await interrupted;
+    expect(first).toBe(true);
+    tick(500);
+    await later;
+    expect(el.scrollTop).toBe(0);
   });
 });

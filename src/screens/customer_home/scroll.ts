@@ -24,32 +24,44 @@ export function easeInOutCubic(t: number): number {
   return bezier(0.045, 1, mid);
 }
 
-const running = new WeakMap<HTMLElement, number>();
+interface Running {
+  frame: number;
+  finish: () => void;
+}
 
-/** Scrolls `element` to `target` (clamped to its range) over `durationMs`; resolves when done or replaced. */
+const running = new WeakMap<HTMLElement, Running>();
+
+/**
+ * Scrolls `element` to `target` (clamped to its range) over `durationMs`; resolves when
+ * done or when a later scroll of the same element takes over, so that whoever waits on
+ * an interrupted scroll still goes on.
+ */
 export function animateScrollTo(element: HTMLElement, target: number, durationMs: number): Promise<void> {
   const previous = running.get(element);
-  if (previous !== undefined) cancelAnimationFrame(previous);
+  if (previous !== undefined) {
+    cancelAnimationFrame(previous.frame);
+    running.delete(element);
+    previous.finish();
+  }
   const max = Math.max(0, element.scrollHeight - element.clientHeight);
   const end = Math.min(Math.max(target, 0), max);
   const start = element.scrollTop;
-  if (Math.abs(end - start) < 0.5) {
-    running.delete(element);
-    return Promise.resolve();
-  }
+  if (Math.abs(end - start) < 0.5) return Promise.resolve();
   return new Promise((resolve) => {
     const began = performance.now();
+    const current: Running = { frame: 0, finish: resolve };
     const step = (now: number) => {
       const t = Math.min(1, (now - began) / durationMs);
       element.scrollTop = start + (end - start) * easeInOutCubic(t);
       if (t < 1) {
-        running.set(element, requestAnimationFrame(step));
+        current.frame = requestAnimationFrame(step);
       } else {
         running.delete(element);
         resolve();
       }
     };
-    running.set(element, requestAnimationFrame(step));
+    current.frame = requestAnimationFrame(step);
+    running.set(element, current);
   });
 }
 

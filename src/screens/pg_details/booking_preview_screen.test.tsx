@@ -27,6 +27,7 @@ interface Fakes {
   coupons: DocData[];
   functions: Record<string, (data: Record<string, unknown>) => Promise<Record<string, unknown>>>;
   failWrite: boolean;
+  signedIn: boolean;
 }
 let fakes: Fakes;
 
@@ -41,6 +42,7 @@ beforeEach(() => {
     handlers: {},
     coupons: [],
     failWrite: false,
+    signedIn: true,
     functions: {
       createRazorpayOrder: async () => ORDER,
       verifyRazorpayPayment: async () => ({ verified: true, allocated: true, message: 'ok', roomName: ' 101 ', bedName: 'B' }),
@@ -48,7 +50,7 @@ beforeEach(() => {
     },
   };
   installPlatform({
-    auth: { currentUser: () => ({ uid: 'uid-1', phoneNumber: '+919876543210', isAnonymous: false }) },
+    auth: { currentUser: () => (fakes.signedIn ? { uid: 'uid-1', phoneNumber: '+919876543210', isAnonymous: false } : null) },
     db: {
       setDoc: async (ref: DocumentReference, data: DocData, options?: { merge?: boolean }) => {
         if (fakes.failWrite) throw new PlatformError('cloud_firestore', 'permission-denied', 'denied');
@@ -211,7 +213,7 @@ describe('Pay Now', () => {
     open();
     payNow();
     await waitFor(() => expect(fakes.opened).toHaveLength(1));
-    act(() => fakes.handlers['payment.error']!({ code: 'BAD_REQUEST_ERROR', message: ' Declined by bank ' }));
+    act(() => fakes.handlers['payment.error']!({ code: 100, message: ' Declined by bank ' }));
     await screen.findByText('Declined by bank');
     expect(fakes.writes).toHaveLength(1);
   });
@@ -228,6 +230,29 @@ describe('Pay Now', () => {
     expect(screen.getByText('Payment Failed')).toBeTruthy();
     expect(callNames()).toEqual(['createRazorpayOrder', 'cancelRazorpayBooking']);
     expect(fakes.opened).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
+
+  it('without a signed-in user nothing is written or called', async () => {
+    fakes.signedIn = false;
+    open();
+    payNow();
+    await screen.findByText('Please login before making payment.');
+    expect(fakes.writes).toHaveLength(0);
+    expect(fakes.calls).toHaveLength(0);
+    expect(screen.getByTestId('booking-preview')).toBeTruthy();
+  });
+
+  it('an order failure without a message shows the order text after a release', async () => {
+    fakes.functions.createRazorpayOrder = async () => {
+      throw new PlatformError('firebase_functions', 'internal', '  ');
+    };
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    open();
+    payNow();
+    await screen.findByText('The payment order could not be created. Please return home and try again.');
+    expect(screen.getByText('Payment Failed')).toBeTruthy();
+    expect(callNames()).toEqual(['createRazorpayOrder', 'cancelRazorpayBooking']);
     vi.restoreAllMocks();
   });
 
@@ -257,6 +282,14 @@ describe('Pay Now', () => {
   it.each([
     ['verified false', async () => ({ verified: false }), 'Payment status could not be confirmed. Please check your booking before paying again.'],
     ['not allocated', async () => ({ verified: true, allocated: false, message: '' }), 'Your payment was received successfully. Room allocation is currently being reviewed.'],
+    ['not allocated with a message', async () => ({ verified: true, allocated: false, message: ' Bed under review ' }), 'Bed under review'],
+    [
+      'a functions failure without a message',
+      async () => {
+        throw new PlatformError('firebase_functions', 'internal');
+      },
+      'Payment verification could not be completed. Please check your booking before paying again.',
+    ],
     [
       'a functions failure',
       async () => {

@@ -65,7 +65,7 @@ export function _PgDetailsView({ offer }: { offer: PgOffer }) {
     <div data-testid="pg-details" style={{ minHeight: '100%', background: colors.warmBackground, position: 'relative' }}>
       <div style={{ padding: `env(safe-area-inset-top) ${side}px 138px` }}>
         <_PgTopBar saveButton={<_SavePgButton offer={offer} />} onBack={() => navigator.pop()} />
-        <h1 style={{ margin: '6px 0 0', color: colors.navy, fontSize: isWide ? 30 : 24, fontWeight: 800, lineHeight: 1.2 }}>
+        <h1 style={{ margin: '6px 0 0', color: colors.navy, fontSize: isWide ? 30 : 24, fontWeight: 700, lineHeight: 1.2 }}>
           {offer.title}
         </h1>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
@@ -120,12 +120,15 @@ function _PgTopBar({ saveButton, onBack }: { saveButton: ReactNode; onBack: () =
       </button>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
         {logoFailed ? (
-          <span style={{ color: colors.gold, fontWeight: 800, fontSize: 20, letterSpacing: 1 }}>SORREL CREST</span>
+          <span data-testid="logo-text" style={{ color: colors.gold, fontWeight: 700, fontSize: 20, letterSpacing: 1 }}>
+            SORREL CREST
+          </span>
         ) : (
           <img
             src={LOGO_URL}
             alt="Sorrel Crest"
-            style={{ width: 190, maxHeight: 54, objectFit: 'contain', display: 'block' }}
+            // The bar is 58 high: a logo too tall for it is scaled down inside the 190-wide box.
+            style={{ width: 190, height: 58, objectFit: 'contain', display: 'block' }}
             onError={() => setLogoFailed(true)}
           />
         )}
@@ -198,7 +201,7 @@ function _GalleryImage({ source, label, isMain }: { source: string; label: strin
             [isMain ? 'left' : 'right']: 14,
             background: 'rgba(0, 0, 0, 0.55)',
             color: colors.white,
-            fontWeight: 800,
+            fontWeight: 700,
             fontSize: 13.5,
             borderRadius: 999,
             padding: '5px 11px',
@@ -263,7 +266,7 @@ function _RentBookCard({ priceText, onBook }: { priceText: string; onBook: () =>
           borderRadius: 14,
           background: colors.gold,
           color: colors.white,
-          fontWeight: 800,
+          fontWeight: 700,
           fontSize: small ? 15 : 18,
           padding: small ? '16px 18px' : '20px 28px',
           cursor: 'pointer',
@@ -448,7 +451,7 @@ function _DetailRow({ label, value }: { label: string; value: string }) {
       }}
     >
       <span style={{ color: colors.grey, fontSize: 14.5 }}>{label}</span>
-      <span style={{ color: colors.navy, fontSize: 14.5, fontWeight: 800, textAlign: 'right' }}>{value.trim() === '' ? '-' : value}</span>
+      <span style={{ color: colors.navy, fontSize: 14.5, fontWeight: 700, textAlign: 'right' }}>{value.trim() === '' ? '-' : value}</span>
     </div>
   );
 }

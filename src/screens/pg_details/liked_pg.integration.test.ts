@@ -45,7 +45,7 @@ describe('liked PG on the backend', () => {
   it('likes with exactly the record keys and server times, then unlikes', async () => {
     const ref = _savedPgRef(offer.customerPhone, offer.roomId);
     expect(ref.path).toBe(path);
-    // A stale key of an older like must not survive next to the record's keys.
+    // A key someone else wrote before the like.
     await backend.operator.set(path, { customerPhone: `+91${DIGITS}`, note: 'old' });
 
     await _likePg(customer.db, ref, offer);

@@ -1,6 +1,6 @@
 /**
- * The liked-PG record: one `saved_pgs` document per customer and room, written whole
- * from the offer that property details shows and deleted on unlike.
+ * The liked-PG record: one `saved_pgs` document per customer and room, merged from the
+ * offer that property details shows on every like and deleted on unlike.
  */
 import { doc, serverTimestamp, type Db, type DocData, type DocumentReference } from '../../platform/db';
 

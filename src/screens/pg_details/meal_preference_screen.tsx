@@ -284,7 +284,7 @@ function _AddOnCard({ addOn, selected, onTap }: { addOn: _MealAddOn; selected: b
 function CardBody(props: { title: string; description: string; pills: readonly string[]; typeText: string; priceText: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ color: colors.navy, fontSize: 16, fontWeight: 800 }}>{props.title}</div>
+      <div style={{ color: colors.navy, fontSize: 16, fontWeight: 700 }}>{props.title}</div>
       <div style={{ color: colors.grey, fontSize: 13, marginTop: 4, lineHeight: 1.35 }}>{props.description}</div>
       {props.pills.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
@@ -373,7 +373,7 @@ const styles = {
     cursor: 'pointer',
     borderRadius: 24,
   },
-  appBarTitle: { flex: 1, margin: 0, textAlign: 'center', color: colors.navy, fontSize: 19, fontWeight: 800 },
+  appBarTitle: { flex: 1, margin: 0, textAlign: 'center', color: colors.navy, fontSize: 19, fontWeight: 700 },
   list: { flex: 1, padding: '8px 16px 110px' },
   title: { margin: 0, color: colors.navy, fontSize: 18, fontWeight: 800 },
   hint: { margin: '4px 0 0', color: colors.grey, fontSize: 13, lineHeight: 1.35 },

@@ -50,7 +50,11 @@ function MoveInPicker({ options, onDone }: { options: MoveInPickerOptions; onDon
           localeText={{ toolbarTitle: 'Select move-in date' }}
           onAccept={(next) => onDone(localMidnight((next ?? value).toDate()))}
           onClose={() => onDone(null)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          slotProps={{
+            actionBar: { actions: ['cancel', 'accept'] },
+            // The help text reads as written, not in capitals.
+            toolbar: { sx: { '& .MuiTypography-overline': { textTransform: 'none' } } },
+          }}
           sx={{ background: colors.white, color: colors.navy }}
         />
       </LocalizationProvider>

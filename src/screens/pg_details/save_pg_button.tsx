@@ -8,6 +8,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { useMemo } from 'react';
 import { platform } from '../../platform';
 import type { DocumentReference } from '../../platform/db';
+import { AppException } from '../../common/app_exception';
 import { useDocument } from '../../common/live';
 import { colors } from '../../ui/colors';
 import { useIsStillShown } from '../../ui/navigator';
@@ -35,7 +36,7 @@ export function _SavePgButton({ offer }: { offer: SavedPgOffer }) {
       return;
     }
     try {
-      if (!ref) throw new Error('This PG cannot be saved.');
+      if (!ref) throw new AppException('This PG cannot be saved.');
       if (wasSaved) {
         await _unlikePg(platform().db, ref);
         if (isStillShown()) showMessage('Removed from liked PGs');
