@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { PlatformError } from '../src/platform/errors';
 import { decodeDoc, decodeValue, encodeValue } from '../src/platform/local/codec';
-import { createAuthService } from './auth/index';
+import { createAuthService, parsePhoneList } from './auth/index';
 import type { AuthService } from './auth/types';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
@@ -137,6 +137,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     db: store.sqlite,
     dataDir,
     testPhones,
+    autoVerifyPhones: parsePhoneList(env.SANDBOX_AUTO_VERIFY_PHONES),
+    ...(options.now ? { now: () => options.now!().getTime() } : {}),
     outbox: (phone, code) => {
       const line = `${new Date().toISOString()} ${phone} ${code}\n`;
       fs.appendFileSync(outboxFile, line, { mode: 0o600 });

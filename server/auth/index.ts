@@ -109,7 +109,7 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function parsePhoneList(text: string | undefined): Set<string> {
+export function parsePhoneList(text: string | undefined): Set<string> {
   return new Set(
     (text ?? '')
       .split(',')

@@ -10,7 +10,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../platform';
 import { collection, type DocData, type QuerySnapshot, type Unsubscribe } from '../platform/db';
-import { readBool, readNum, readString } from './readers';
+import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS, readBool, readString } from './readers';
 
 /** A document's fields; a missing property or bed is `null`. */
 export type CatalogueRecord = DocData;
@@ -185,12 +185,74 @@ function listTexts(list: readonly unknown[]): string[] {
   return out;
 }
 
-/** Price words removed before a text is read as a number: "₹6,500 per month" reads 6500. */
-const PRICE_TEXT_NOISE = /₹|,|\/month|per month|month/g;
+/** `readString`'s rule for one value: trimmed text, a finite number's text, "yes"/"no"; else "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean') return value ? 'yes' : 'no';
+  return '';
+}
+
+/** The first usable text under `keys` (as `readString`), without its option handling. */
+function textUnder(record: CatalogueRecord, keys: readonly string[]): string {
+  for (let i = 0; i < keys.length; i++) {
+    const text = textOf(record[keys[i]!]);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The first deciding flag under `keys` (as `readBool` with its default words); else `fallback`. */
+function flagUnder(record: CatalogueRecord, keys: readonly string[], fallback: boolean): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    const value = record[keys[i]!];
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'string') {
+      const word = value.trim().toLowerCase();
+      if (DEFAULT_TRUE_WORDS.includes(word)) return true;
+      if (DEFAULT_FALSE_WORDS.includes(word)) return false;
+    }
+  }
+  return fallback;
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A price stored as text: "₹6,500 per month" and "₹6,500/month" read 6500. The words go
+ * one after another, so "per month" is gone before a bare "month" is looked for.
+ */
+export function priceTextNumber(text: string): number | null {
+  const cleaned = text
+    .replaceAll('₹', '')
+    .replaceAll(',', '')
+    .replaceAll('/month', '')
+    .replaceAll('per month', '')
+    .replaceAll('month', '')
+    .trim();
+  if (!NUMBER_TEXT.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}
+
+type TextNumber = (text: string) => number | null;
+
+function numberUnder(record: CatalogueRecord, keys: readonly string[], fromText: TextNumber): number {
+  for (let i = 0; i < keys.length; i++) {
+    const value = record[keys[i]!];
+    if (typeof value === 'number') {
+      if (Number.isFinite(value)) return value;
+    } else if (typeof value === 'string') {
+      const parsed = fromText(value);
+      if (parsed !== null) return parsed;
+    }
+  }
+  return 0;
+}
 
 /** The first key that yields a number decides, even when it is zero or negative; else 0. */
 export function _readNum(record: CatalogueRecord | null | undefined, keys: readonly string[]): number {
-  return readNum(record, keys, 0, { strip: PRICE_TEXT_NOISE });
+  return record ? numberUnder(record, keys, priceTextNumber) : 0;
 }
 
 /** A list, a comma-separated text or a map of flags, under the first key that decides. */
@@ -293,8 +355,8 @@ export function _propertyMap(snapshot: CatalogueSnapshot | null | undefined): Pr
   for (const document of snapshot.docs) {
     const record = document.data();
     index.set(document.id, record);
-    for (const keys of PROPERTY_INDEX_ID_KEY_LISTS) {
-      const id = readString(record, keys);
+    for (let i = 0; i < PROPERTY_INDEX_ID_KEYS.length; i++) {
+      const id = textOf(record[PROPERTY_INDEX_ID_KEYS[i]!]);
       if (id !== '') index.set(id, record);
     }
   }
@@ -315,8 +377,8 @@ export function _bedsMap(snapshot: CatalogueSnapshot | null | undefined): BedInd
     const record = document.data();
     const id = document.id.trim();
     if (id !== '') fileBed(index, id, record);
-    for (const keys of BED_ROOM_LINK_KEY_LISTS) {
-      const link = readString(record, keys);
+    for (let i = 0; i < BED_ROOM_LINK_KEYS.length; i++) {
+      const link = textOf(record[BED_ROOM_LINK_KEYS[i]!]);
       if (link !== '') fileBed(index, link, record);
     }
   }

@@ -105,12 +105,11 @@ describe('PgDetailsScreen', () => {
 
   it('shows why a like failed and keeps the heart as the record is', async () => {
     const db = platform().db;
-    installPlatform({
-      db: {
-        ...db,
-        setDoc: () => Promise.reject(new PlatformError('cloud_firestore', 'permission-denied', 'Missing or insufficient permissions.')),
-      },
-    } as Platform);
+    const refused: Db = {
+      ...db,
+      setDoc: () => Promise.reject(new PlatformError('cloud_firestore', 'permission-denied', 'Missing or insufficient permissions.')),
+    };
+    installPlatform({ db: refused } as Platform);
     open({ roomId: 'R1', propertyId: '', customerPhone: '+919876543210' });
     deliver('rooms/R1', {});
     const heart = screen.getByTestId('liked-pg-heart');

@@ -50,14 +50,25 @@ export function ScaleDownLine({ children, style, testId }: { children: ReactNode
   );
 }
 
+/** The size of an image of `width` × `height` fitted whole into a `box` × `box` square. */
+export function containFit(width: number, height: number, box: number): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: box, height: box };
+  const factor = Math.min(box / width, box / height);
+  return { width: width * factor, height: height * factor };
+}
+
 /**
- * The logo image of size `size` in a glowing circle `size + 32` across. The image is
- * multiplied with the page colour, so its white ground melts into the page; when it cannot
- * be loaded an apartment icon stands in its place.
+ * The logo image in a `size` × `size` square (fitted whole), centred in a glowing circle
+ * `size + 32` across. The image's colours are multiplied with the page colour, so its
+ * transparent and white ground melts into the page; like a colour filter, this covers the
+ * drawn image only, not the empty bands a wide image leaves in the square. When the image
+ * cannot be loaded an apartment icon stands in its place.
  */
 export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; middleStop: number; src?: string }) {
   const [failed, setFailed] = useState(false);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const circle = size + 32;
+  const drawn = natural ? containFit(natural.width, natural.height, size) : { width: size, height: size };
   return (
     <div
       data-testid="logo-block"
@@ -75,15 +86,26 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; 
       {failed ? (
         <ApartmentRounded data-testid="logo-fallback-icon" style={{ fontSize: size, color: colors.crimson }} />
       ) : (
-        <div style={{ width: size, height: size, background: colors.warmBackground, isolation: 'isolate' }}>
-          <img
-            src={src}
-            alt="Sorrel Crest"
-            width={size}
-            height={size}
-            onError={() => setFailed(true)}
-            style={{ width: size, height: size, display: 'block', objectFit: 'contain', mixBlendMode: 'multiply', imageRendering: 'auto' }}
-          />
+        <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <div
+            data-testid="logo-image-box"
+            style={{
+              width: drawn.width,
+              height: drawn.height,
+              flex: 'none',
+              // The multiply ground shows only once the image (and so its drawn size) is known.
+              background: natural ? colors.warmBackground : 'transparent',
+              isolation: 'isolate',
+            }}
+          >
+            <img
+              src={src}
+              alt="Sorrel Crest"
+              onLoad={(event) => setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
+              onError={() => setFailed(true)}
+              style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain', mixBlendMode: 'multiply', imageRendering: 'auto' }}
+            />
+          </div>
         </div>
       )}
     </div>

@@ -11,10 +11,10 @@ export function _NotificationsSheet({ items }: { items: readonly _NotificationIt
       data-testid="notifications-sheet"
       style={{
         margin: 14,
-        marginBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
-        maxHeight: 'calc(100vh - 28px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))',
+        maxHeight: 'calc(100vh - 28px - env(safe-area-inset-top, 0px))',
         boxSizing: 'border-box',
-        padding: '16px 18px 18px',
+        // The bottom safe-area inset lies inside the card.
+        padding: '16px 18px calc(18px + env(safe-area-inset-bottom, 0px))',
         background: colors.warmBackground,
         borderRadius: 26,
         display: 'flex',
