@@ -91,12 +91,13 @@ async function createFirebasePlatform(settings: BuildSettings): Promise<Platform
   const firebaseAuth = authSdk.initializeAuth(firebaseApp, {
     persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
   });
-  const region = settings.VITE_FIREBASE_FUNCTIONS_REGION?.trim();
+  // The payment functions are deployed in us-central1 unless the build names another region.
+  const region = settings.VITE_FIREBASE_FUNCTIONS_REGION?.trim() || 'us-central1';
   return {
     auth: auth.createFirebaseAuth({ auth: firebaseAuth }),
     db: db.createFirebaseDb({ firestore: firestoreSdk.getFirestore(firebaseApp) }),
     functions: functions.createFirebaseFunctions({
-      functions: region ? functionsSdk.getFunctions(firebaseApp, region) : functionsSdk.getFunctions(firebaseApp),
+      functions: functionsSdk.getFunctions(firebaseApp, region),
     }),
     prefs: localPrefs,
     checkout: razorpay.createRazorpayCheckout(),

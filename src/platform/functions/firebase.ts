@@ -3,6 +3,9 @@ import { httpsCallable, type Functions as FirebaseFunctions } from 'firebase/fun
 import { PlatformError } from '../errors';
 import type { CallableResult, Functions } from './index';
 
+/** The payment calls wait at most a minute for the server, whatever the SDK's default. */
+const CALL_TIMEOUT_MS = 60_000;
+
 export interface FirebaseFunctionsOptions {
   functions: FirebaseFunctions;
 }
@@ -24,7 +27,7 @@ export function createFirebaseFunctions(options: FirebaseFunctionsOptions): Func
       }
       let result: unknown;
       try {
-        result = (await httpsCallable(options.functions, name)(data ?? {})).data;
+        result = (await httpsCallable(options.functions, name, { timeout: CALL_TIMEOUT_MS })(data ?? {})).data;
       } catch (error) {
         throw toFunctionsError(error);
       }
