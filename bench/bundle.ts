@@ -122,17 +122,15 @@ async function visit(browser: Browser, baseUrl: string, profile: Profile): Promi
         latency: profile.network.latencyMs,
       });
     }
-    await page.addInitScript((selector) => {
-      const mark = () => {
-        const shown = document.querySelector(selector);
-        if (!shown || (window as unknown as { __firstScreenMs?: number }).__firstScreenMs !== undefined) return false;
-        (window as unknown as { __firstScreenMs?: number }).__firstScreenMs = performance.now();
-        return true;
-      };
-      new MutationObserver((_records, observer) => {
-        if (mark()) observer.disconnect();
+    // A plain script text: tsx would wrap named functions in a helper the page lacks.
+    await page.addInitScript(`
+      new MutationObserver((records, observer) => {
+        if (window.__firstScreenMs === undefined && document.querySelector(${JSON.stringify(FIRST_SCREEN)})) {
+          window.__firstScreenMs = performance.now();
+          observer.disconnect();
+        }
       }).observe(document, { childList: true, subtree: true });
-    }, FIRST_SCREEN);
+    `);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs !== undefined, undefined, {
       timeout: 60_000,

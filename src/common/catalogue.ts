@@ -83,11 +83,6 @@ export const IMAGE_SOURCE_LIST_KEYS = ['images', 'imageUrls', 'urls', 'photos', 
 /** The sort rank of an image without a usable `order`. */
 export const UNORDERED_IMAGE = 999999;
 
-// "Each alone" reads: one key at a time, every non-blank value counts.
-const single = (keys: readonly string[]): string[][] => keys.map((key) => [key]);
-const ROOM_BED_KEY_LISTS = single(ROOM_BED_KEYS);
-const PROPERTY_INDEX_ID_KEY_LISTS = single(PROPERTY_INDEX_ID_KEYS);
-const BED_ROOM_LINK_KEY_LISTS = single(BED_ROOM_LINK_KEYS);
 
 // ---------------------------------------------------------------------------------------
 // Listeners: each call opens a new live listener on a whole collection.
@@ -555,22 +550,23 @@ function roomPriceUnder(
   options: RoomPriceOptions,
   bedPrice: number,
   startingPrice: number | (() => number),
+  fromText: TextNumber = priceTextNumber,
 ): number {
   const t = sharingType.toLowerCase();
   const contains = options.sharingMatch === 'contains';
   if (contains ? t.includes('single') : t === 'single') {
-    const price = _readNum(room, keys.single);
+    const price = numberUnder(room, keys.single, fromText);
     if (price > 0) return price;
   }
   if (contains ? t.includes('twin') || t.includes('double') : t === 'double') {
-    const price = _readNum(room, keys.double);
+    const price = numberUnder(room, keys.double, fromText);
     if (price > 0) return price;
   }
   if (contains ? t.includes('triple') : t === 'triple') {
-    const price = _readNum(room, keys.triple);
+    const price = numberUnder(room, keys.triple, fromText);
     if (price > 0) return price;
   }
-  const rent = _readNum(room, keys.rent);
+  const rent = numberUnder(room, keys.rent, fromText);
   if (rent > 0) return rent;
   if (bedPrice > 0) return bedPrice;
   return typeof startingPrice === 'number' ? startingPrice : startingPrice();
@@ -709,8 +705,9 @@ const ROOM_PLANS = {
     verified: VERIFIED_KEYS,
     featured: FEATURED_KEYS,
     amenities: ROOM_AMENITY_KEYS,
+    bedKeys: ROOM_BED_KEYS,
   },
-  groups: { flags: FLAG_AMENITY_KEYS, bedKeys: ROOM_BED_KEY_LISTS },
+  groups: { flags: FLAG_AMENITY_KEYS },
 };
 const PROPERTY_PLANS = {
   lists: {
@@ -745,15 +742,48 @@ function addOnce(list: string[], name: string): void {
   if (!list.includes(name)) list.push(name);
 }
 function addAll(list: string[], names: readonly string[]): void {
-  for (const name of names) if (!list.includes(name)) list.push(name);
-}
-function withoutRepeats(names: readonly string[]): string[] {
-  const list: string[] = [];
-  addAll(list, names);
-  return list;
+  for (let i = 0; i < names.length; i++) addOnce(list, names[i]!);
 }
 
-/** Memoises a text rule for one derivation: the same words recur on most rooms. */
+/** A comma-separated list's pieces, trimmed, without the empty ones. */
+function commaPieces(text: string): string[] {
+  return text.split(',').map((piece) => piece.trim()).filter((piece) => piece !== '');
+}
+
+/**
+ * Adds what `_readStringList(record, keys)` gives to the ordered set `list`, without
+ * building that list first: the first key that decides adds its names, in order.
+ */
+function addListUnder(list: string[], record: CatalogueRecord, keys: readonly string[], piecesOf: (text: string) => readonly string[]): void {
+  for (let k = 0; k < keys.length; k++) {
+    const value = record[keys[k]!];
+    if (Array.isArray(value)) {
+      let decided = false;
+      for (const element of value) {
+        const text = elementText(element);
+        if (text !== '') {
+          decided = true;
+          addOnce(list, text);
+        }
+      }
+      if (decided) return;
+    } else if (typeof value === 'string') {
+      // A non-blank text decides even when only commas are left.
+      if (value.trim() !== '') return addAll(list, piecesOf(value));
+    } else if (isPlainMap(value)) {
+      let decided = false;
+      for (const name of Object.keys(value)) {
+        if (value[name] === true) {
+          decided = true;
+          addOnce(list, name);
+        }
+      }
+      if (decided) return;
+    }
+  }
+}
+
+/** Memoises a text rule for one derivation: the same words recur on most records. */
 function memo<T>(rule: (text: string) => T): (text: string) => T {
   const seen = new Map<string, T>();
   return (text) => {
@@ -764,6 +794,35 @@ function memo<T>(rule: (text: string) => T): (text: string) => T {
     }
     return value;
   };
+}
+
+const EXACT_SHARING: RoomPriceOptions = {};
+
+/**
+ * Featured first, then ascending price; items of equal mark and price keep delivery
+ * order. Catalogues hold few distinct prices, so the items are grouped by price and only
+ * the distinct prices are sorted.
+ */
+function sortForListing(items: readonly _RoomItem[]): _RoomItem[] {
+  const featured = new Map<number, _RoomItem[]>();
+  const others = new Map<number, _RoomItem[]>();
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    const groups = item.featured ? featured : others;
+    const group = groups.get(item.price);
+    if (group) group.push(item);
+    else groups.set(item.price, [item]);
+  }
+  const sorted: _RoomItem[] = [];
+  for (const groups of [featured, others]) {
+    // A typed array sorts numerically; -0 and 0 share one group, as they compare equal.
+    const prices = Float64Array.from(groups.keys()).sort();
+    for (let p = 0; p < prices.length; p++) {
+      const group = groups.get(prices[p]!)!;
+      for (let i = 0; i < group.length; i++) sorted.push(group[i]!);
+    }
+  }
+  return sorted;
 }
 
 /** One item per room document, in delivery order, then sorted featured first and by price. */
@@ -779,6 +838,10 @@ export function _allRoomItems(
   const propertyFacts = new Map<CatalogueRecord, PropertyFacts>();
   // The property's image list depends only on the link (which also picks the record).
   const propertyImages = new Map<string, readonly string[]>();
+  // Text rules worked out once per distinct text: price texts, sharing and cooling words
+  // and amenity texts repeat from record to record.
+  const numberOf = memo(priceTextNumber);
+  const piecesOf = memo(commaPieces);
   const sharingOf = memo(_normalizeSharingType);
   // The cooling text decides alone unless it names no cooling word; then the flags do.
   const coolingWordOf = memo((text: string) => {
@@ -790,16 +853,18 @@ export function _allRoomItems(
     let facts = propertyFacts.get(property);
     if (!facts) {
       const plan = propertyPlans.of(property);
+      const amenities: string[] = [];
+      addListUnder(amenities, property, plan.amenities, piecesOf);
       facts = {
-        title: readString(property, plan.title),
-        location: readString(property, plan.location),
-        city: readString(property, plan.city),
-        startingPrice: _readNum(property, plan.startingPrice),
+        title: textUnder(property, plan.title),
+        location: textUnder(property, plan.location),
+        city: textUnder(property, plan.city),
+        startingPrice: numberUnder(property, plan.startingPrice, numberOf),
         images: readImagesUnder(property, plan.imageLists, plan.imageSingles),
-        verified: readBool(property, plan.verified, true),
-        featured: readBool(property, plan.featured, false),
-        amenities: withoutRepeats(_readStringList(property, plan.amenities)),
-        flags: flagAmenitiesUnder(property, plan.flags),
+        verified: flagUnder(property, plan.verified, true),
+        featured: flagUnder(property, plan.featured, false),
+        amenities,
+        flags: plan.flags.map((keys) => flagUnder(property, keys, false)),
       };
       propertyFacts.set(property, facts);
     }
@@ -810,54 +875,59 @@ export function _allRoomItems(
     let list = propertyImages.get(propertyId);
     if (!list) {
       const combined = [...(imageIndex.get(propertyId) ?? NO_KEYS)];
-      for (const source of facts?.images ?? NO_KEYS) if (!combined.includes(source)) combined.push(source);
+      if (facts) addAll(combined, facts.images);
       list = combined;
       propertyImages.set(propertyId, list);
     }
     return list;
   };
 
+  const bedKeys: string[] = [];
   const items: _RoomItem[] = [];
   for (const document of rooms.docs) {
     const room = document.data();
     const plan = roomPlans.of(room);
-    const propertyId = readString(room, plan.link);
+    const propertyId = textUnder(room, plan.link);
     const propertyRecord = propertyId !== '' ? propertyIndex.get(propertyId) : undefined;
     const property = propertyRecord ? factsOf(propertyRecord) : null;
 
     // The room's bed keys: its id, then each bed key alone, without blanks or repeats.
-    const bedKeys = document.id.trim() !== '' ? [document.id] : [];
-    for (const keys of plan.bedKeys) {
-      if (keys.length === 0) continue;
-      const key = readString(room, keys);
+    bedKeys.length = 0;
+    if (document.id.trim() !== '') bedKeys.push(document.id);
+    for (let k = 0; k < plan.bedKeys.length; k++) {
+      const key = textOf(room[plan.bedKeys[k]!]);
       if (key !== '' && !bedKeys.includes(key)) bedKeys.push(key);
     }
 
     // Amenities in order: the property's, the room's, each bed's, the flags, the cooling
     // type. One walk over the beds gives their amenities and the cheapest price.
-    const amenities = property ? [...property.amenities] : [];
-    addAll(amenities, _readStringList(room, plan.amenities));
+    const amenities = property ? property.amenities.slice() : [];
+    addListUnder(amenities, room, plan.amenities, piecesOf);
     let cheapestBed = 0;
-    for (const key of bedKeys) {
-      const beds = bedIndex.get(key);
-      if (!beds) continue;
-      for (const bed of beds) {
-        const price = bedPriceUnder(bed, BED_STATUS_KEYS, BED_PRICE_KEYS);
-        if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
-        addAll(amenities, _readStringList(bed, BED_AMENITY_KEYS));
+    for (let k = 0; k < bedKeys.length; k++) {
+      const beds = bedIndex.get(bedKeys[k]!);
+      if (beds === undefined) continue;
+      for (let b = 0; b < beds.length; b++) {
+        const bed = beds[b]!;
+        // No status reads as "active".
+        const status = textUnder(bed, BED_STATUS_KEYS).toLowerCase();
+        if (status !== 'deleted' && status !== 'inactive') {
+          const price = numberUnder(bed, BED_PRICE_KEYS, numberOf);
+          if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
+        }
+        addListUnder(amenities, bed, BED_AMENITY_KEYS, piecesOf);
       }
     }
-    const roomFlags = flagAmenitiesUnder(room, plan.flags);
     for (let i = 0; i < FLAG_AMENITY_NAMES.length; i++) {
-      if (roomFlags[i] || property?.flags[i]) addOnce(amenities, FLAG_AMENITY_NAMES[i]!);
+      if (flagUnder(room, plan.flags[i]!, false) || property?.flags[i]) addOnce(amenities, FLAG_AMENITY_NAMES[i]!);
     }
 
-    const status = readString(room, plan.status, 'active').toLowerCase();
-    const hidden = readBool(room, plan.hidden, false);
-    const sharingType = sharingOf(readString(room, plan.sharing, 'Single'));
+    // No status reads as "active", which is listed.
+    const status = textUnder(room, plan.status).toLowerCase();
+    const sharingType = sharingOf(textUnder(room, plan.sharing) || 'Single');
     const coolingType =
-      coolingWordOf(readString(room, plan.cooling)) ||
-      (readBool(room, plan.ac, false) ? 'AC' : readBool(room, plan.cooler, false) ? 'Cooler' : 'Non AC');
+      coolingWordOf(textUnder(room, plan.cooling)) ||
+      (flagUnder(room, plan.ac, false) ? 'AC' : flagUnder(room, plan.cooler, false) ? 'Cooler' : 'Non AC');
     addOnce(amenities, coolingType);
     const fromProperty = imagesOf(propertyId, property);
     const shownImages = fromProperty.length > 0 ? fromProperty : readImagesUnder(room, plan.imageLists, plan.imageSingles);
@@ -866,25 +936,23 @@ export function _allRoomItems(
       new _RoomItem({
         id: document.id,
         propertyId,
-        title: readString(room, plan.title) || property?.title || 'Sorrel Crest Room',
-        location: readString(room, plan.location) || property?.location || 'Location not added',
-        city: readString(room, plan.city) || (property?.city ?? ''),
+        title: textUnder(room, plan.title) || property?.title || 'Sorrel Crest Room',
+        location: textUnder(room, plan.location) || property?.location || 'Location not added',
+        city: textUnder(room, plan.city) || (property?.city ?? ''),
         sharingType,
         coolingType,
-        price: roomPriceUnder(room, plan, sharingType, {}, cheapestBed, property?.startingPrice ?? 0),
+        price: roomPriceUnder(room, plan, sharingType, EXACT_SHARING, cheapestBed, property?.startingPrice ?? 0, numberOf),
         image: shownImages[0] ?? '',
         imageCount: shownImages.length,
         // Unverified only when the room says so and an existing property agrees.
-        verified: readBool(room, plan.verified, true) || (property?.verified ?? true),
-        featured: readBool(room, plan.featured, false) || (property?.featured ?? false),
+        verified: flagUnder(room, plan.verified, true) || (property?.verified ?? true),
+        featured: flagUnder(room, plan.featured, false) || (property?.featured ?? false),
         amenities,
-        isAvailable: status === 'inactive' || status === 'deleted' || status === 'booked' ? false : !hidden,
+        isAvailable: status === 'inactive' || status === 'deleted' || status === 'booked' ? false : !flagUnder(room, plan.hidden, false),
       }),
     );
   }
-  // A stable sort keeps delivery order between items of equal mark and price.
-  items.sort((a, b) => (a.featured === b.featured ? a.price - b.price || 0 : a.featured ? -1 : 1));
-  return items;
+  return sortForListing(items);
 }
 
 /** Every listed location once, sorted by character code. */

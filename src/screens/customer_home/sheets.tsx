@@ -12,18 +12,7 @@ import { PRICE_STEPS, type PriceRange } from './filters';
 const _formatPrice = formatPrice;
 
 /** The rounded warm card every home sheet is drawn in, inset from the screen edges. */
-export function _SheetCard({
-  children,
-  maxHeight,
-  testId,
-  clip = true,
-}: {
-  children: ReactNode;
-  maxHeight: string;
-  testId?: string;
-  /** Off where nothing scrolls inside, so that the slider's value labels may reach past the card. */
-  clip?: boolean;
-}) {
+export function _SheetCard({ children, maxHeight, testId }: { children: ReactNode; maxHeight: string; testId?: string }) {
   return (
     <div
       data-testid={testId}
@@ -36,7 +25,7 @@ export function _SheetCard({
         padding: '12px 18px 18px',
         display: 'flex',
         flexDirection: 'column',
-        overflow: clip ? 'hidden' : 'visible',
+        overflow: 'hidden',
       }}
     >
       <_DragHandle />
@@ -107,7 +96,7 @@ export interface PriceSheetProps {
 export function _PriceSheet({ max, initialRange, onApply, onReset }: PriceSheetProps) {
   const [range, setRange] = useState<PriceRange>(initialRange);
   return (
-    <_SheetCard maxHeight="100vh" testId="price-sheet" clip={false}>
+    <_SheetCard maxHeight="100vh" testId="price-sheet">
       <SheetTitle title="Select Price Range" />
       <div data-testid="price-range-text" style={{ color: colors.gold, fontSize: 16, fontWeight: 900 }}>
         {`${_formatPrice(Math.round(range[0]))} - ${_formatPrice(Math.round(range[1]))}`}
