@@ -4,8 +4,6 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { useEffect } from 'react';
 import { AuthGate } from './screens/auth_gate';
 import { NavigatorHost } from './ui/navigator';
@@ -24,9 +22,8 @@ export function KorrinUserApp() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <NavigatorHost home={home} />
-      </LocalizationProvider>
+      {/* The date pickers bring their own English (US) localisation when they load. */}
+      <NavigatorHost home={home} />
     </ThemeProvider>
   );
 }

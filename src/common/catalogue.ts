@@ -83,7 +83,6 @@ export const IMAGE_SOURCE_LIST_KEYS = ['images', 'imageUrls', 'urls', 'photos', 
 /** The sort rank of an image without a usable `order`. */
 export const UNORDERED_IMAGE = 999999;
 
-
 // ---------------------------------------------------------------------------------------
 // Listeners: each call opens a new live listener on a whole collection.
 

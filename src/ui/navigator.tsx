@@ -5,6 +5,7 @@
  * state and scroll position while a page is open above them.
  */
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -16,7 +17,9 @@ import {
   type ReactNode,
 } from 'react';
 import { registerBackLayer, syncBackGuard } from './back_guard';
+import { colors } from './colors';
 import { OverlayHost } from './overlays';
+import { CenteredSpinner } from './spinner';
 
 interface PageEntry {
   readonly id: number;
@@ -171,10 +174,15 @@ function PageFrame({ entry, shown, depth, children }: { entry: PageEntry; shown:
           WebkitOverflowScrolling: 'touch',
         }}
       >
-        {children}
+        {/* A page whose code is still loading (see lazy_page.tsx) shows the spinner in its place. */}
+        <Suspense fallback={<PageLoading />}>{children}</Suspense>
       </div>
     </PageContext.Provider>
   );
+}
+
+function PageLoading() {
+  return <CenteredSpinner style={{ background: colors.warmBackground }} />;
 }
 
 export function useNavigator(): NavigatorApi {

@@ -13,11 +13,6 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { registerBackLayer, syncBackGuard } from './back_guard';
 import type { ColorScheme } from './theme';
@@ -200,67 +195,26 @@ export interface DatePickerOptions {
   lastDate: Date;
 }
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Calendar date picker; resolves with the chosen day at local midnight, null when cancelled. */
-export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  const result = await showDialog<Date | null>((close) => (
-    <DatePickerBody options={options} onDone={(value) => close(value)} />
-  ));
-  return result ?? null;
-}
-
-function DatePickerBody({ options, onDone }: { options: DatePickerOptions; onDone: (value: Date | null) => void }) {
-  const [value, setValue] = useState<Dayjs>(dayjs(startOfDay(options.initialDate)));
-  return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-      <StaticDatePicker
-        value={value}
-        onChange={(next) => next && setValue(next)}
-        minDate={dayjs(startOfDay(options.firstDate))}
-        maxDate={dayjs(startOfDay(options.lastDate))}
-        displayStaticWrapperAs="mobile"
-        onAccept={(next) => onDone(next ? startOfDay(next.toDate()) : startOfDay(value.toDate()))}
-        onClose={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </LocalizationProvider>
-  );
-}
-
 export interface TimeOfDay {
   hour: number;
   minute: number;
 }
 
-/** Clock-face time picker; resolves with the chosen hour and minute, null when cancelled. */
-export async function showTimePicker(options: { initialTime: TimeOfDay }): Promise<TimeOfDay | null> {
-  const result = await showDialog<TimeOfDay | null>((close) => (
-    <TimePickerBody initial={options.initialTime} onDone={(value) => close(value)} />
-  ));
+// The pickers and their date library load on first use: most roads never open one.
+const loadPickers = () => import('./pickers');
+
+/** Calendar date picker; resolves with the chosen day at local midnight, null when cancelled. */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
+  const { DatePickerBody } = await loadPickers();
+  const result = await showDialog<Date | null>((close) => <DatePickerBody options={options} onDone={(value) => close(value)} />);
   return result ?? null;
 }
 
-function TimePickerBody({ initial, onDone }: { initial: TimeOfDay; onDone: (value: TimeOfDay | null) => void }) {
-  const [value, setValue] = useState<Dayjs>(dayjs().hour(initial.hour).minute(initial.minute).second(0));
-  return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-      <StaticTimePicker
-        value={value}
-        onChange={(next) => next && setValue(next)}
-        displayStaticWrapperAs="mobile"
-        ampm
-        onAccept={(next) => {
-          const chosen = next ?? value;
-          onDone({ hour: chosen.hour(), minute: chosen.minute() });
-        }}
-        onClose={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </LocalizationProvider>
-  );
+/** Clock-face time picker; resolves with the chosen hour and minute, null when cancelled. */
+export async function showTimePicker(options: { initialTime: TimeOfDay }): Promise<TimeOfDay | null> {
+  const { TimePickerBody } = await loadPickers();
+  const result = await showDialog<TimeOfDay | null>((close) => <TimePickerBody initial={options.initialTime} onDone={(value) => close(value)} />);
+  return result ?? null;
 }
 
 /** For tests: closes everything at once and forgets queued messages. */
