@@ -14,8 +14,11 @@ import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { LoginScreen } from './login_screen';
-import { CompleteProfileScreen } from './complete_profile_screen';
-import { CustomerHomeScreen } from './customer_home_screen';
+import { lazyPage } from '../ui/lazy_page';
+
+// Loaded on first use: the sign-in screen does not wait for them.
+const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
+const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
 type AuthState = { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'user'; user: AuthUser | null };
 

@@ -31,7 +31,10 @@ import { clamp, useWindowSize } from '../ui/scale';
 import { CenteredSpinner } from '../ui/spinner';
 import { CitySkyline, SignInBackdrop } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, GradientContinueButton, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
-import { CustomerHomeScreen } from './customer_home_screen';
+import { lazyPage } from '../ui/lazy_page';
+
+// Loaded on first use: profile completion does not wait for home's code.
+const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
 const GREY = '#707780';
 const CUSTOMER_READ_TIMEOUT_MS = 8000;

@@ -23,8 +23,11 @@ import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage, showModalSheet } from '../ui/overlays';
 import { CitySkyline, SignInBackdrop } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
-import { CompleteProfileScreen } from './complete_profile_screen';
-import { CustomerHomeScreen } from './customer_home_screen';
+import { lazyPage } from '../ui/lazy_page';
+
+// Loaded on first use: the sign-in screen does not wait for them.
+const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
+const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
 const GREY = '#6D747B';
 
