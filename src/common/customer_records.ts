@@ -189,6 +189,11 @@ function identityBlock(uid: string, customerId: string): Doc {
   return { uid, authUid: uid, userId: uid, customerId, customerDocId: customerId };
 }
 
+/** The three phone keys every writer fills with the customer id. */
+function phoneBlock(customerId: string): Doc {
+  return { phone: customerId, phoneNumber: customerId, mobile: customerId };
+}
+
 const EMPTY_LINKS: Doc = {
   currentBookingId: '',
   bookingId: '',
@@ -222,9 +227,7 @@ export function buildStartupWrites(input: StartupInput): StartupWrites {
 
   const freshCommon = (): Doc => ({
     ...identityBlock(uid, customerId),
-    phone: customerId,
-    phoneNumber: customerId,
-    mobile: customerId,
+    ...phoneBlock(customerId),
     customerPhone: customerId,
     phoneDigits: tenDigits,
     countryCode: COUNTRY_CODE,
@@ -308,9 +311,7 @@ export function buildStartupWrites(input: StartupInput): StartupWrites {
   const reconciled: Doc = {
     ...merged,
     ...identityBlock(uid, customerId),
-    phone: customerId,
-    phoneNumber: customerId,
-    mobile: customerId,
+    ...phoneBlock(customerId),
     customerPhone: customerId,
     phoneDigits: tenDigits,
     fullName: name,
@@ -391,7 +392,7 @@ export function buildSignInWrites(input: SignInInput): SignInWrites {
   const role = resident ? 'resident' : 'customer';
   const residentStatus = resident ? 'active' : 'lead';
   const now = serverTimestamp();
-  const phones: Doc = { phone: customerId, phoneNumber: customerId, mobile: customerId };
+  const phones = phoneBlock(customerId);
 
   const customerData: Doc = {
     ...identityBlock(uid, customerId),
@@ -558,11 +559,7 @@ export function buildProfileWrites(input: ProfileInput): ProfileWrites {
   const residentStatus = resident ? 'active' : 'lead';
   const now = serverTimestamp();
   const number = readText(lead, ['leadId', 'leadNo']) || leadNumber(tenDigits);
-  const allPhones: Doc = {
-    phone: customerId,
-    phoneNumber: customerId,
-    mobile: customerId,
-  };
+  const allPhones = phoneBlock(customerId);
 
   const customerData: Doc = {
     ...identityBlock(uid, customerId),
@@ -736,4 +733,4 @@ export const RESIDENT_IDENTITY_KEYS = [
 
 export const SIGN_IN_MARKER_KEYS = ['isLoggedIn', 'loggedInPhone', 'phoneDigits', 'loggedInUid', 'loginSavedAt'] as const;
 /** Removed when the gate signs out; the last one is a key nothing writes any more. */
-export const CLEARED_MARKER_KEYS = ['isLoggedIn', 'loggedInPhone', 'phoneDigits', 'loggedInUid', 'loginSavedAt', 'profileStarted'] as const;
+export const CLEARED_MARKER_KEYS = [...SIGN_IN_MARKER_KEYS, 'profileStarted'] as const;

@@ -29,7 +29,7 @@ import { alpha, colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { clamp, useWindowSize } from '../ui/scale';
 import { CenteredSpinner } from '../ui/spinner';
-import { CitySkyline, SignInBackdrop } from './signin_backdrop';
+import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, GradientContinueButton, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
 import { lazyPage } from '../ui/lazy_page';
 
@@ -205,116 +205,94 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
   const L = clamp(58 * s, 44, 58);
 
   return (
-    <div
-      data-testid="complete-profile-screen"
-      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
-    >
-      <SignInBackdrop kind="profile" />
-      <CitySkyline kind="profile" windowHeight={H} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          paddingTop: `calc(env(safe-area-inset-top) + ${compact ? 8 : 14}px)`,
-          paddingLeft: 'calc(env(safe-area-inset-left) + 24px)',
-          paddingRight: 'calc(env(safe-area-inset-right) + 24px)',
-          paddingBottom: 30,
-        }}
-        onTouchMove={() => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
-        }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ alignSelf: 'stretch' }}>
-            <TopBar scale={s} />
-          </div>
-          <div style={{ height: compact ? 2 : 6 }} />
-          <LogoBlock size={L} middleStop={0.58} />
-          <div style={{ height: 10 * s }} />
-          <BrandLockup fontSize={clamp(23 * s, 19, 23)} letterSpacing={2 * s} />
-          <div style={{ height: 8 * s }} />
-          <SpacedSubtitle fontSize={clamp(9.5 * s, 8, 9.5)} letterSpacing={4.2 * s} />
-          <div style={{ height: 13 * s }} />
-          <Ornament lineLength={48 * s} lineOpacity={0.75} dot={6 * s} gap={10 * s} />
-          <div style={{ height: 21 * s }} />
-          <div style={{ fontSize: 21 * s, fontWeight: 900, color: INK, textAlign: 'center' }}>Complete Your Profile</div>
-          <div style={{ height: 10 * s }} />
-          <div data-testid="complete-profile-subtitle" style={{ padding: `0 ${20 * s}px`, color: GREY, fontSize: 12.8 * s, textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {residentAccess
-              ? 'We found your booking with this phone number.\nComplete your profile to continue.'
-              : 'Please provide a few details to personalize\nyour experience'}
-          </div>
-          {hasExistingCustomer && (
-            <>
-              <div style={{ height: 18 * s }} />
-              <ExistingCustomerCard customer={existingCustomer ?? {}} isResident={residentAccess} s={s} />
-            </>
-          )}
-          <div style={{ height: 26 * s }} />
-          <div style={{ alignSelf: 'stretch' }}>
-            <FieldLabel s={s} icon={<PersonOutlineRounded style={{ fontSize: 21 * s, color: colors.gold }} />} label="Full Name" />
-            <div style={{ height: 9 * s }} />
-            <ProfileTextField
-              s={s}
-              testId="profile-name"
-              value={name}
-              onChange={setName}
-              hint="Enter your full name"
-              leading={<PersonOutlineRounded style={{ fontSize: 21 * s, color: colors.gold }} />}
-              inputProps={{ autoCapitalize: 'words', autoComplete: 'name' }}
-            />
-            <div style={{ height: 20 * s }} />
-            <FieldLabel s={s} icon={<CalendarTodayOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Age" />
-            <div style={{ height: 9 * s }} />
-            <ProfileTextField
-              s={s}
-              testId="profile-age"
-              value={age}
-              onChange={(next) => setAge(filterAge(age, next))}
-              hint="Enter your age"
-              trailing={<KeyboardArrowDownRounded style={{ fontSize: 23 * s, color: 'rgba(0, 0, 0, 0.45)' }} />}
-              inputProps={{ inputMode: 'numeric' }}
-            />
-            <div style={{ height: 20 * s }} />
-            <FieldLabel s={s} icon={<GroupOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Gender" />
-            <div style={{ height: 12 * s }} />
-            <div style={{ display: 'flex', flexDirection: 'row' }}>
-              <GenderCard s={s} label="Male" value="male" selected={gender} onTap={setGender} icon={<ManRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
-              <div style={{ width: 10 * s, flex: 'none' }} />
-              <GenderCard s={s} label="Female" value="female" selected={gender} onTap={setGender} icon={<WomanRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
-              <div style={{ width: 10 * s, flex: 'none' }} />
-              <GenderCard s={s} label="Other" value="other" selected={gender} onTap={setGender} icon={<PersonRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
-            </div>
-            <div style={{ height: 24 * s }} />
-            <FieldLabel s={s} icon={<LocalOfferOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Referral Code " suffix="(Optional)" />
-            <div style={{ height: 9 * s }} />
-            <ProfileTextField
-              s={s}
-              testId="profile-referral"
-              value={referral}
-              onChange={setReferral}
-              hint="Enter referral code"
-              leading={<LocalOfferOutlined style={{ fontSize: 21 * s, color: colors.gold }} />}
-            />
-            <div style={{ height: 24 * s }} />
-            <GradientContinueButton
-              testId="profile-continue"
-              height={54 * s}
-              padding={18 * s}
-              fontSize={16 * s}
-              arrowSize={29 * s}
-              spinnerSize={21 * s}
-              busy={isSaving}
-              onClick={() => void saveProfile()}
-            />
-          </div>
-          <div style={{ height: 0.13 * H, flex: 'none' }} />
+    <SignInScene kind="profile" testId="complete-profile-screen" windowHeight={H} topGap={compact ? 8 : 14} bottomGap={30}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ alignSelf: 'stretch' }}>
+          <TopBar scale={s} />
         </div>
+        <div style={{ height: compact ? 2 : 6 }} />
+        <LogoBlock size={L} middleStop={0.58} />
+        <div style={{ height: 10 * s }} />
+        <BrandLockup fontSize={clamp(23 * s, 19, 23)} letterSpacing={2 * s} />
+        <div style={{ height: 8 * s }} />
+        <SpacedSubtitle fontSize={clamp(9.5 * s, 8, 9.5)} letterSpacing={4.2 * s} />
+        <div style={{ height: 13 * s }} />
+        <Ornament lineLength={48 * s} lineOpacity={0.75} dot={6 * s} gap={10 * s} />
+        <div style={{ height: 21 * s }} />
+        <div style={{ fontSize: 21 * s, fontWeight: 900, color: INK, textAlign: 'center' }}>Complete Your Profile</div>
+        <div style={{ height: 10 * s }} />
+        <div data-testid="complete-profile-subtitle" style={{ padding: `0 ${20 * s}px`, color: GREY, fontSize: 12.8 * s, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {residentAccess
+            ? 'We found your booking with this phone number.\nComplete your profile to continue.'
+            : 'Please provide a few details to personalize\nyour experience'}
+        </div>
+        {hasExistingCustomer && (
+          <>
+            <div style={{ height: 18 * s }} />
+            <ExistingCustomerCard customer={existingCustomer ?? {}} isResident={residentAccess} s={s} />
+          </>
+        )}
+        <div style={{ height: 26 * s }} />
+        <div style={{ alignSelf: 'stretch' }}>
+          <FieldLabel s={s} icon={<PersonOutlineRounded style={{ fontSize: 21 * s, color: colors.gold }} />} label="Full Name" />
+          <div style={{ height: 9 * s }} />
+          <ProfileTextField
+            s={s}
+            testId="profile-name"
+            value={name}
+            onChange={setName}
+            hint="Enter your full name"
+            leading={<PersonOutlineRounded style={{ fontSize: 21 * s, color: colors.gold }} />}
+            inputProps={{ autoCapitalize: 'words', autoComplete: 'name' }}
+          />
+          <div style={{ height: 20 * s }} />
+          <FieldLabel s={s} icon={<CalendarTodayOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Age" />
+          <div style={{ height: 9 * s }} />
+          <ProfileTextField
+            s={s}
+            testId="profile-age"
+            value={age}
+            onChange={(next) => setAge(filterAge(age, next))}
+            hint="Enter your age"
+            trailing={<KeyboardArrowDownRounded style={{ fontSize: 23 * s, color: 'rgba(0, 0, 0, 0.45)' }} />}
+            inputProps={{ inputMode: 'numeric' }}
+          />
+          <div style={{ height: 20 * s }} />
+          <FieldLabel s={s} icon={<GroupOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Gender" />
+          <div style={{ height: 12 * s }} />
+          <div style={{ display: 'flex', flexDirection: 'row' }}>
+            <GenderCard s={s} label="Male" value="male" selected={gender} onTap={setGender} icon={<ManRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
+            <div style={{ width: 10 * s, flex: 'none' }} />
+            <GenderCard s={s} label="Female" value="female" selected={gender} onTap={setGender} icon={<WomanRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
+            <div style={{ width: 10 * s, flex: 'none' }} />
+            <GenderCard s={s} label="Other" value="other" selected={gender} onTap={setGender} icon={<PersonRounded style={{ fontSize: 29 * s, color: colors.gold }} />} />
+          </div>
+          <div style={{ height: 24 * s }} />
+          <FieldLabel s={s} icon={<LocalOfferOutlined style={{ fontSize: 21 * s, color: colors.gold }} />} label="Referral Code " suffix="(Optional)" />
+          <div style={{ height: 9 * s }} />
+          <ProfileTextField
+            s={s}
+            testId="profile-referral"
+            value={referral}
+            onChange={setReferral}
+            hint="Enter referral code"
+            leading={<LocalOfferOutlined style={{ fontSize: 21 * s, color: colors.gold }} />}
+          />
+          <div style={{ height: 24 * s }} />
+          <GradientContinueButton
+            testId="profile-continue"
+            height={54 * s}
+            padding={18 * s}
+            fontSize={16 * s}
+            arrowSize={29 * s}
+            spinnerSize={21 * s}
+            busy={isSaving}
+            onClick={() => void saveProfile()}
+          />
+        </div>
+        <div style={{ height: 0.13 * H, flex: 'none' }} />
       </div>
-    </div>
+    </SignInScene>
   );
 }
 

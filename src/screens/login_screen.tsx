@@ -21,7 +21,7 @@ import { clamp, useWindowSize } from '../ui/scale';
 import { alpha, colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage, showModalSheet } from '../ui/overlays';
-import { CitySkyline, SignInBackdrop } from './signin_backdrop';
+import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
 import { lazyPage } from '../ui/lazy_page';
 
@@ -186,68 +186,43 @@ export function LoginScreen() {
   };
 
   return (
-    <div
-      data-testid="login-screen"
-      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
-    >
-      <SignInBackdrop kind="login" />
-      <CitySkyline kind="login" windowHeight={H} />
-      <div
-        onTouchMove={hideKeyboard}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'auto',
-          boxSizing: 'border-box',
-          paddingTop: `calc(env(safe-area-inset-top) + ${compact ? 18 : 30}px)`,
-          paddingLeft: 'calc(env(safe-area-inset-left) + 24px)',
-          paddingRight: 'calc(env(safe-area-inset-right) + 24px)',
-          paddingBottom: 24,
-        }}
-      >
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <LogoBlock size={L} middleStop={0.56} />
-          <div style={{ height: 12 * s }} />
-          <BrandLockup fontSize={B} letterSpacing={2.1 * s} />
-          <div style={{ height: 9 * s }} />
-          <SpacedSubtitle fontSize={T} letterSpacing={4.2 * s} />
-          <div style={{ height: 14 * s }} />
-          <Ornament lineLength={54 * s} lineOpacity={0.72} dot={6.2 * s} gap={10 * s} />
-          <div style={{ height: 15 * s }} />
-          <div style={{ color: INK, fontSize: G, lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
-          </div>
-          <div style={{ height: compact ? 28 : 42 }} />
-          <WelcomeHeader s={s} />
-          <div style={{ height: 17 * s }} />
-          <PhoneInput s={s} value={phoneText} onChange={setPhoneText} />
-          <div style={{ height: 19 * s }} />
-          <ContinueButton s={s} onClick={() => void continueLogin()} />
-          <div style={{ height: 18 * s }} />
-          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-            <VerifiedUserOutlined style={{ fontSize: 22 * s, color: colors.gold }} />
-            <div style={{ width: 10, flex: 'none' }} />
-            <span style={{ color: GREY, fontSize: 12.5 * s, lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
-          </div>
-          <div style={{ height: compact ? 42 : 0.1 * H }} />
-          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-            <LoginDot active s={s} />
-            <div style={{ width: 20 * s }} />
-            <LoginDot active={false} s={s} />
-            <div style={{ width: 20 * s }} />
-            <LoginDot active={false} s={s} />
-          </div>
-          <div style={{ height: 8 }} />
+    <SignInScene kind="login" testId="login-screen" windowHeight={H} topGap={compact ? 18 : 30} bottomGap={24}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <LogoBlock size={L} middleStop={0.56} />
+        <div style={{ height: 12 * s }} />
+        <BrandLockup fontSize={B} letterSpacing={2.1 * s} />
+        <div style={{ height: 9 * s }} />
+        <SpacedSubtitle fontSize={T} letterSpacing={4.2 * s} />
+        <div style={{ height: 14 * s }} />
+        <Ornament lineLength={54 * s} lineOpacity={0.72} dot={6.2 * s} gap={10 * s} />
+        <div style={{ height: 15 * s }} />
+        <div style={{ color: INK, fontSize: G, lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
         </div>
+        <div style={{ height: compact ? 28 : 42 }} />
+        <WelcomeHeader s={s} />
+        <div style={{ height: 17 * s }} />
+        <PhoneInput s={s} value={phoneText} onChange={setPhoneText} />
+        <div style={{ height: 19 * s }} />
+        <ContinueButton s={s} onClick={() => void continueLogin()} />
+        <div style={{ height: 18 * s }} />
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+          <VerifiedUserOutlined style={{ fontSize: 22 * s, color: colors.gold }} />
+          <div style={{ width: 10, flex: 'none' }} />
+          <span style={{ color: GREY, fontSize: 12.5 * s, lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
+        </div>
+        <div style={{ height: compact ? 42 : 0.1 * H }} />
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+          <LoginDot active s={s} />
+          <div style={{ width: 20 * s }} />
+          <LoginDot active={false} s={s} />
+          <div style={{ width: 20 * s }} />
+          <LoginDot active={false} s={s} />
+        </div>
+        <div style={{ height: 8 }} />
       </div>
-    </div>
+    </SignInScene>
   );
-}
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
 }
 
 function WelcomeHeader({ s }: { s: number }) {

@@ -3,9 +3,10 @@
  * with two faint gold sun discs and two small flocks of birds over the page, and a thin
  * line drawing of a city skyline in a band near the bottom. Every position is a fraction
  * of the canvas, so the scenery scales with the window; the pictures hold no state and
- * are drawn again only when the canvas size changes.
+ * are drawn again only when the canvas size changes. `SignInScene` is the page that sets
+ * both behind its scrolling content.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { alpha, colors } from '../ui/colors';
 
 const SKYLINE_SAND = '#E7C99B';
@@ -287,4 +288,51 @@ export function CitySkyline({ kind, windowHeight }: { kind: BackdropKind; window
       style={{ position: 'absolute', left: 0, right: 0, width: '100%', bottom, height: 0.23 * windowHeight }}
     />
   );
+}
+
+export interface SignInSceneProps {
+  kind: BackdropKind;
+  testId: string;
+  windowHeight: number;
+  /** Space above the content, below the safe area. */
+  topGap: number;
+  bottomGap: number;
+  children: ReactNode;
+}
+
+/**
+ * The page of sign-in and profile completion: the scenery fills the page and the content
+ * scrolls over it, inset by the safe area. Dragging the content closes the keyboard.
+ */
+export function SignInScene({ kind, testId, windowHeight, topGap, bottomGap, children }: SignInSceneProps) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
+    >
+      <SignInBackdrop kind={kind} />
+      <CitySkyline kind={kind} windowHeight={windowHeight} />
+      <div
+        onTouchMove={hideKeyboard}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'auto',
+          boxSizing: 'border-box',
+          paddingTop: `calc(env(safe-area-inset-top) + ${topGap}px)`,
+          paddingLeft: 'calc(env(safe-area-inset-left) + 24px)',
+          paddingRight: 'calc(env(safe-area-inset-right) + 24px)',
+          paddingBottom: bottomGap,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
 }

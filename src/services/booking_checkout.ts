@@ -114,11 +114,8 @@ function firstPresent(data: DocData, keys: readonly string[]): unknown {
   return undefined;
 }
 
-export interface PaymentAttemptInput {
-  bookingDocId: string;
-  uid: string;
-  /** Already in the form of `normalizedCustomerPhone`. */
-  customerId: string;
+/** What the customer chose on the way to the preview, which the payment attempt records. */
+export interface BookingChoice {
   propertyId: string;
   pgTitle: string;
   location: string;
@@ -133,6 +130,13 @@ export interface PaymentAttemptInput {
   expectedEndDate: Date;
   mealPlan: CheckoutMealPlan;
   addOns: readonly CheckoutAddOn[];
+}
+
+export interface PaymentAttemptInput extends BookingChoice {
+  bookingDocId: string;
+  uid: string;
+  /** Already in the form of `normalizedCustomerPhone`. */
+  customerId: string;
   /** The applied coupon's code, or null when none is applied. */
   couponCode: string | null;
   couponDiscount: number;

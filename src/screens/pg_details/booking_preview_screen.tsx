@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import CircularProgress from '@mui/material/CircularProgress';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocationOn from '@mui/icons-material/LocationOn';
 import BedOutlined from '@mui/icons-material/BedOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -25,28 +24,18 @@ import {
   couponLookupCode,
   judgeCoupon,
   normalizedCustomerPhone,
+  type BookingChoice,
 } from '../../services/booking_checkout';
 import { RazorpayService, type GatewayFailure, type GatewaySuccess } from '../../services/razorpay_service';
 import { PaymentResultScreen, PaymentResultStatus } from '../payment_result_screen';
 import { _dateText } from './booking_dates';
+import { _BookingFlowBottomBar, _BookingFlowTopBar } from './booking_flow_bars';
 import type { _MealAddOn, _MealPlan } from './meal_catalog';
 
 const _money = formatPrice;
 
-export interface BookingPreviewProps {
-  roomId: string;
-  propertyId: string;
+export interface BookingPreviewProps extends BookingChoice {
   customerPhone: string;
-  pgTitle: string;
-  location: string;
-  sharingType: string;
-  coolingType: string;
-  roomRent: number;
-  advanceRent: number;
-  bookingMonths: number;
-  bookingPeriodLabel: string;
-  moveInDate: Date;
-  expectedEndDate: Date;
   mealPlan: _MealPlan;
   addOns: readonly _MealAddOn[];
 }
@@ -213,23 +202,10 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
       const ref = collection('bookings').doc();
       markers.pendingBookingRef = ref;
       const attempt = buildPaymentAttempt({
+        ...props,
         bookingDocId: ref.id,
         uid: user.uid,
         customerId: _normalizedCustomerPhone,
-        propertyId: props.propertyId,
-        pgTitle: props.pgTitle,
-        location: props.location,
-        roomId: props.roomId,
-        sharingType: props.sharingType,
-        coolingType: props.coolingType,
-        roomRent: props.roomRent,
-        advanceRent: props.advanceRent,
-        bookingMonths: props.bookingMonths,
-        bookingPeriodLabel: props.bookingPeriodLabel,
-        moveInDate: props.moveInDate,
-        expectedEndDate: props.expectedEndDate,
-        mealPlan: props.mealPlan,
-        addOns: props.addOns,
         couponCode: appliedCouponCode,
         couponDiscount: appliedCouponCode === null ? 0 : couponDiscount,
       });
@@ -340,13 +316,7 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
 
   return (
     <div style={styles.page} data-testid="booking-preview">
-      <header style={styles.appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.backButton}>
-          <ArrowBack style={{ fontSize: 24, color: colors.navy }} />
-        </button>
-        <h1 style={styles.appBarTitle}>Booking Preview</h1>
-        <div style={{ width: 48 }} />
-      </header>
+      <_BookingFlowTopBar title="Booking Preview" titleWeight={800} />
 
       <main style={styles.list}>
         <_PreviewHeader pgTitle={props.pgTitle} location={props.location} sharingType={props.sharingType} />
@@ -377,7 +347,7 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
         <_SelectedMealDetails mealPlan={props.mealPlan} addOns={props.addOns} />
       </main>
 
-      <footer style={styles.bottomBar}>
+      <_BookingFlowBottomBar>
         <button
           type="button"
           data-testid="pay-now"
@@ -387,7 +357,7 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
         >
           {isPaying ? <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} /> : `Pay Now ${_money(totalAmount)}`}
         </button>
-      </footer>
+      </_BookingFlowBottomBar>
     </div>
   );
 }
@@ -456,28 +426,6 @@ function _SelectedMealDetails({ mealPlan, addOns }: { mealPlan: _MealPlan; addOn
 
 const styles = {
   page: { minHeight: '100%', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
-  appBar: {
-    position: 'sticky',
-    top: 0,
-    zIndex: 2,
-    display: 'flex',
-    alignItems: 'center',
-    height: 56,
-    padding: '0 4px',
-    background: colors.warmBackground,
-  },
-  backButton: {
-    width: 48,
-    height: 48,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    borderRadius: 24,
-  },
-  appBarTitle: { flex: 1, margin: 0, textAlign: 'center', color: colors.navy, fontSize: 19, fontWeight: 800 },
   list: { flex: 1, padding: '4px 16px 110px' },
   card: {
     marginTop: 14,
@@ -510,16 +458,6 @@ const styles = {
     cursor: 'pointer',
   },
   couponMessage: { marginTop: 10, color: colors.gold, fontSize: 13, fontWeight: 800 },
-  bottomBar: {
-    position: 'fixed',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-    background: colors.warmBackground,
-    boxShadow: '0 -4px 14px rgba(7, 21, 54, 0.08)',
-    zIndex: 3,
-  },
   payButton: {
     width: '100%',
     height: 52,

@@ -3,7 +3,6 @@
  * none) and any of the two add-ons. Plans and add-on charges come live from the
  * operator's `food_plans`; nothing is written here.
  */
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
@@ -18,21 +17,16 @@ import { useNavigator } from '../../ui/navigator';
 import { GoldSpinner } from '../../ui/spinner';
 import { _BookingPreviewScreen } from './booking_preview_screen';
 import { _addMonths, _dateText, localMidnight } from './booking_dates';
+import { _BookingFlowBottomBar, _BookingFlowTopBar } from './booking_flow_bars';
 import { EMPTY_MEAL_CATALOG, NO_MEAL_PLAN, _mealCatalog, _plansStream, type _MealAddOn, type _MealCatalog, type _MealPlan } from './meal_catalog';
 import { pickMoveInDate } from './move_in_date_picker';
-import { _money } from './offer';
+import { _money, type PgOffer } from './offer';
 
-export interface MealPreferenceProps {
-  roomId: string;
-  propertyId: string;
-  customerPhone: string;
-  title: string;
-  location: string;
-  sharingType: string;
-  coolingType: string;
-  price: number;
-  advanceValue: number;
-}
+/** The values of the details page's offer that booking carries on. */
+export type MealPreferenceProps = Pick<
+  PgOffer,
+  'roomId' | 'propertyId' | 'customerPhone' | 'title' | 'location' | 'sharingType' | 'coolingType' | 'price' | 'advanceValue'
+>;
 
 const BOOKING_PERIODS = [1, 3, 6, 12] as const;
 
@@ -122,13 +116,7 @@ export function _MealPreferenceScreen(props: MealPreferenceProps) {
 
   return (
     <div style={styles.page} data-testid="meal-preference">
-      <header style={styles.appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.backButton}>
-          <ArrowBack style={{ fontSize: 24, color: colors.navy }} />
-        </button>
-        <h1 style={styles.appBarTitle}>Select Meal Preference</h1>
-        <div style={{ width: 48 }} />
-      </header>
+      <_BookingFlowTopBar title="Select Meal Preference" titleWeight={700} />
 
       <main style={styles.list}>
         <h2 style={styles.title}>Choose your meal plan</h2>
@@ -166,11 +154,11 @@ export function _MealPreferenceScreen(props: MealPreferenceProps) {
         )}
       </main>
 
-      <footer style={styles.bottomBar}>
+      <_BookingFlowBottomBar>
         <button type="button" onClick={proceed} style={styles.proceed}>
           Proceed
         </button>
-      </footer>
+      </_BookingFlowBottomBar>
     </div>
   );
 }
@@ -352,28 +340,6 @@ const styles = {
     flexDirection: 'column',
     fontFamily: 'inherit',
   },
-  appBar: {
-    position: 'sticky',
-    top: 0,
-    zIndex: 2,
-    display: 'flex',
-    alignItems: 'center',
-    height: 56,
-    padding: '0 4px',
-    background: colors.warmBackground,
-  },
-  backButton: {
-    width: 48,
-    height: 48,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    borderRadius: 24,
-  },
-  appBarTitle: { flex: 1, margin: 0, textAlign: 'center', color: colors.navy, fontSize: 19, fontWeight: 700 },
   list: { flex: 1, padding: '8px 16px 110px' },
   title: { margin: 0, color: colors.navy, fontSize: 18, fontWeight: 800 },
   hint: { margin: '4px 0 0', color: colors.grey, fontSize: 13, lineHeight: 1.35 },
@@ -408,16 +374,6 @@ const styles = {
     padding: '3px 10px',
     fontSize: 12,
     fontWeight: 800,
-  },
-  bottomBar: {
-    position: 'fixed',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-    background: colors.warmBackground,
-    boxShadow: '0 -4px 14px rgba(7, 21, 54, 0.08)',
-    zIndex: 3,
   },
   proceed: {
     width: '100%',
