@@ -162,6 +162,7 @@ export interface BundleBenchResult {
   entry: Sizes;
   staticGraph: Sizes;
   firstScreenScripts: Sizes;
+  firstScreenFiles: string[];
   allScripts: Sizes;
   firstScreenMs: Record<string, number>;
 }
@@ -210,6 +211,7 @@ export async function run(): Promise<BundleBenchResult[]> {
         entry: app.entry,
         staticGraph: app.staticGraph,
         firstScreenScripts: fileSizes(app.dist, loaded[index]!),
+        firstScreenFiles: [...loaded[index]!].map((file) => path.basename(file)).sort(),
         allScripts: app.allScripts,
         firstScreenMs: Object.fromEntries([...times[index]!].map(([name, list]) => [name, median(list)])),
       });
@@ -225,7 +227,7 @@ export async function run(): Promise<BundleBenchResult[]> {
     console.log(`  ${r.label}:`);
     console.log(`    entry chunk               ${sizeText(r.entry)}`);
     console.log(`    entry + static imports    ${sizeText(r.staticGraph)}`);
-    console.log(`    scripts before sign-in    ${sizeText(r.firstScreenScripts)}`);
+    console.log(`    scripts before sign-in    ${sizeText(r.firstScreenScripts)}: ${r.firstScreenFiles.join(', ')}`);
     console.log(`    all scripts of the build  ${sizeText(r.allScripts)}  (sign-in loads ${((100 * r.firstScreenScripts.gzip) / r.allScripts.gzip).toFixed(0)}% of the gzip bytes)`);
     for (const [name, ms] of Object.entries(r.firstScreenMs)) console.log(`    sign-in visible, ${name.padEnd(36)} ${ms.toFixed(0)} ms`);
   }

@@ -232,7 +232,8 @@ describe('home', () => {
     const first = cards().first();
     await first.getByRole('button', { name: 'View' }).click();
     await expect.poll(() => topPage(page).getByTestId('customer-home').count()).toBe(0);
-    expect((await topPage(page).textContent())!.trim()).not.toBe('');
+    // The details page's code may still be arriving (it loads on first use).
+    await expect.poll(async () => (await topPage(page).textContent())!.trim()).not.toBe('');
     await page.goBack();
     await home().waitFor();
     expect(pageErrors).toEqual([]);

@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { KorrinUserApp } from './app';
 import { installPlatform, type Platform } from './platform';
+import { prefetchLazyPages } from './ui/lazy_page';
 import { setBaseStatusBarColor } from './ui/system_bars';
 import { PAGE_BACKGROUND } from './ui/theme';
 
@@ -81,6 +82,8 @@ export async function main(): Promise<void> {
         <KorrinUserApp />
       </StrictMode>,
     );
+    // The pages behind sign-in load in the background, once the browser has a moment.
+    prefetchLazyPages();
   } catch (error) {
     showStartupError(container, root, error);
   }

@@ -359,12 +359,13 @@ describe('the derivation reads as the per-record rules do', () => {
   // The derivation skips alias keys a record does not hold and reads each property once;
   // it must give exactly what the exported rules give when applied record by record.
   const value = fc.oneof(
-    fc.constantFrom('', ' ', 'Twin', 'single', '3 sharing', 'Non-AC', 'cooler', 'AC', 'booked', ' BOOKED ', 'inactive', 'yes', 'no', 'true', 'x', 'p1', 'p2', 'r1', '101'),
-    fc.constantFrom('₹6,500 per month', '₹7,000/month', '5,000', '0', 'WiFi, Gym', 'https://x/a.png'),
+    fc.constantFrom('', ' ', 'Twin', 'single', '3 sharing', 'Non-AC', 'cooler', 'AC', 'booked', ' BOOKED ', 'inactive', 'Deleted', 'yes', 'no', 'true', 'x', 'p1', 'p2', 'r1', '101'),
+    fc.constantFrom('₹6,500 per month', '₹7,000/month', '5,000', '0', '-0', 'WiFi, Gym', 'Gym,,WiFi, Gym', 'https://x/a.png'),
     fc.integer({ min: -10, max: 20000 }),
+    fc.double(),
     fc.boolean(),
     fc.constant(null),
-    fc.array(fc.constantFrom('WiFi', 'Gym', '', 'AC', 'a.png', 'b.png'), { maxLength: 3 }),
+    fc.array(fc.oneof(fc.constantFrom('WiFi', 'Gym', '', 'AC', 'a.png', 'b.png'), fc.integer({ min: 0, max: 3 })), { maxLength: 3 }),
     fc.dictionary(fc.constantFrom('WiFi', 'Gym', 'Lift'), fc.boolean(), { maxKeys: 2 }),
   );
   const keys = [

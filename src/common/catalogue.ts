@@ -541,17 +541,19 @@ interface RoomPriceKeys {
 }
 const ROOM_PRICE_KEYS: RoomPriceKeys = { single: SINGLE_PRICE_KEYS, double: DOUBLE_PRICE_KEYS, triple: TRIPLE_PRICE_KEYS, rent: RENT_KEYS };
 
-/** Every step but the last counts only when positive; the starting price counts whatever it is. */
+/**
+ * Every step but the last counts only when positive; the starting price counts whatever
+ * it is. `t` is the sharing word lower-cased.
+ */
 function roomPriceUnder(
   room: CatalogueRecord,
   keys: RoomPriceKeys,
-  sharingType: string,
+  t: string,
   options: RoomPriceOptions,
   bedPrice: number,
   startingPrice: number | (() => number),
   fromText: TextNumber = priceTextNumber,
 ): number {
-  const t = sharingType.toLowerCase();
   const contains = options.sharingMatch === 'contains';
   if (contains ? t.includes('single') : t === 'single') {
     const price = numberUnder(room, keys.single, fromText);
@@ -582,7 +584,7 @@ export function _readRoomPrice(
   sharingType: string,
   options: RoomPriceOptions = {},
 ): number {
-  return roomPriceUnder(room, ROOM_PRICE_KEYS, sharingType, options, _priceFromBeds(beds), () => _readNum(property, PROPERTY_STARTING_PRICE_KEYS));
+  return roomPriceUnder(room, ROOM_PRICE_KEYS, sharingType.toLowerCase(), options, _priceFromBeds(beds), () => _readNum(property, PROPERTY_STARTING_PRICE_KEYS));
 }
 
 /** Names of the flag amenities, in the order they join the list. */
@@ -736,12 +738,31 @@ interface PropertyFacts {
   flags: readonly boolean[];
 }
 
-/** Ordered-set insertion for the short amenity lists: exact text, first place kept. */
-function addOnce(list: string[], name: string): void {
-  if (!list.includes(name)) list.push(name);
-}
-function addAll(list: string[], names: readonly string[]): void {
-  for (let i = 0; i < names.length; i++) addOnce(list, names[i]!);
+/**
+ * An ordered set of texts (exact comparison, the first occurrence keeps its place) for
+ * the short amenity, image and bed-key lists. One set is reused record after record:
+ * `clear` keeps its storage, so filling it again allocates nothing.
+ */
+class TextSet {
+  readonly texts: string[] = [];
+  size = 0;
+
+  clear(): void {
+    this.size = 0;
+  }
+
+  add(text: string): void {
+    for (let i = 0; i < this.size; i++) if (this.texts[i] === text) return;
+    this.texts[this.size++] = text;
+  }
+
+  addAll(texts: readonly string[]): void {
+    for (let i = 0; i < texts.length; i++) this.add(texts[i]!);
+  }
+
+  toArray(): string[] {
+    return this.texts.slice(0, this.size);
+  }
 }
 
 /** A comma-separated list's pieces, trimmed, without the empty ones. */
@@ -753,28 +774,28 @@ function commaPieces(text: string): string[] {
  * Adds what `_readStringList(record, keys)` gives to the ordered set `list`, without
  * building that list first: the first key that decides adds its names, in order.
  */
-function addListUnder(list: string[], record: CatalogueRecord, keys: readonly string[], piecesOf: (text: string) => readonly string[]): void {
+function addListUnder(set: TextSet, record: CatalogueRecord, keys: readonly string[], piecesOf: (text: string) => readonly string[]): void {
   for (let k = 0; k < keys.length; k++) {
     const value = record[keys[k]!];
     if (Array.isArray(value)) {
       let decided = false;
-      for (const element of value) {
-        const text = elementText(element);
+      for (let i = 0; i < value.length; i++) {
+        const text = elementText(value[i]);
         if (text !== '') {
           decided = true;
-          addOnce(list, text);
+          set.add(text);
         }
       }
       if (decided) return;
     } else if (typeof value === 'string') {
       // A non-blank text decides even when only commas are left.
-      if (value.trim() !== '') return addAll(list, piecesOf(value));
+      if (value.trim() !== '') return set.addAll(piecesOf(value));
     } else if (isPlainMap(value)) {
       let decided = false;
       for (const name of Object.keys(value)) {
         if (value[name] === true) {
           decided = true;
-          addOnce(list, name);
+          set.add(name);
         }
       }
       if (decided) return;
@@ -812,13 +833,14 @@ function sortForListing(items: readonly _RoomItem[]): _RoomItem[] {
     if (group) group.push(item);
     else groups.set(item.price, [item]);
   }
-  const sorted: _RoomItem[] = [];
+  const sorted = new Array<_RoomItem>(items.length);
+  let next = 0;
   for (const groups of [featured, others]) {
     // A typed array sorts numerically; -0 and 0 share one group, as they compare equal.
     const prices = Float64Array.from(groups.keys()).sort();
     for (let p = 0; p < prices.length; p++) {
       const group = groups.get(prices[p]!)!;
-      for (let i = 0; i < group.length; i++) sorted.push(group[i]!);
+      for (let i = 0; i < group.length; i++) sorted[next++] = group[i]!;
     }
   }
   return sorted;
@@ -840,6 +862,7 @@ export function _allRoomItems(
   // Text rules worked out once per distinct text: price texts, sharing and cooling words
   // and amenity texts repeat from record to record.
   const numberOf = memo(priceTextNumber);
+  const lowerOf = memo((text: string) => text.toLowerCase());
   const piecesOf = memo(commaPieces);
   const sharingOf = memo(_normalizeSharingType);
   // The cooling text decides alone unless it names no cooling word; then the flags do.
@@ -848,12 +871,17 @@ export function _allRoomItems(
     return word === 'Non AC' && !text.toLowerCase().includes('ac') ? '' : word;
   });
 
+  // Scratch sets, reused record after record.
+  const propertyAmenities = new TextSet();
+  const bedKeys = new TextSet();
+  const amenities = new TextSet();
+
   const factsOf = (property: CatalogueRecord): PropertyFacts => {
     let facts = propertyFacts.get(property);
     if (!facts) {
       const plan = propertyPlans.of(property);
-      const amenities: string[] = [];
-      addListUnder(amenities, property, plan.amenities, piecesOf);
+      propertyAmenities.clear();
+      addListUnder(propertyAmenities, property, plan.amenities, piecesOf);
       facts = {
         title: textUnder(property, plan.title),
         location: textUnder(property, plan.location),
@@ -862,7 +890,7 @@ export function _allRoomItems(
         images: readImagesUnder(property, plan.imageLists, plan.imageSingles),
         verified: flagUnder(property, plan.verified, true),
         featured: flagUnder(property, plan.featured, false),
-        amenities,
+        amenities: propertyAmenities.toArray(),
         flags: plan.flags.map((keys) => flagUnder(property, keys, false)),
       };
       propertyFacts.set(property, facts);
@@ -873,15 +901,19 @@ export function _allRoomItems(
   const imagesOf = (propertyId: string, facts: PropertyFacts | null): readonly string[] => {
     let list = propertyImages.get(propertyId);
     if (!list) {
-      const combined = [...(imageIndex.get(propertyId) ?? NO_KEYS)];
-      if (facts) addAll(combined, facts.images);
-      list = combined;
+      const combined = new TextSet();
+      combined.addAll(imageIndex.get(propertyId) ?? NO_KEYS);
+      if (facts) combined.addAll(facts.images);
+      list = combined.toArray();
       propertyImages.set(propertyId, list);
     }
     return list;
   };
 
-  const bedKeys: string[] = [];
+  const fields: RoomItemFields = {
+    id: '', propertyId: '', title: '', location: '', city: '', sharingType: '', coolingType: '', price: 0, image: '',
+    imageCount: 0, verified: true, featured: false, amenities: NO_KEYS, isAvailable: true,
+  };
   const items: _RoomItem[] = [];
   for (const document of rooms.docs) {
     const room = document.data();
@@ -891,25 +923,26 @@ export function _allRoomItems(
     const property = propertyRecord ? factsOf(propertyRecord) : null;
 
     // The room's bed keys: its id, then each bed key alone, without blanks or repeats.
-    bedKeys.length = 0;
-    if (document.id.trim() !== '') bedKeys.push(document.id);
+    bedKeys.clear();
+    if (document.id.trim() !== '') bedKeys.add(document.id);
     for (let k = 0; k < plan.bedKeys.length; k++) {
       const key = textOf(room[plan.bedKeys[k]!]);
-      if (key !== '' && !bedKeys.includes(key)) bedKeys.push(key);
+      if (key !== '') bedKeys.add(key);
     }
 
     // Amenities in order: the property's, the room's, each bed's, the flags, the cooling
     // type. One walk over the beds gives their amenities and the cheapest price.
-    const amenities = property ? property.amenities.slice() : [];
+    amenities.clear();
+    if (property) amenities.addAll(property.amenities);
     addListUnder(amenities, room, plan.amenities, piecesOf);
     let cheapestBed = 0;
-    for (let k = 0; k < bedKeys.length; k++) {
-      const beds = bedIndex.get(bedKeys[k]!);
+    for (let k = 0; k < bedKeys.size; k++) {
+      const beds = bedIndex.get(bedKeys.texts[k]!);
       if (beds === undefined) continue;
       for (let b = 0; b < beds.length; b++) {
         const bed = beds[b]!;
         // No status reads as "active".
-        const status = textUnder(bed, BED_STATUS_KEYS).toLowerCase();
+        const status = lowerOf(textUnder(bed, BED_STATUS_KEYS));
         if (status !== 'deleted' && status !== 'inactive') {
           const price = numberUnder(bed, BED_PRICE_KEYS, numberOf);
           if (price > 0 && (cheapestBed === 0 || price < cheapestBed)) cheapestBed = price;
@@ -918,38 +951,37 @@ export function _allRoomItems(
       }
     }
     for (let i = 0; i < FLAG_AMENITY_NAMES.length; i++) {
-      if (flagUnder(room, plan.flags[i]!, false) || property?.flags[i]) addOnce(amenities, FLAG_AMENITY_NAMES[i]!);
+      const keys = plan.flags[i]!;
+      if ((keys.length > 0 && flagUnder(room, keys, false)) || property?.flags[i]) amenities.add(FLAG_AMENITY_NAMES[i]!);
     }
 
     // No status reads as "active", which is listed.
-    const status = textUnder(room, plan.status).toLowerCase();
+    const status = lowerOf(textUnder(room, plan.status));
     const sharingType = sharingOf(textUnder(room, plan.sharing) || 'Single');
     const coolingType =
       coolingWordOf(textUnder(room, plan.cooling)) ||
       (flagUnder(room, plan.ac, false) ? 'AC' : flagUnder(room, plan.cooler, false) ? 'Cooler' : 'Non AC');
-    addOnce(amenities, coolingType);
+    amenities.add(coolingType);
     const fromProperty = imagesOf(propertyId, property);
     const shownImages = fromProperty.length > 0 ? fromProperty : readImagesUnder(room, plan.imageLists, plan.imageSingles);
 
-    items.push(
-      new _RoomItem({
-        id: document.id,
-        propertyId,
-        title: textUnder(room, plan.title) || property?.title || 'Sorrel Crest Room',
-        location: textUnder(room, plan.location) || property?.location || 'Location not added',
-        city: textUnder(room, plan.city) || (property?.city ?? ''),
-        sharingType,
-        coolingType,
-        price: roomPriceUnder(room, plan, sharingType, EXACT_SHARING, cheapestBed, property?.startingPrice ?? 0, numberOf),
-        image: shownImages[0] ?? '',
-        imageCount: shownImages.length,
-        // Unverified only when the room says so and an existing property agrees.
-        verified: flagUnder(room, plan.verified, true) || (property?.verified ?? true),
-        featured: flagUnder(room, plan.featured, false) || (property?.featured ?? false),
-        amenities,
-        isAvailable: status === 'inactive' || status === 'deleted' || status === 'booked' ? false : !flagUnder(room, plan.hidden, false),
-      }),
-    );
+    // One scratch record serves every room: the item copies its values.
+    fields.id = document.id;
+    fields.propertyId = propertyId;
+    fields.title = textUnder(room, plan.title) || property?.title || 'Sorrel Crest Room';
+    fields.location = textUnder(room, plan.location) || property?.location || 'Location not added';
+    fields.city = textUnder(room, plan.city) || (property?.city ?? '');
+    fields.sharingType = sharingType;
+    fields.coolingType = coolingType;
+    fields.price = roomPriceUnder(room, plan, lowerOf(sharingType), EXACT_SHARING, cheapestBed, property?.startingPrice ?? 0, numberOf);
+    fields.image = shownImages[0] ?? '';
+    fields.imageCount = shownImages.length;
+    // Unverified only when the room says so and an existing property agrees.
+    fields.verified = flagUnder(room, plan.verified, true) || (property?.verified ?? true);
+    fields.featured = flagUnder(room, plan.featured, false) || (property?.featured ?? false);
+    fields.amenities = amenities.toArray();
+    fields.isAvailable = status === 'inactive' || status === 'deleted' || status === 'booked' ? false : !flagUnder(room, plan.hidden, false);
+    items.push(new _RoomItem(fields));
   }
   return sortForListing(items);
 }

@@ -92,3 +92,28 @@ describe('useQuery', () => {
     expect(result.current.docs.map((d) => d.id)).toEqual(['c']);
   });
 });
+
+describe('a listener set up after none', () => {
+  it.each([
+    ['useDocument', (on: boolean) => useDocument(on ? doc('users/u1') : null)],
+    ['useQuery', (on: boolean) => useQuery(on ? collection('rooms') : null)],
+  ] as const)('%s loads until its first snapshot when the ref was null, and stops on unmount', (_name, hook) => {
+    const { result, rerender, unmount } = renderHook(({ on }) => hook(on), { initialProps: { on: false } });
+    expect(result.current.loading).toBe(false);
+    rerender({ on: true });
+    expect(result.current.loading).toBe(true);
+    expect(fake.subscriptions()).toBe(1);
+    unmount();
+    expect(fake.docListeners.size + fake.queryListeners.length).toBe(0);
+  });
+
+  it('a re-created document listener keeps the last data while it waits', () => {
+    const { result, rerender } = renderHook(({ path }) => useDocument(doc(path)), { initialProps: { path: 'users/a' } });
+    act(() => fake.docListeners.get('users/a')!.next(snapshot('users/a', { name: 'A' })));
+    rerender({ path: 'users/b' });
+    expect(fake.docListeners.has('users/a')).toBe(false);
+    expect(result.current).toMatchObject({ loading: false, exists: true, data: { name: 'A' } });
+    act(() => fake.docListeners.get('users/b')!.next(snapshot('users/b', undefined)));
+    expect(result.current).toMatchObject({ loading: false, exists: false, data: {} });
+  });
+});

@@ -28,15 +28,20 @@ export function queryKey(query: Query): string {
 }
 
 const EMPTY: DocData = Object.freeze({}) as DocData;
+// What a null ref or query reads as; also marks "no listener has delivered anything yet".
+const NO_DOCUMENT: LiveDocument = Object.freeze({ data: EMPTY, exists: false, loading: false, error: null });
+const NO_QUERY: LiveQuery = Object.freeze({ docs: Object.freeze([]) as readonly QueryDocumentSnapshot[], loading: false, error: null });
 
 export function useDocument(ref: DocumentReference | null | undefined): LiveDocument {
   const path = ref?.path ?? null;
-  const [state, setState] = useState<LiveDocument>({ data: EMPTY, exists: false, loading: ref != null, error: null });
+  const [state, setState] = useState<LiveDocument>(() => (ref ? { ...NO_DOCUMENT, loading: true } : NO_DOCUMENT));
   useEffect(() => {
     if (!ref) {
-      setState({ data: EMPTY, exists: false, loading: false, error: null });
+      setState(NO_DOCUMENT);
       return;
     }
+    // A listener after none (the ref was null) has nothing delivered to keep showing: it loads.
+    setState((previous) => (previous === NO_DOCUMENT ? { ...previous, loading: true } : previous));
     return platform().db.onDocSnapshot(
       ref,
       (snapshot) => setState({ data: snapshot.data() ?? EMPTY, exists: snapshot.exists, loading: false, error: null }),
@@ -50,12 +55,14 @@ export function useDocument(ref: DocumentReference | null | undefined): LiveDocu
 
 export function useQuery(query: Query | null | undefined): LiveQuery {
   const key = query ? queryKey(query) : null;
-  const [state, setState] = useState<LiveQuery>({ docs: [], loading: query != null, error: null });
+  const [state, setState] = useState<LiveQuery>(() => (query ? { docs: [], loading: true, error: null } : NO_QUERY));
   useEffect(() => {
     if (!query) {
-      setState({ docs: [], loading: false, error: null });
+      setState(NO_QUERY);
       return;
     }
+    // A listener after none (the query was null) has no docs to keep showing: it loads.
+    setState((previous) => (previous === NO_QUERY ? { ...previous, loading: true } : previous));
     return platform().db.onQuerySnapshot(
       query,
       (snapshot) => setState({ docs: snapshot.docs, loading: false, error: null }),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazy_page';
 import { NavigatorHost, useBackVeto, useIsStillShown, useNavigator, type NavigatorApi } from './navigator';
 
 let nav: NavigatorApi;
@@ -157,5 +158,31 @@ describe('NavigatorHost', () => {
     expect(isStillShown()).toBe(true);
     act(() => nav.popToFirst());
     expect(isStillShown()).toBe(false);
+  });
+
+  it('a page whose code loads on first use shows the spinner, retries a failed fetch, then works as any page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fetches: { resolve: (module: { Page: typeof Page }) => void; reject: (error: Error) => void }[] = [];
+    const Late = lazyPage(() => new Promise<{ Page: typeof Page }>((resolve, reject) => fetches.push({ resolve, reject })), 'Page');
+    render(<NavigatorHost home={<Page name="home" />} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = nav.push(<Late name="late" />);
+    });
+    expect(shownPages()).toEqual([]);
+    expect(document.querySelector('[data-page-top="true"] [data-testid="gold-spinner"]')).not.toBeNull();
+    await act(async () => fetches[0]!.reject(new Error('offline')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1]!.resolve({ Page }));
+    expect(shownPages()).toEqual(['late']);
+    fireEvent.click(screen.getByText('close-late'));
+    await expect(opened).resolves.toBe('result-of-late');
+    // Loaded once, it opens at once the next time.
+    act(() => {
+      void nav.push(<Late name="again" />);
+    });
+    expect(shownPages()).toEqual(['again']);
+    expect(fetches).toHaveLength(2);
   });
 });

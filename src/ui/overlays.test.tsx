@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './navigator';
-import { resetOverlaysForTests, showConfirmDialog, showMessage, showModalSheet } from './overlays';
+import { resetOverlaysForTests, showConfirmDialog, showDatePicker, showMessage, showModalSheet, showTimePicker } from './overlays';
 
 afterEach(async () => {
   act(() => resetOverlaysForTests());
@@ -114,5 +114,45 @@ describe('showModalSheet', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
     await expect(sheet).resolves.toBeUndefined();
+  });
+});
+
+describe('pickers (their code loads on first use)', () => {
+  it('the date picker gives the chosen day at local midnight, or null when cancelled', async () => {
+    render(<NavigatorHost home={<div />} />);
+    const options = { initialDate: new Date(2024, 2, 5, 10, 30), firstDate: new Date(2024, 0, 1), lastDate: new Date(2024, 11, 31) };
+    let chosen!: Promise<Date | null>;
+    act(() => {
+      chosen = showDatePicker(options);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    expect((await chosen)?.getTime()).toBe(new Date(2024, 2, 5).getTime());
+
+    let changed!: Promise<Date | null>;
+    act(() => {
+      changed = showDatePicker(options);
+    });
+    await waitFor(() => expect(screen.getAllByRole('gridcell', { name: '10' }).length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByRole('gridcell', { name: '10' }).at(-1)!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+    expect((await changed)?.getTime()).toBe(new Date(2024, 2, 10).getTime());
+
+    let cancelled!: Promise<Date | null>;
+    act(() => {
+      cancelled = showDatePicker(options);
+    });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Cancel' }).length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  it('the time picker gives the hour and minute it opened with when accepted', async () => {
+    render(<NavigatorHost home={<div />} />);
+    let chosen!: Promise<{ hour: number; minute: number } | null>;
+    act(() => {
+      chosen = showTimePicker({ initialTime: { hour: 21, minute: 5 } });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await expect(chosen).resolves.toEqual({ hour: 21, minute: 5 });
   });
 });

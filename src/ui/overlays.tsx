@@ -350,10 +350,12 @@ function MessageBar({ message }: { message: MessageItem | undefined }) {
           borderRadius: floating ? '4px' : 0,
           background: message.background ?? scheme?.inverseSurface ?? '#313033',
           color: message.textColor ?? scheme?.inverseOnSurface ?? '#F4EFF4',
+          // The toolkit's bar: body text 14/20, 24 px sides when fixed and 16 when floating,
+          // elevation 6 in both forms.
           fontSize: 14,
-          lineHeight: 1.43,
-          padding: '6px 16px',
-          boxShadow: floating ? undefined : 'none',
+          lineHeight: '20px',
+          letterSpacing: 0.25,
+          padding: floating ? '6px 16px' : '6px 24px',
         }}
       />
     </Snackbar>

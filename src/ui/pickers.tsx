@@ -3,6 +3,8 @@
  * `showDatePicker` / `showTimePicker` (overlays.tsx), so the date library stays out of
  * the start-up code.
  */
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -10,6 +12,17 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import type { DatePickerOptions, TimeOfDay } from './overlays';
+
+// Our own buttons rather than the picker's action bar: the picker reports no acceptance
+// when the value was left as it opened, and "OK" on the preset day must still choose it.
+function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions sx={{ padding: '0 12px 12px' }}>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onAccept}>OK</Button>
+    </DialogActions>
+  );
+}
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -25,10 +38,10 @@ export function DatePickerBody({ options, onDone }: { options: DatePickerOptions
         minDate={dayjs(startOfDay(options.firstDate))}
         maxDate={dayjs(startOfDay(options.lastDate))}
         displayStaticWrapperAs="mobile"
-        onAccept={(next) => onDone(next ? startOfDay(next.toDate()) : startOfDay(value.toDate()))}
-        onClose={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: [] } }}
+        sx={{ background: 'transparent' }}
       />
+      <PickerActions onCancel={() => onDone(null)} onAccept={() => onDone(startOfDay(value.toDate()))} />
     </LocalizationProvider>
   );
 }
@@ -42,13 +55,10 @@ export function TimePickerBody({ initial, onDone }: { initial: TimeOfDay; onDone
         onChange={(next) => next && setValue(next)}
         displayStaticWrapperAs="mobile"
         ampm
-        onAccept={(next) => {
-          const chosen = next ?? value;
-          onDone({ hour: chosen.hour(), minute: chosen.minute() });
-        }}
-        onClose={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: [] } }}
+        sx={{ background: 'transparent' }}
       />
+      <PickerActions onCancel={() => onDone(null)} onAccept={() => onDone({ hour: value.hour(), minute: value.minute() })} />
     </LocalizationProvider>
   );
 }

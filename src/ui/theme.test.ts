@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appTheme, buildColorScheme, colorScheme } from './theme';
+import { buildColorScheme, colorScheme } from './color_scheme';
+import { appTheme } from './theme';
 
 describe('colour scheme', () => {
   it('lays the fixed roles over the seed-generated scheme', () => {

@@ -3,48 +3,15 @@
  * standard tonal-spot generation, with the brand's fixed roles laid over it, handed to
  * MUI. Screens that set their own colours keep them.
  */
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicColor } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { colorScheme, type ColorScheme } from './color_scheme';
 
-export const SEED_COLOR = 0xffb68b2d;
-
-/** Roles fixed over the generated ones. */
-export const FIXED_ROLES = {
-  primary: '#B68B2D',
-  secondary: '#1F2A44',
-  tertiary: '#7A1024',
-  surface: '#FAF8F4',
-} as const;
+export type { ColorRole, ColorScheme } from './color_scheme';
+export { colorScheme };
 
 export const PAGE_BACKGROUND = '#FAF8F4';
 export const APP_BAR_BACKGROUND = '#FAF8F4';
 export const APP_BAR_FOREGROUND = '#1F2A44';
-
-const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceTint',
-  'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
-  'surfaceContainerHigh', 'surfaceContainerHighest',
-  'inverseSurface', 'inverseOnSurface', 'outline', 'outlineVariant', 'shadow', 'scrim',
-] as const;
-
-export type ColorRole = (typeof ROLES)[number];
-export type ColorScheme = Record<ColorRole, string>;
-
-/** The light scheme from a seed, then the fixed roles over it. Colours as "#RRGGBB". */
-export function buildColorScheme(seed: number = SEED_COLOR, fixed: Partial<ColorScheme> = FIXED_ROLES): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const dynamicColors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
-  const generated = {} as ColorScheme;
-  for (const role of ROLES) generated[role] = hexFromArgb(dynamicColors[role].getArgb(scheme)).toUpperCase();
-  return { ...generated, ...fixed };
-}
-
-export const colorScheme: ColorScheme = buildColorScheme();
 
 declare module '@mui/material/styles' {
   interface Palette {
