@@ -12,6 +12,7 @@ import { residentsRules } from './residents';
 import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
+import { agreementsRules, activityLogsRules } from './agreements';
 
 export type { DocData };
 
@@ -53,6 +54,8 @@ const rulesByCollection: Record<string, CollectionRules> = {
   bookings: bookingsRules,
   notifications: notificationsRules,
   saved_pgs: savedPgsRules,
+  agreements: agreementsRules,
+  activity_logs: activityLogsRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */

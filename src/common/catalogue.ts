@@ -147,11 +147,27 @@ export function useRoomCatalogue(): RoomCatalogue {
   const bedIndex = useMemo(() => _bedsMap(beds.snapshot), [beds.snapshot]);
   const propertyIndex = useMemo(() => _propertyMap(properties.snapshot), [properties.snapshot]);
   const imageIndex = useMemo(() => _propertyImagesMap(images.snapshot), [images.snapshot]);
+  const roomRecords = useMemo(() => readOnce(rooms.snapshot), [rooms.snapshot]);
   const items = useMemo(
-    () => _allRoomItems(bedIndex, propertyIndex, imageIndex, rooms.snapshot),
-    [bedIndex, propertyIndex, imageIndex, rooms.snapshot],
+    () => _allRoomItems(bedIndex, propertyIndex, imageIndex, roomRecords),
+    [bedIndex, propertyIndex, imageIndex, roomRecords],
   );
   return { items, waiting: rooms.snapshot === null && rooms.error === null, error: rooms.error };
+}
+
+/**
+ * A snapshot whose documents are read once. The database bindings copy a document on
+ * every `data()`, and the rooms are derived again on every snapshot of the other three
+ * collections; the derivation only reads the records, so the copies can be shared.
+ */
+function readOnce(snapshot: CatalogueSnapshot | null): CatalogueSnapshot | null {
+  if (!snapshot) return null;
+  return {
+    docs: snapshot.docs.map((document) => {
+      const data = document.data();
+      return { id: document.id, data: () => data };
+    }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------

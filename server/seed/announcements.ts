@@ -1,0 +1,6 @@
+/** Demo announcements of the operator's properties. */
+import type { SeedDoc } from './types';
+
+export function seed(_now: Date): SeedDoc[] {
+  return [];
+}
