@@ -15,6 +15,8 @@ interface Catalogue {
   images: CatalogueSnapshot;
 }
 
+// `data()` hands back the stored map, so the figures leave out the copy that the app's
+// database bindings make on each read (home reads each rooms snapshot only once).
 const snapshot = (rows: [string, CatalogueRecord][]): CatalogueSnapshot => ({
   docs: rows.map(([id, record]) => ({ id, data: () => record })),
 });

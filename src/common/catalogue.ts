@@ -232,7 +232,7 @@ const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
  * A price stored as text: "₹6,500 per month" and "₹6,500/month" read 6500. The words go
  * one after another, so "per month" is gone before a bare "month" is looked for.
  */
-export function priceTextNumber(text: string): number | null {
+function priceTextNumber(text: string): number | null {
   const cleaned = text
     .replaceAll('₹', '')
     .replaceAll(',', '')
