@@ -149,9 +149,9 @@ describe('home', () => {
     expect(await kyc.getByTestId('standin-phone').textContent()).toBe(ME);
     expect(await kyc.getByTestId('standin-name').textContent()).toBe('Asha');
     await kyc.getByTestId('close-bookings').click();
-    const bookings = topPage(page).getByTestId('bookings-standin');
-    expect(await bookings.getByTestId('standin-phone').textContent()).toBe(ME);
-    await bookings.getByTestId('close-profile').click();
+    const bookings = topPage(page).getByTestId('customer-bookings');
+    expect(await bookings.getAttribute('data-customer-id')).toBe(ME);
+    await bookings.getByRole('button', { name: 'Profile' }).click();
     const profile = topPage(page).getByTestId('profile-standin');
     expect(await profile.getByTestId('standin-phone').textContent()).toBe(ME);
     await profile.getByTestId('close-home').click();
@@ -160,7 +160,7 @@ describe('home', () => {
 
     // The browser's back closes a page without a word: home does nothing.
     await page.getByRole('button', { name: 'Bookings' }).click();
-    await topPage(page).getByTestId('bookings-standin').waitFor();
+    await topPage(page).getByTestId('customer-bookings').waitFor();
     await page.goBack();
     await home().waitFor();
     expect(await sheet().count()).toBe(0);

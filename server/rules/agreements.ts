@@ -1,12 +1,96 @@
-/** Rental agreements and the activity-log entry written when a resident accepts one. */
-import type { CollectionRules } from './index';
+/**
+ * Rental agreements and the activity-log entry written when a resident accepts one. An
+ * agreement's id is its booking id and the customer id joined by "_" (unsafe characters
+ * as "_"), so a customer reaches only the agreements filed under its own customer id:
+ * it reads them, and merges an acceptance into one whose `bookingId` matches the id.
+ * Activity entries are only created, whole, about such an agreement; the app never reads them.
+ */
+import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+
+// The store resolves server times before judging, so a stored time reads as a Timestamp.
+const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
+import type { Caller, CollectionRules, DocData } from './index';
+
+const SAFE = /[^A-Za-z0-9_-]/g;
+
+function agreementIdFor(bookingId: string, phone: string): string {
+  return `${bookingId}_${phone}`.replace(SAFE, '_');
+}
+
+function docId(path: string, collection: string): string | null {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === collection && segments[1] ? segments[1] : null;
+}
+
+/** The id names this caller and, when the record says which booking, that booking. */
+function isOwnAgreementId(caller: Caller, id: string, bookingId: unknown): boolean {
+  if (!caller.phone) return false;
+  if (bookingId === undefined) return id.endsWith(`_${caller.phone.replace(SAFE, '_')}`) && id.length > caller.phone.length + 1;
+  return typeof bookingId === 'string' && bookingId !== '' && agreementIdFor(bookingId, caller.phone) === id;
+}
+
+const ALWAYS_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
+const SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
+const SERVER_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
+
+function isAcceptance(caller: Caller, id: string, after: DocData): boolean {
+  if (!isOwnAgreementId(caller, id, after.bookingId)) return false;
+  if (after.id !== id || after.agreementId !== id || after.bookingDocId !== after.bookingId) return false;
+  if (after.type !== 'residential_rental_agreement' || after.source !== 'customer_app') return false;
+  return (
+    ALWAYS_TRUE.every((key) => after[key] === true) &&
+    SIGNED.every((key) => after[key] === 'signed') &&
+    SERVER_TIMES.every((key) => isTime(after[key]))
+  );
+}
 
 export const agreementsRules: CollectionRules = {
-  canRead: () => false,
-  canWrite: () => false,
+  canRead: (caller, path, data) => {
+    const id = docId(path, 'agreements');
+    return id !== null && isOwnAgreementId(caller, id, data.bookingId);
+  },
+  // A merge over what staff may have filed: whatever was there stays unless acceptance sets it.
+  canWrite: (caller, path, before, after) => {
+    const id = docId(path, 'agreements');
+    if (id === null || after === null) return false;
+    if (before !== null && !isOwnAgreementId(caller, id, before.bookingId)) return false;
+    return isAcceptance(caller, id, after);
+  },
 };
+
+const ACTIVITY_KEYS = [
+  'title',
+  'message',
+  'type',
+  'module',
+  'agreementId',
+  'bookingId',
+  'residentName',
+  'residentPhone',
+  'propertyId',
+  'propertyName',
+  'isRead',
+  'adminRead',
+  'createdAt',
+].sort();
 
 export const activityLogsRules: CollectionRules = {
   canRead: () => false,
-  canWrite: () => false,
+  canWrite: (caller, path, before, after) => {
+    if (docId(path, 'activity_logs') === null || before !== null || after === null) return false;
+    if (Object.keys(after).sort().join(',') !== ACTIVITY_KEYS.join(',')) return false;
+    const texts = ['message', 'residentName', 'residentPhone', 'propertyId', 'propertyName'].every((key) => typeof after[key] === 'string');
+    return (
+      texts &&
+      after.title === 'Agreement signed' &&
+      after.type === 'agreement' &&
+      after.module === 'Residents' &&
+      after.isRead === false &&
+      after.adminRead === false &&
+      isTime(after.createdAt) &&
+      typeof after.bookingId === 'string' &&
+      typeof after.agreementId === 'string' &&
+      isOwnAgreementId(caller, after.agreementId, after.bookingId)
+    );
+  },
 };

@@ -1,7 +1,59 @@
-/** The agreement flags and resident details merged into a booking on acceptance. */
-import type { CollectionRules } from './index';
+/**
+ * The agreement keys that acceptance merges into the resident's own booking: only into a
+ * booking that names the caller and still names it afterwards (its customer id stays),
+ * and only these keys, with the values acceptance gives them.
+ */
+import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+
+// The store resolves server times before judging, so a stored time reads as a Timestamp.
+const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
+import { valuesEqual } from '../store/values';
+import type { CollectionRules, DocData } from './index';
+import { isDocOf, namesCaller } from './own_records';
+
+type Check = (value: unknown, after: DocData) => boolean;
+
+const text: Check = (value) => typeof value === 'string';
+const yes: Check = (value) => value === true;
+const signed: Check = (value) => value === 'signed';
+const serverTime: Check = (value) => isTime(value);
+
+const AGREEMENT_KEYS: Record<string, Check> = {
+  agreementId: text,
+  agreementAccepted: yes,
+  agreementSigned: yes,
+  isAgreementSigned: yes,
+  agreementStatus: signed,
+  agreement_status: signed,
+  signatureStatus: signed,
+  agreementAcceptedAt: serverTime,
+  agreementSignedAt: serverTime,
+  agreementSignatureCode: (value) => typeof value === 'string' && /^AGR-[0-9A-Z]{8}$/.test(value),
+  residentName: text,
+  residentPhone: text,
+  customerPhone: text,
+  phone: text,
+  phoneDigits: (value, after) => typeof value === 'string' && value === String(after.residentPhone ?? '').replace(/\D/g, ''),
+  residentEmail: text,
+  fatherName: text,
+  aadhaar: text,
+  pan: text,
+  updatedAt: serverTime,
+};
 
 export const bookingsAgreementRules: CollectionRules = {
+  // Reading one's own bookings is the identity rule's share.
   canRead: () => false,
-  canWrite: () => false,
+  canWrite: (caller, path, before, after) => {
+    if (before === null || after === null) return false;
+    const id = path.split('/')[1];
+    if (!isDocOf(path, 'bookings', id)) return false;
+    if (!namesCaller(caller, before) || !namesCaller(caller, after)) return false;
+    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+      if (valuesEqual(before[key], after[key])) continue;
+      const check = AGREEMENT_KEYS[key];
+      if (!check || !(key in after) || !check(after[key], after)) return false;
+    }
+    return true;
+  },
 };

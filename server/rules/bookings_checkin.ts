@@ -1,7 +1,62 @@
-/** The resident check-in code the booking details hub saves on its own booking. */
-import type { CollectionRules } from './index';
+/**
+ * The resident check-in code the booking details hub saves on its own booking: only the
+ * code keys change, all five hold the same code, a code staff already stored keeps its
+ * value, and the active/used flags are only ever set where staff have not set them.
+ */
+import type { CollectionRules, DocData } from './index';
+import { namesCaller } from './own_records';
+import { valuesEqual } from '../store/values';
+import { Timestamp } from '../../src/platform/db/timestamp';
+import { isServerTimestamp } from '../../src/platform/db/index';
+import { hubReadString } from '../../src/common/booking_context';
+
+const CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'] as const;
+const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'] as const;
+const CHECK_IN_KEYS = new Set<string>([
+  'bookingDocId',
+  'lookupCode',
+  ...CODE_KEYS,
+  'checkInCodeType',
+  'checkInCodeActive',
+  'checkInCodeUsed',
+  'checkInCodeUpdatedAt',
+  'updatedAt',
+]);
+
+const isTime = (value: unknown) => value instanceof Timestamp || isServerTimestamp(value);
+
+function bookingIdOf(path: string): string | null {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === 'bookings' && segments[1] ? segments[1] : null;
+}
+
+function isCheckInMerge(path: string, before: DocData, after: DocData): boolean {
+  const id = bookingIdOf(path);
+  if (!id) return false;
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (valuesEqual(before[key], after[key])) continue;
+    if (!CHECK_IN_KEYS.has(key) || !(key in after)) return false;
+  }
+  if (after.bookingDocId !== id || after.lookupCode !== id) return false;
+  if (after.checkInCodeType !== 'resident_check_in') return false;
+  const code = after.checkInCode;
+  if (typeof code !== 'string' || code === '' || code !== code.trim().toUpperCase()) return false;
+  if (CODE_KEYS.some((key) => after[key] !== code)) return false;
+  const stored = hubReadString(before, STORED_CODE_ORDER);
+  if (stored !== '' && stored.trim().toUpperCase() !== code) return false;
+  const flagChanged = (key: string, value: boolean) =>
+    valuesEqual(before[key], after[key]) || (!(key in before) && after[key] === value);
+  if (!flagChanged('checkInCodeActive', true) || !flagChanged('checkInCodeUsed', false)) return false;
+  return isTime(after.checkInCodeUpdatedAt) && isTime(after.updatedAt);
+}
 
 export const bookingsCheckInRules: CollectionRules = {
+  // Reading one's own bookings is granted by the identity rule.
   canRead: () => false,
-  canWrite: () => false,
+  canWrite: (caller, path, before, after) => {
+    // Only the caller's own real booking: never a payment attempt, never a new document.
+    if (before === null || after === null) return false;
+    if (!namesCaller(caller, before) || before.recordType === 'payment_attempt') return false;
+    return isCheckInMerge(path, before, after);
+  },
 };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Home on a real local backend: the greeting and subtitle from the live customer record,
 // and the closing words of the pages it opens.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { installPlatform } from '../platform';
@@ -83,8 +83,9 @@ describe('bar and closing words', () => {
     expect((await screen.findByTestId('kyc-standin')).textContent).toContain(ME);
     expect(screen.getByTestId('standin-name').textContent).toBe('Meera');
     fireEvent.click(screen.getByTestId('close-bookings'));
-    expect((await screen.findByTestId('bookings-standin')).textContent).toContain(ME);
-    fireEvent.click(screen.getByTestId('close-profile'));
+    const bookings = await screen.findByTestId('customer-bookings');
+    expect(bookings.getAttribute('data-customer-id')).toBe(ME);
+    fireEvent.click(within(bookings).getByRole('button', { name: 'Profile' }));
     expect(JSON.parse((await screen.findByTestId('standin-customer-data')).textContent!)).toEqual({ name: 'Meera Nair' });
     fireEvent.click(screen.getByTestId('close-search'));
     // "search" from the profile: filters cleared, then the location sheet.
@@ -95,8 +96,8 @@ describe('bar and closing words', () => {
   it('My Bookings closing with "kyc" opens KYC, whose "home" brings home back with nothing open', async () => {
     showHome();
     fireEvent.click(screen.getByRole('button', { name: 'Bookings' }));
-    await screen.findByTestId('bookings-standin');
-    fireEvent.click(screen.getByTestId('close-kyc'));
+    const bookings = await screen.findByTestId('customer-bookings');
+    fireEvent.click(within(bookings).getByRole('button', { name: 'KYC' }));
     await screen.findByTestId('kyc-standin');
     fireEvent.click(screen.getByTestId('close-home'));
     await waitFor(() => expect(screen.queryByTestId('kyc-standin')).toBeNull());

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
 import { PaymentResultScreen, PaymentResultStatus, type PaymentResultScreenProps } from './payment_result_screen';
 
@@ -9,6 +9,11 @@ function Home() {
   nav = useNavigator();
   return <div data-testid="home">home</div>;
 }
+
+// My Bookings listens to the database; here only the page it opens matters.
+vi.mock('./customer_bookings_screen', () => ({
+  CustomerBookingsScreen: ({ phone }: { phone: string }) => <div data-testid="customer-bookings" data-customer-id={phone} />,
+}));
 
 afterEach(() => cleanup());
 
@@ -63,6 +68,7 @@ describe('PaymentResultScreen', () => {
     fireEvent.click(screen.getByText('View Booking'));
     expect(nav.depth()).toBe(2);
     expect(screen.queryByTestId('payment-result')).toBeNull();
+    expect(screen.getByTestId('customer-bookings').getAttribute('data-customer-id')).toBe('+919876543210');
   });
 
   it.each(['Return to Home', 'Close'])('%s returns to the first page', (label) => {

@@ -1,0 +1,153 @@
+/**
+ * The booking details hub in Chromium: a check page (e2e/pages/) built into a temporary
+ * folder and served by a real local backend with the demo data opens the hub for the
+ * seeded resident's booking. Checks the shown facts, the check-in code saved on the
+ * booking, both sheets, the tiles' order and what the stay pages are opened with.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '../server/http';
+import { CHROMIUM_ARGS, PHONE_VIEWPORT, TEST_TIMEZONE, chromiumPath } from './harness';
+import { TEST_CODE, topPage } from './signin_helpers';
+
+const root = process.cwd();
+const PHONE = '+919876543212';
+const BOOKING = 'demo-booking-priya';
+const SHOTS = join(root, '.tmp', 'screens');
+
+let outDir: string;
+let dataDir: string;
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'booking-details-page-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'booking-details-data-'));
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'e2e/pages/booking_details.html') } },
+  });
+  backend = await startBackend({ dataDir, port: 0, serveDist: true, distDir: outDir, seedWhenNew: true, env: { ...process.env } });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  mkdirSync(SHOTS, { recursive: true });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function openHub(status = 'Active Booking'): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE });
+  const page = await context.newPage();
+  const params = new URLSearchParams({ phone: PHONE, code: TEST_CODE, booking: BOOKING, status });
+  await page.goto(`${backend.url}/e2e/pages/booking_details.html?${params}`);
+  await page.getByTestId('open-hub').click();
+  await topPage(page).getByTestId('booking-details-screen').waitFor();
+  return page;
+}
+
+describe('booking details hub', () => {
+  it('shows the booking, saves its check-in code and opens both sheets', async () => {
+    const page = await openHub();
+    const hub = topPage(page);
+    await expect(hub.locator('h1').textContent()).resolves.toBe('Booking Details');
+    await expect(hub.getByTestId('status-chip').textContent()).resolves.toBe('Active Booking');
+    await expect(hub.getByTestId('check-in-state').textContent()).resolves.toBe('Checked In');
+    await expect(hub.getByTestId('info-booking-code').textContent()).resolves.toBe(BOOKING);
+    await expect(hub.getByTestId('info-stay-period').textContent()).resolves.toMatch(/^\d+ (Months?|Days?)$/);
+    const code = (await hub.getByTestId('check-in-code').textContent()) ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+
+    const stored = await waitFor(async () => {
+      const data = backend.store.get(`bookings/${BOOKING}`)?.data;
+      return data?.checkInCode === code ? data : null;
+    });
+    expect(stored).toMatchObject({ manualCode: code, qrCode: code, entryCode: code, lookupCode: BOOKING, checkInCodeActive: true, checkInCodeUsed: false });
+
+    await hub.getByTestId('check-in-qr').locator('svg path').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'booking_details.png') });
+    await hub.getByTestId('tile-announcements').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'booking_details_tiles.png') });
+    await hub.getByTestId('top-booking-card').scrollIntoViewIfNeeded();
+
+    await hub.getByTestId('check-in-qr').click();
+    const sheet = page.getByTestId('bottom-sheet-card');
+    await sheet.getByText('Check-in QR Code').waitFor();
+    await sheet.locator('svg[aria-label="qr code"] path').waitFor();
+    const qrText = await sheet.getByTestId('qr-view').getAttribute('data-qr-text');
+    expect(JSON.parse(qrText ?? '{}')).toMatchObject({ type: 'resident_check_in', code, bookingDocId: BOOKING, customerPhone: PHONE, status: 'Active Booking' });
+    await expect(sheet.getByTestId('sheet-info-value').allTextContents()).resolves.toEqual([BOOKING, code, expect.any(String), expect.any(String), expect.any(String), expect.any(String)]);
+    await page.screenshot({ path: join(SHOTS, 'booking_details_qr_sheet.png') });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await hub.getByTestId('stay-view-details').click();
+    await page.getByText('Stay Period Details').waitFor();
+    const labels = await page.getByTestId('sheet-info-row').evaluateAll((rows) => rows.map((row) => row.firstElementChild?.textContent));
+    expect(labels).toEqual(['Customer Name', 'Room No.', 'Bed No.', 'Check-in Date', 'Check-out Date', 'Total Stay Period', 'Monthly Rent']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bottom-sheet-card').waitFor({ state: 'detached' });
+    await hub.getByTestId('tile-stay-period').click();
+    await page.getByText('Stay Period Details').waitFor();
+    await page.close();
+  });
+
+  it('shows an upcoming booking inactive and lists the tiles in order', async () => {
+    const page = await openHub('Upcoming Booking');
+    const hub = topPage(page);
+    await expect(hub.getByTestId('status-chip').getAttribute('data-color')).resolves.toBe('#D08A28');
+    await expect(hub.getByTestId('check-in-state').textContent()).resolves.toBe('Show QR on Check-in');
+    const titles = await hub.getByTestId('action-tiles').locator('> *').evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('span > span')?.textContent));
+    expect(titles).toEqual([
+      'Stay Period', 'Pay Dues', 'Meal Subscription', 'Agreements', 'Move Out Request', 'Parcel Management',
+      'Visitor Management', 'Report Issue', 'View Announcements',
+    ]);
+    await page.close();
+  });
+
+  it('opens each stay page with its values and comes back unchanged', async () => {
+    const page = await openHub();
+    const hub = () => topPage(page).getByTestId('booking-details-screen');
+    const cases: [string, string, Record<string, string>][] = [
+      ['pay-dues', 'pay-dues-standin', { bookingId: BOOKING, contact: PHONE }],
+      ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
+      ['parcels', 'parcel-standin', { bookingId: BOOKING, customerPhone: PHONE }],
+      ['visitors', 'visitor-standin', { bookingId: BOOKING, customerPhone: PHONE }],
+      ['report-issue', 'report-issue-standin', { bookingId: BOOKING, customerPhone: PHONE }],
+      ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
+    ];
+    for (const [tile, standIn, values] of cases) {
+      await hub().getByTestId(`tile-${tile}`).click();
+      const shown = topPage(page).getByTestId(standIn);
+      await shown.waitFor();
+      for (const [key, value] of Object.entries(values)) {
+        await expect(shown.getByTestId(`arg-${key}`).textContent(), `${tile} ${key}`).resolves.toBe(value);
+      }
+      await shown.getByTestId('standin-back').click();
+      await hub().waitFor();
+    }
+    await hub().getByTestId('tile-announcements').click();
+    await topPage(page).getByTestId('booking-details-screen').waitFor({ state: 'detached' });
+    await page.goBack();
+    await hub().waitFor();
+    await page.close();
+  });
+});
+
+async function waitFor<T>(probe: () => Promise<T | null>, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error('Timed out waiting.');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/db/timestamp';
+import { buildAcceptanceWrites } from '../../src/screens/booking_details/agreement_record';
+import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixtures';
+import { activityLogsRules, agreementsRules } from './agreements';
+import { bookingsAgreementRules } from './bookings_agreement';
+import type { Caller } from './index';
+
+const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
+const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
+// The store resolves server times before the rules see a write.
+const resolved = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v && typeof v === 'object' && v.constructor.name === 'ServerTimestampSentinel' ? Timestamp.now() : v]));
+const w = buildAcceptanceWrites(ARGS, VALID, new Date());
+const agreement = resolved(w.agreement);
+const OWN = `agreements/${w.agreementId}`;
+
+describe('agreements', () => {
+  it.each<[string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
+    ['own acceptance', me, OWN, null, agreement, true],
+    ['over a staff draft', me, OWN, { bookingId: 'Bk12', personalDetails: {} }, { ...agreement, note: 'kept' }, true],
+    ['accepting again', me, OWN, agreement, agreement, true],
+    ['foreign customer', other, OWN, null, agreement, false],
+    ['foreign id for own booking', me, 'agreements/Bk12__919876543219', null, agreement, false],
+    ['booking id not matching the id', me, OWN, null, { ...agreement, bookingId: 'Bk13' }, false],
+    ['not accepted', me, OWN, null, { ...agreement, accepted: false }, false],
+    ['delete', me, OWN, agreement, null, false],
+    ['no phone', { ...me, phone: null }, OWN, null, agreement, false],
+  ])('%s', (_name, caller, path, before, after, allowed) => {
+    expect(agreementsRules.canWrite(caller, path, before, after)).toBe(allowed);
+  });
+
+  it.each<[string, Caller, string, Record<string, unknown>, boolean]>([
+    ['own, not written yet', me, OWN, {}, true],
+    ['own', me, OWN, agreement, true],
+    ['foreign', other, OWN, agreement, false],
+    ['foreign, not written yet', other, OWN, {}, false],
+  ])('read %s', (_name, caller, path, data, allowed) => {
+    expect(agreementsRules.canRead(caller, path, data)).toBe(allowed);
+  });
+});
+
+describe('activity logs', () => {
+  const entry = resolved(w.activity);
+  it.each<[string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
+    ['own entry', me, null, entry, true],
+    ['foreign customer', other, null, entry, false],
+    ['an extra key', me, null, { ...entry, extra: 1 }, false],
+    ['marked read', me, null, { ...entry, isRead: true }, false],
+    ['overwrite', me, entry, entry, false],
+  ])('%s', (_name, caller, before, after, allowed) => {
+    expect(activityLogsRules.canWrite(caller, 'activity_logs/abc', before, after)).toBe(allowed);
+  });
+
+  it('is never read by the app', () => {
+    expect(activityLogsRules.canRead(me, 'activity_logs/abc', entry)).toBe(false);
+  });
+});
+
+describe('booking agreement keys', () => {
+  const booking = { customerId: '+919876543212', customerPhone: '+919876543212', status: 'confirmed', rent: 12500 };
+  const merged = { ...booking, ...resolved(w.booking) };
+  it.each<[string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
+    ['own booking', me, booking, merged, true],
+    ['foreign customer', other, booking, merged, false],
+    ['a key acceptance does not write', me, booking, { ...merged, status: 'cancelled' }, false],
+    ['giving the booking away', me, booking, { ...merged, customerId: '+919876543219' }, false],
+    ['wrong phone digits', me, booking, { ...merged, phoneDigits: '1' }, false],
+    ['creating a booking', me, null, merged, false],
+  ])('%s', (_name, caller, before, after, allowed) => {
+    expect(bookingsAgreementRules.canWrite(caller, 'bookings/Bk12', before, after)).toBe(allowed);
+  });
+});

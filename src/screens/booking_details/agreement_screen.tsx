@@ -1,0 +1,175 @@
+/**
+ * The resident's rental agreement for one booking: ten personal details, the agreement
+ * composed from them and the booking, acceptance in one batch, then the signed PDF. The
+ * page follows the agreement record live, so one accepted elsewhere opens accepted. It
+ * shows no spinner or error for that record: until it arrives (or when listening fails)
+ * the form stands.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AgreementArgs } from '../../common/booking_context';
+import { useDocument } from '../../common/live';
+import { platform } from '../../platform';
+import { collection, doc } from '../../platform/db';
+import { sharePdf } from '../../platform/share';
+import { showMessage } from '../../ui/overlays';
+import { useIsStillShown } from '../../ui/navigator';
+import { colors } from '../../ui/colors';
+import { _RequestScaffold, useTextController, type TextController } from './request_frame';
+import {
+  OPERATOR,
+  PERSONAL_DETAIL_KEYS,
+  acceptedOnText as acceptedOnTextOf,
+  agreementIdOf,
+  buildAcceptanceWrites,
+  detailsMapOf,
+  initialFields,
+  isAccepted,
+  personalDetailsPayload,
+  readPersonalDetails,
+  shownSignatureCode,
+  signatureCode,
+  validationMessage,
+  type PersonalDetailKey,
+  type PersonalDetails,
+} from './agreement_record';
+import { _agreementRows, _agreementSections } from './agreement_text';
+import {
+  _AgreementAcceptCard,
+  _AgreementAcceptedPersonalDetailsCard,
+  _AgreementDocumentCard,
+  _AgreementDownloadCard,
+  _AgreementIntroCard,
+  _AgreementPersonalDetailsCard,
+} from './agreement_cards';
+
+export type AgreementScreenProps = AgreementArgs;
+
+const _showRequired = (message: string) => showMessage(message, { background: colors.red });
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? String(error) : String(error);
+}
+
+export function AgreementScreen(props: AgreementScreenProps) {
+  const args = props;
+  const isStillShown = useIsStillShown();
+  const start = useMemo(() => initialFields(args), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const controllers: Record<PersonalDetailKey, TextController> = {
+    residentName: useTextController(start.residentName),
+    residentPhone: useTextController(start.residentPhone),
+    residentEmail: useTextController(),
+    fatherName: useTextController(),
+    age: useTextController(),
+    pan: useTextController(),
+    aadhaar: useTextController(),
+    permanentAddress: useTextController(),
+    emergencyContact: useTextController(),
+    workplace: useTextController(),
+  };
+  const fields = Object.fromEntries(PERSONAL_DETAIL_KEYS.map((key) => [key, controllers[key].text])) as PersonalDetails;
+
+  const [saving, setSaving] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
+  const savedDetailsApplied = useRef(false);
+  const busy = useRef({ saving: false, downloading: false });
+
+  const agreementId = agreementIdOf(args.bookingId, args.customerPhone);
+  const live = useDocument(useMemo(() => doc(`agreements/${agreementId}`), [agreementId]));
+  const document = live.exists && !live.error ? live.data : null;
+
+  // A stored agreement fills the form once, at its first delivery; later ones never overwrite typing.
+  useEffect(() => {
+    if (savedDetailsApplied.current || !document) return;
+    savedDetailsApplied.current = true;
+    const saved = readPersonalDetails(detailsMapOf(document), fields, args);
+    for (const key of PERSONAL_DETAIL_KEYS) controllers[key].setText(saved[key]);
+  });
+
+  const accepted = isAccepted(document);
+  const details = readPersonalDetails(detailsMapOf(document), fields, args);
+  const code = shownSignatureCode(document, signatureCode(args, details.residentName));
+  const acceptedOn = acceptedOnTextOf(document);
+  const rows = _agreementRows({ args, details, acceptedOnText: acceptedOn, signatureCode: code });
+  const sections = _agreementSections({ args, details });
+
+  const acceptAgreement = async () => {
+    if (busy.current.saving) return;
+    const payload = personalDetailsPayload(fields, args);
+    const problem = validationMessage(payload, confirmed);
+    if (problem) {
+      _showRequired(problem);
+      return;
+    }
+    busy.current.saving = true;
+    setSaving(true);
+    try {
+      const writes = buildAcceptanceWrites(args, payload, new Date());
+      const db = platform().db;
+      const batch = db.writeBatch();
+      batch.set(doc(`agreements/${writes.agreementId}`), writes.agreement, { merge: true });
+      batch.set(doc(`bookings/${args.bookingId}`), writes.booking, { merge: true });
+      batch.set(collection('activity_logs').doc(), writes.activity);
+      await batch.commit();
+      if (!isStillShown()) return;
+      setConfirmed(true);
+      showMessage('Agreement accepted and saved successfully.', { background: colors.green, durationMs: 4000 });
+    } catch (error) {
+      if (isStillShown()) showMessage(`Could not accept agreement: ${errorText(error)}`, { background: colors.red });
+    } finally {
+      busy.current.saving = false;
+      if (isStillShown()) setSaving(false);
+    }
+  };
+
+  const downloadAgreement = async (stored: Readonly<Record<string, unknown>> | null) => {
+    if (busy.current.downloading) return;
+    if (!stored) {
+      _showRequired('Please accept the agreement before downloading.');
+      return;
+    }
+    busy.current.downloading = true;
+    setDownloading(true);
+    try {
+      const { agreementFileName, agreementPdfInput, _buildAgreementPdf } = await import('./agreement_pdf');
+      const bytes = await _buildAgreementPdf(agreementPdfInput(stored, args, fields, new Date()));
+      await sharePdf(bytes, agreementFileName(args.bookingCode));
+    } catch (error) {
+      if (isStillShown()) showMessage(`Could not download agreement: ${errorText(error)}`, { background: colors.red });
+    } finally {
+      busy.current.downloading = false;
+      if (isStillShown()) setDownloading(false);
+    }
+  };
+
+  const gap = <div style={{ height: 14 }} />;
+  return (
+    <_RequestScaffold title="Agreements">
+      <div data-testid="agreement-screen" data-accepted={accepted ? 'true' : 'false'}>
+        <_AgreementIntroCard accepted={accepted} signatureCode={code} />
+        {gap}
+        {accepted ? <_AgreementAcceptedPersonalDetailsCard rows={rows} /> : <_AgreementPersonalDetailsCard controllers={controllers} />}
+        {gap}
+        <_AgreementDocumentCard
+          rows={rows}
+          sections={sections}
+          accepted={accepted}
+          residentName={details.residentName}
+          residentPhone={details.residentPhone}
+          acceptedOnText={acceptedOn}
+          signatureCode={code}
+          brandName={OPERATOR.brandName}
+        />
+        {gap}
+        {accepted ? (
+          <_AgreementDownloadCard downloading={downloading} onDownload={() => void downloadAgreement(document)} />
+        ) : (
+          <_AgreementAcceptCard saving={saving} confirmed={confirmed} onConfirmedChange={setConfirmed} onAccept={() => void acceptAgreement()} />
+        )}
+      </div>
+    </_RequestScaffold>
+  );
+}
+
+/** The name the stay pages know this page by. */
+export const StayAgreementScreen = AgreementScreen;
