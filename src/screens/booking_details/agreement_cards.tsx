@@ -226,7 +226,9 @@ export function _AgreementAcceptCard({ saving, confirmed, onConfirmedChange, onA
           data-testid="agreement-confirm"
           checked={confirmed}
           disabled={saving}
-          onChange={(event) => onConfirmedChange(event.target.checked === true)}
+          onChange={(event) => {
+            if (!saving) onConfirmedChange(event.target.checked === true);
+          }}
           sx={{ padding: 0, marginRight: 1, color: colors.grey, '&.Mui-checked': { color: colors.gold } }}
         />
         <span style={{ color: colors.navy, fontSize: 12.8, fontWeight: 800, lineHeight: 1.3 }}>
@@ -234,7 +236,7 @@ export function _AgreementAcceptCard({ saving, confirmed, onConfirmedChange, onA
         </span>
       </label>
       <div style={{ height: 10 }} />
-      <BusyButton testId="agreement-accept-button" busy={saving} busyText="Saving Agreement..." text="I Accept & Generate Agreement" icon={<CheckCircle />} color={colors.gold} onClick={onAccept} />
+      <BusyButton testId="agreement-accept-button" busy={saving} busyText="Saving Agreement..." text="I Accept & Generate Agreement" icon={<CheckCircle />} color={colors.gold} onClick={() => !saving && onAccept()} />
     </Card>
   );
 }
