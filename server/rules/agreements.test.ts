@@ -14,6 +14,12 @@ const resolved = (data: Record<string, unknown>) =>
 const w = buildAcceptanceWrites(ARGS, VALID, new Date());
 const agreement = resolved(w.agreement);
 const OWN = `agreements/${w.agreementId}`;
+// The booking Bk12 is the caller's; Bk99 is another customer's.
+const bookingsOnFile: Record<string, Record<string, unknown>> = {
+  'bookings/Bk12': { customerId: '+919876543212', status: 'confirmed' },
+  'bookings/Bk99': { customerId: '+919876543219', status: 'confirmed' },
+};
+const stored = (path: string) => bookingsOnFile[path] ?? null;
 
 describe('agreements', () => {
   it.each<[string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
@@ -26,8 +32,10 @@ describe('agreements', () => {
     ['not accepted', me, OWN, null, { ...agreement, accepted: false }, false],
     ['delete', me, OWN, agreement, null, false],
     ['no phone', { ...me, phone: null }, OWN, null, agreement, false],
+    ['for another customer\'s booking', me, 'agreements/Bk99__919876543212', null, { ...agreement, id: 'Bk99__919876543212', agreementId: 'Bk99__919876543212', bookingId: 'Bk99', bookingDocId: 'Bk99' }, false],
+    ['for a booking that does not exist', me, 'agreements/Bk13__919876543212', null, { ...agreement, id: 'Bk13__919876543212', agreementId: 'Bk13__919876543212', bookingId: 'Bk13', bookingDocId: 'Bk13' }, false],
   ])('%s', (_name, caller, path, before, after, allowed) => {
-    expect(agreementsRules.canWrite(caller, path, before, after)).toBe(allowed);
+    expect(agreementsRules.canWrite(caller, path, before, after, stored)).toBe(allowed);
   });
 
   it.each<[string, Caller, string, Record<string, unknown>, boolean]>([
@@ -48,8 +56,9 @@ describe('activity logs', () => {
     ['an extra key', me, null, { ...entry, extra: 1 }, false],
     ['marked read', me, null, { ...entry, isRead: true }, false],
     ['overwrite', me, entry, entry, false],
+    ['about another customer\'s booking', me, null, { ...entry, bookingId: 'Bk99', agreementId: 'Bk99__919876543212' }, false],
   ])('%s', (_name, caller, before, after, allowed) => {
-    expect(activityLogsRules.canWrite(caller, 'activity_logs/abc', before, after)).toBe(allowed);
+    expect(activityLogsRules.canWrite(caller, 'activity_logs/abc', before, after, stored)).toBe(allowed);
   });
 
   it('is never read by the app', () => {

@@ -9,7 +9,8 @@ import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
 const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
-import type { Caller, CollectionRules, DocData } from './index';
+import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import { namesCaller } from './own_records';
 
 const SAFE = /[^A-Za-z0-9_-]/g;
 
@@ -33,8 +34,15 @@ const ALWAYS_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isA
 const SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
 const SERVER_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
 
-function isAcceptance(caller: Caller, id: string, after: DocData): boolean {
+/** The booking the record names is stored and carries this customer. */
+function isOwnBooking(caller: Caller, bookingId: unknown, stored: StoredLookup | undefined): boolean {
+  if (typeof bookingId !== 'string' || bookingId === '' || bookingId.includes('/') || !stored) return false;
+  return namesCaller(caller, stored(`bookings/${bookingId}`));
+}
+
+function isAcceptance(caller: Caller, id: string, after: DocData, stored: StoredLookup | undefined): boolean {
   if (!isOwnAgreementId(caller, id, after.bookingId)) return false;
+  if (!isOwnBooking(caller, after.bookingId, stored)) return false;
   if (after.id !== id || after.agreementId !== id || after.bookingDocId !== after.bookingId) return false;
   if (after.type !== 'residential_rental_agreement' || after.source !== 'customer_app') return false;
   return (
@@ -50,11 +58,11 @@ export const agreementsRules: CollectionRules = {
     return id !== null && isOwnAgreementId(caller, id, data.bookingId);
   },
   // A merge over what staff may have filed: whatever was there stays unless acceptance sets it.
-  canWrite: (caller, path, before, after) => {
+  canWrite: (caller, path, before, after, stored) => {
     const id = docId(path, 'agreements');
     if (id === null || after === null) return false;
     if (before !== null && !isOwnAgreementId(caller, id, before.bookingId)) return false;
-    return isAcceptance(caller, id, after);
+    return isAcceptance(caller, id, after, stored);
   },
 };
 
@@ -76,8 +84,9 @@ const ACTIVITY_KEYS = [
 
 export const activityLogsRules: CollectionRules = {
   canRead: () => false,
-  canWrite: (caller, path, before, after) => {
+  canWrite: (caller, path, before, after, stored) => {
     if (docId(path, 'activity_logs') === null || before !== null || after === null) return false;
+    if (!isOwnBooking(caller, after.bookingId, stored)) return false;
     if (Object.keys(after).sort().join(',') !== ACTIVITY_KEYS.join(',')) return false;
     const texts = ['message', 'residentName', 'residentPhone', 'propertyId', 'propertyName'].every((key) => typeof after[key] === 'string');
     return (

@@ -13,5 +13,5 @@ const parts: CollectionRules[] = [bookingsIdentityRules, bookingsAttemptRules, b
 
 export const bookingsRules: CollectionRules = {
   canRead: (caller, path, data) => parts.some((rules) => rules.canRead(caller, path, data)),
-  canWrite: (caller, path, before, after) => parts.some((rules) => rules.canWrite(caller, path, before, after)),
+  canWrite: (caller, path, before, after, stored) => parts.some((rules) => rules.canWrite(caller, path, before, after, stored)),
 };

@@ -18,9 +18,12 @@ export type { DocData };
 
 export type Caller = { uid: string; phone: string | null; operator: boolean };
 
+/** Reads a stored document as it was before the commit being judged (null when absent). */
+export type StoredLookup = (path: string) => DocData | null;
+
 export interface CollectionRules {
   canRead(caller: Caller, path: string, data: DocData): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 /** Collections the operator's side writes and the app only reads. */
@@ -68,7 +71,7 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
   canRead(caller: Caller, path: string, data: DocData): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
@@ -81,10 +84,10 @@ function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
         return false;
       }
     },
-    canWrite: (caller, path, before, after) => {
+    canWrite: (caller, path, before, after, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canWrite(caller, path, before, after) === true;
+        return rulesFor(path, table).canWrite(caller, path, before, after, stored) === true;
       } catch {
         return false;
       }

@@ -382,11 +382,18 @@ export class Store {
         }
       }
 
+      // Rules that must see another document (e.g. the booking an agreement names) read it
+      // as stored before this commit.
+      const storedLookup = (lookupPath: string): DocData | null => {
+        if (before.has(lookupPath)) return before.get(lookupPath)?.data ?? null;
+        const row = this.readMany([lookupPath]).get(lookupPath);
+        return row ? rowToDoc(row).data : null;
+      };
       const changes: Change[] = [];
       const encoded = new Map<string, string>();
       for (const [docPath, data] of after) {
         const prior = before.get(docPath) ?? null;
-        if (!this.rules.canWrite(caller, docPath, prior ? prior.data : null, data)) {
+        if (!this.rules.canWrite(caller, docPath, prior ? prior.data : null, data, storedLookup)) {
           throw new PlatformError('cloud_firestore', 'permission-denied', `Missing or insufficient permissions to write ${docPath}.`);
         }
         if (data) {
