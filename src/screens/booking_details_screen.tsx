@@ -52,7 +52,7 @@ import { _checkInCode, _qrPayload, _saveCheckInCode } from './booking_details/ch
 
 const PayDuesScreen = lazyPage(() => import('./pay_dues_screen'), 'PayDuesScreen');
 const MealSubscriptionScreen = lazyPage(() => import('./meals/meal_subscription_screen'), 'MealSubscriptionScreen');
-const AgreementScreen = lazyPage(() => import('./booking_details/agreement_screen'), 'AgreementScreen');
+const StayAgreementScreen = lazyPage(() => import('./booking_details/agreement_screen'), 'StayAgreementScreen');
 const MoveOutRequestScreen = lazyPage(() => import('./requests/move_out_request_screen'), 'MoveOutRequestScreen');
 const ParcelRequestScreen = lazyPage(() => import('./requests/parcel_request_screen'), 'ParcelRequestScreen');
 const VisitorRequestScreen = lazyPage(() => import('./requests/visitor_request_screen'), 'VisitorRequestScreen');
@@ -97,7 +97,7 @@ const TILES: readonly TileSpec[] = [
   { key: 'stay-period', icon: CalendarMonthRounded, iconColor: '#0FA66A', tint: '#EAF8EF', title: 'Stay Period', subtitle: 'View your stay details and duration', action: (c) => _openStayDetails(c) },
   { key: 'pay-dues', icon: PaymentRounded, iconColor: '#0FA66A', tint: '#EAF8EF', title: 'Pay Dues', subtitle: 'View pending rent, food and other charges', action: (c, n) => void n.push(<PayDuesScreen bookingId={c.bookingId} contact={c.customerPhone} />) },
   { key: 'meal-subscription', icon: RestaurantMenuRounded, iconColor: '#F05A14', tint: '#FFF3DE', title: 'Meal Subscription', subtitle: 'View plans, apply coupons and subscribe', action: (c, n) => void n.push(<MealSubscriptionScreen {...mealSubscriptionArgs(c)} />) },
-  { key: 'agreements', icon: ArticleRounded, iconColor: '#D08A28', tint: '#FFF3DE', title: 'Agreements', subtitle: 'View stay agreement, accept and download', action: (c, n) => void n.push(<AgreementScreen {...agreementArgs(c)} />) },
+  { key: 'agreements', icon: ArticleRounded, iconColor: '#D08A28', tint: '#FFF3DE', title: 'Agreements', subtitle: 'View stay agreement, accept and download', action: (c, n) => void n.push(<StayAgreementScreen {...agreementArgs(c)} />) },
   { key: 'move-out', icon: LogoutRounded, iconColor: '#D1382D', tint: '#FFEDEC', title: 'Move Out Request', subtitle: 'Apply according to your property notice period', action: (c, n) => void n.push(<MoveOutRequestScreen {...moveOutArgs(c)} />) },
   { key: 'parcels', icon: Inventory2Rounded, iconColor: '#7C3AED', tint: '#F1EAFE', title: 'Parcel Management', subtitle: 'Raise parcel request for staff/admin', action: (c, n) => void n.push(<ParcelRequestScreen {...stayRequestArgs(c)} />) },
   { key: 'visitors', icon: GroupsRounded, iconColor: '#2F64F6', tint: '#EAF2FF', title: 'Visitor Management', subtitle: 'Pre-approve and track your visitors', action: (c, n) => void n.push(<VisitorRequestScreen {...stayRequestArgs(c)} />) },

@@ -8,7 +8,7 @@ import { installPlatform, type Platform } from '../platform';
 import { Timestamp, type Db } from '../platform/db';
 import { signedInTestPlatform } from '../platform/testing';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
-import { CustomerBookingsScreen } from './customer_bookings_screen';
+import { closingWordForSlot, CustomerBookingsScreen } from './customer_bookings_screen';
 
 const ME = '+919876543217';
 let backend: TestBackend;
@@ -49,6 +49,20 @@ function openBookings(phone: string): Promise<unknown> {
 
 const page = () => screen.getByTestId('customer-bookings');
 const pill = (label: string) => within(page()).queryByTestId(`tab-count-${label}`)?.textContent ?? null;
+
+describe('closingWordForSlot', () => {
+  it.each([
+    ['Bookings', null],
+    ['Home', 'home'],
+    ['Search', 'search'],
+    ['KYC', 'kyc'],
+    ['Profile', 'profile'],
+    ['home', null],
+    ['toString', null],
+  ])('%s closes with %s', (label, word) => {
+    expect(closingWordForSlot(label)).toBe(word);
+  });
+});
 
 describe('CustomerBookingsScreen', () => {
   it('counts every tab, lists the selected one, and closes with "home" from the bar', async () => {

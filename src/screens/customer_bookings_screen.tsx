@@ -15,7 +15,8 @@ import { colors } from '../ui/colors';
 import { lazyPage } from '../ui/lazy_page';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { useScale } from '../ui/scale';
-import { _BookingCard } from './customer_bookings/booking_card';
+import { useStatusBarColor } from '../ui/system_bars';
+import { _BookingCard, BuiltWhenNear } from './customer_bookings/booking_card';
 import { _filterBookings, assembleBookings, bookingContextOf, countBookings, type _BookingItem } from './customer_bookings/booking_items';
 import { _BookingsError, _BookingsLoading, _BookingTabs, _EmptyBookingsCard } from './customer_bookings/list_views';
 import { BookingLookups } from './customer_bookings/property_lookups';
@@ -48,6 +49,8 @@ export function CustomerBookingsScreen({ phone }: CustomerBookingsScreenProps) {
   const navigator = useNavigator();
   const isStillShown = useIsStillShown();
   const s = useScale('myBookings');
+  // A transparent status bar over the page shows the page's own colour.
+  useStatusBarColor(colors.warmBackground);
   const customerId = phoneWithCode(phone);
   const [selectedTab, setSelectedTab] = useState(0);
   // Both caches live exactly as long as the page.
@@ -87,17 +90,18 @@ export function CustomerBookingsScreen({ phone }: CustomerBookingsScreenProps) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14 * s, padding: `0 ${16 * s}px` }}>
         {shown.map((item) => (
-          <_BookingCard
-            key={item.bookingId}
-            scale={s}
-            item={item}
-            amountText={_formatPrice(item.rent)}
-            checkInText={_formatDate(item.checkIn)}
-            checkOutText={_formatDate(item.checkOut)}
-            onViewDetails={() => void _openBookingDetails(item)}
-            imageLoader={imageLoader}
-            locationLoader={locationLoader}
-          />
+          <BuiltWhenNear key={item.bookingId} placeholderHeight={330 * s}>
+            <_BookingCard
+              scale={s}
+              item={item}
+              amountText={_formatPrice(item.rent)}
+              checkInText={_formatDate(item.checkIn)}
+              checkOutText={_formatDate(item.checkOut)}
+              onViewDetails={() => void _openBookingDetails(item)}
+              imageLoader={imageLoader}
+              locationLoader={locationLoader}
+            />
+          </BuiltWhenNear>
         ))}
       </div>
     );

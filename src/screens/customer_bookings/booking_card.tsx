@@ -11,7 +11,7 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { decodeBase64 } from '../../common/firestore_image';
 import { alpha, colors } from '../../ui/colors';
 import { locationLine, type _BookingItem } from './booking_items';
@@ -236,4 +236,27 @@ export function _BookingCard({ scale: s, item, amountText, checkInText, checkOut
       </div>
     </article>
   );
+}
+
+/**
+ * Builds its child only once it comes near the visible part of the list, so a card's
+ * property lookups start only for cards the resident can scroll to. Without an
+ * IntersectionObserver (older engines, tests) the child is built at once.
+ */
+export function BuiltWhenNear({ placeholderHeight, children }: { placeholderHeight: number; children: ReactNode }) {
+  const marker = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !marker.current) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(marker.current);
+    return () => observer.disconnect();
+  }, [near]);
+  if (near) return <>{children}</>;
+  return <div ref={marker} data-testid="booking-card-pending" style={{ height: placeholderHeight, flexShrink: 0 }} />;
 }

@@ -3,8 +3,11 @@ import { Timestamp } from '../../platform/db/timestamp';
 import {
   _bookingItemFromDoc,
   _filterBookings,
+  _readBool,
+  _readDate,
   _readImages,
   _readNum,
+  _readString,
   _shouldShowBooking,
   _statusType,
   assembleBookings,
@@ -60,6 +63,42 @@ describe('_readNum (rent)', () => {
     [{}, 0],
   ])('%j reads %d', (data, expected) => {
     expect(_readNum(data, ['monthlyRent', 'rent', 'price'])).toBe(expected);
+  });
+});
+
+describe('_readString, _readBool and _readDate', () => {
+  it.each([
+    [{ name: '  Amber  ' }, 'Amber'],
+    [{ name: '   ', title: 12 }, '12'],
+    [{ name: 8500.5 }, '8500.5'],
+    [{ name: true }, 'yes'],
+    [{ name: false }, 'no'],
+    [{ name: ['x'], title: { a: 1 }, roomName: null }, 'fallback'],
+  ])('%j reads %s', (data, expected) => {
+    expect(_readString(data, ['name', 'title', 'roomName'], 'fallback')).toBe(expected);
+  });
+
+  it.each([
+    [{ meals: ' Included ' }, true],
+    [{ meals: 'Not Included' }, false],
+    [{ meals: 'INACTIVE' }, false],
+    [{ meals: 'available' }, true],
+    [{ meals: 'maybe', hasMeals: 'no' }, false],
+    [{ meals: 0, hasMeals: 1 }, true],
+    [{ meals: false, hasMeals: 'yes' }, false],
+    [{}, true],
+  ])('%j gives %s', (data, expected) => {
+    expect(_readBool(data, ['meals', 'hasMeals'])).toBe(expected);
+  });
+
+  it.each([
+    ['a timestamp', { checkIn: Timestamp.fromDate(day(1)) }, day(1)],
+    ['a date', { checkIn: day(2) }, day(2)],
+    ['ISO text, trimmed', { checkIn: ' 2026-03-12T09:00:00 ' }, day(2)],
+    ['epoch numbers move on', { checkIn: day(1).getTime(), startDate: '2026-03-11' }, new Date(2026, 2, 11)],
+    ['unparsable text gives none', { checkIn: 'next week' }, null],
+  ])('%s', (_name, data, expected) => {
+    expect(_readDate(data, ['checkIn', 'startDate'])).toEqual(expected);
   });
 });
 
