@@ -134,6 +134,10 @@ describe('booking details hub', () => {
       await shown.getByTestId('standin-back').click();
       await hub().waitFor();
     }
+    await hub().getByTestId('tile-agreements').click();
+    await topPage(page).getByTestId('agreement-screen').waitFor();
+    await page.goBack();
+    await hub().waitFor();
     await hub().getByTestId('tile-announcements').click();
     await topPage(page).getByTestId('booking-details-screen').waitFor({ state: 'detached' });
     await page.goBack();

@@ -121,6 +121,10 @@ describe('stay page hand-over', () => {
     expect(mealSubscriptionArgs(context({ customerId: '+91111' }))).toMatchObject({ customerId: '+91111', residentId: '' });
     expect(moveOutArgs(context({ customerId: '+91111' }))).toMatchObject({ residentId: '+91111' });
     expect(mealSubscriptionArgs(context(data))).toMatchObject({ customerId: '+91111', residentId: 'res1' });
+    expect(Object.keys(mealSubscriptionArgs(context(data)))).toEqual([
+      'bookingId', 'bookingCode', 'customerPhone', 'customerName', 'propertyId', 'propertyName', 'roomId', 'roomNo',
+      'bedNo', 'customerId', 'residentId',
+    ]);
   });
 
   it('gives move-out its fifteen values in order', () => {
@@ -134,7 +138,11 @@ describe('stay page hand-over', () => {
 
   it('gives the agreement its nineteen values and the cleaned status', () => {
     const args = agreementArgs(context(data, { statusLabel: '' }));
-    expect(Object.keys(args)).toHaveLength(19);
+    expect(Object.keys(args)).toEqual([
+      'bookingId', 'bookingCode', 'customerPhone', 'customerName', 'propertyId', 'propertyName', 'location', 'roomId',
+      'roomNo', 'bedNo', 'floorNo', 'sharingType', 'foodLabel', 'wifiLabel', 'checkIn', 'checkOut', 'rent', 'stayPeriod',
+      'statusLabel',
+    ]);
     expect(args).toMatchObject({ statusLabel: 'Active Booking', stayPeriod: '1 Month', location: 'HSR Layout', floorNo: '1' });
   });
 });

@@ -66,12 +66,15 @@ export function QrView({ text, size }: { text: string; size?: number }) {
   const cells: string[] = [];
   if (shown) {
     const module = (extent - 2 * MARGIN) / shown.size;
-    const side = Math.max(module - MODULE_GAP, 0);
+    // A thumbnail whose modules are smaller than a pixel would vanish behind a full
+    // quarter-pixel gap; there the gap shrinks to a quarter of the module.
+    const gap = Math.min(MODULE_GAP, module / 4);
+    const side = module - gap;
     for (let row = 0; row < shown.size; row++) {
       for (let col = 0; col < shown.size; col++) {
         if (shown.modules[row * shown.size + col]) {
-          const x = MARGIN + col * module + MODULE_GAP / 2;
-          const y = MARGIN + row * module + MODULE_GAP / 2;
+          const x = MARGIN + col * module + gap / 2;
+          const y = MARGIN + row * module + gap / 2;
           cells.push(`M${x.toFixed(3)} ${y.toFixed(3)}h${side.toFixed(3)}v${side.toFixed(3)}h-${side.toFixed(3)}z`);
         }
       }

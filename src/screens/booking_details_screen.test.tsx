@@ -13,6 +13,7 @@ describe('detailImageSource', () => {
     ['any comma counts', 'junk,more,QUJD', 'QUJD'],
     ['whitespace removed', 'QU JD\nRA==', 'QUJDRA=='],
     ['upper-case scheme is not a web address', 'HTTPS://x', 'HTTPS://x'],
+    ['a web address after a comma is no picture', 'x,https://x.test/a.png', ''],
   ])('%s', (_name, source, expected) => {
     expect(detailImageSource(source)).toBe(expected);
   });

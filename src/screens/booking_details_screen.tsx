@@ -110,7 +110,9 @@ export function detailImageSource(source: string): string {
   const s = source.trim();
   if (s === '' || s.startsWith('http://') || s.startsWith('https://')) return s;
   const comma = s.lastIndexOf(',');
-  return (comma === -1 ? s : s.slice(comma + 1)).replace(/\s+/g, '');
+  const base64 = (comma === -1 ? s : s.slice(comma + 1)).replace(/\s+/g, '');
+  // What follows a comma is never a web address: it is base64 or nothing.
+  return base64.startsWith('http://') || base64.startsWith('https://') ? '' : base64;
 }
 
 function _DetailPlaceholder({ width, height }: { width: number; height: number }) {
@@ -215,7 +217,7 @@ function _BookingInfoCard(props: { s: number; checkInText: string; checkOutText:
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: colors.grey, fontSize: 12 * s }}>Total Stay Period</div>
-          <div data-testid="info-stay-period" style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 800 }}>{props.stayPeriod}</div>
+          <div data-testid="info-stay-period" style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 700 }}>{props.stayPeriod}</div>
         </div>
         <ButtonBase
           data-testid="stay-view-details"

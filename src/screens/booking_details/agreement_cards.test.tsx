@@ -12,10 +12,10 @@ const sections = _agreementSections({ args: ARGS, details: VALID });
 
 describe('agreement cards', () => {
   it('leaves blank rows out of the document but shows "-" in the saved details', () => {
-    render(<_AgreementAcceptedPersonalDetailsCard rows={[...rows.slice(0, 3), { label: 'Age', value: '  ' }, ...rows.slice(4)]} />);
+    render(<_AgreementAcceptedPersonalDetailsCard rows={[...rows.slice(0, 4), { label: 'Age', value: '  ' }, ...rows.slice(5)]} />);
     const saved = screen.getAllByTestId('agreement-row');
     expect(saved).toHaveLength(12);
-    expect(saved[3]!.textContent).toBe('Age-');
+    expect(saved[4]!.textContent).toBe('Age-');
     cleanup();
     render(<_AgreementDocumentCard rows={rows} sections={sections} accepted={false} residentName="P" residentPhone="1" acceptedOnText="x" signatureCode="c" brandName="Sorrel Crest" />);
     expect(screen.getAllByTestId('agreement-row').map((r) => r.firstChild?.textContent)).not.toContain('Floor No.');

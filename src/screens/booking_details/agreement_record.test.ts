@@ -12,6 +12,7 @@ import {
   detailsMapOf,
   initialFields,
   isAccepted,
+  OPERATOR,
   localIsoText,
   personalDetailsPayload,
   readPersonalDetails,
@@ -129,6 +130,8 @@ describe('accepted-on', () => {
     ['ISO text', { acceptedAt: '2025-03-05T23:59:00.000' }, '05 Mar 2025 • 11:59 PM'],
     ['pending time, text kept', { acceptedAt: null, acceptedAtText: '2025-03-05T12:30:00.000' }, '05 Mar 2025 • 12:30 PM'],
     ['unparseable', { acceptedAt: 'soon', acceptedAtText: 'later' }, 'Not added'],
+    ['date-only text is the local day', { acceptedAt: '2025-03-05' }, '05 Mar 2025 • 12:00 AM'],
+    ['text that is not ISO', { acceptedAt: 'March 5, 2025', acceptedAtText: '5/3/2025' }, 'Not added'],
     ['no document', null, 'Not added'],
   ])('%s', (_name, document, text) => expect(acceptedOnText(document)).toBe(text));
 
@@ -177,5 +180,73 @@ describe('acceptance writes', () => {
     );
     expect(w.booking).toMatchObject({ customerPhone: '+91 98765 43212', phoneDigits: '919876543212', pan: '' });
     expect(w.activity).toMatchObject({ title: 'Agreement signed', message: 'Priya Sharma signed the residential rental agreement.', isRead: false, adminRead: false });
+  });
+});
+
+describe('acceptance records, key by key', () => {
+  const SERVER = 'server time';
+  const marked = (data: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(data).map(([key, value]) => [key, isServerTimestamp(value) ? SERVER : value]));
+  const args = { ...ARGS, bookingId: 'Bk 12', customerPhone: '+91 98765 43212', customerName: 'Customer' };
+  const payload: PersonalDetails = { ...VALID, residentName: 'Customer', residentPhone: '091 98765 43210', pan: 'ABCDE1234F', workplace: 'Acme' };
+  const w = buildAcceptanceWrites(args, payload, new Date(2025, 5, 1, 9, 30, 15, 250));
+  const id = 'Bk_12__91_98765_43212';
+  const code = signatureCode(args, 'Customer');
+
+  it('the agreement record holds exactly its keys', () => {
+    expect(marked(w.agreement)).toEqual({
+      id, agreementId: id,
+      type: 'residential_rental_agreement', agreementType: 'residential_rental_agreement',
+      agreementVersion: 'professional_residential_rental_v2', agreementTitle: 'Residential Rental Agreement',
+      status: 'signed', agreementStatus: 'signed', agreement_status: 'signed', signatureStatus: 'signed', signingStatus: 'signed',
+      accepted: true, agreementAccepted: true, isSigned: true, signed: true, isAgreementSigned: true,
+      acceptedAt: SERVER, signedAt: SERVER, agreementSignedAt: SERVER,
+      acceptedAtText: '2025-06-01T09:30:15.250', signedAtText: '2025-06-01T09:30:15.250',
+      signatureCode: code, agreementSignatureCode: code,
+      residentName: 'Customer', customerName: 'Customer', name: 'Customer',
+      residentPhone: '091 98765 43210', customerPhone: '091 98765 43210', phone: '091 98765 43210',
+      phoneDigits: '0919876543210',
+      residentEmail: 'p@x.in', email: 'p@x.in',
+      personalDetails: payload,
+      fatherName: 'Ramesh Sharma', age: '26', pan: 'ABCDE1234F', aadhaar: '1234 5678 9012',
+      permanentAddress: '12 MG Road, Pune', emergencyContact: '9876500000', workplace: 'Acme',
+      residentSignature: 'Customer',
+      bookingId: 'Bk 12', bookingDocId: 'Bk 12',
+      bookingCode: 'BK-1', bookingNo: 'BK-1', bookingNumber: 'BK-1',
+      propertyId: 'P1', propertyName: 'Sorrel Crest Koramangala', property: 'Sorrel Crest Koramangala',
+      locationLine: 'Koramangala, Bengaluru', location: 'Koramangala, Bengaluru',
+      roomId: 'R1', roomNo: '201', roomNumber: '201', bedNo: 'B', bedNumber: 'B', floorNo: '2',
+      sharingType: 'Twin Sharing', foodLabel: 'All Meals', wifiLabel: 'Wi-Fi',
+      checkIn: Timestamp.fromDate(ARGS.checkIn!), checkOut: null,
+      checkInText: '05 Mar 2025', checkOutText: 'Not added',
+      rent: 12500, monthlyRent: 12500, rentText: '₹ 12,500',
+      stayPeriod: 'Not added', bookingStatus: 'Active Booking', statusLabel: 'Active Booking',
+      companyName: 'Sorrel Crest Accommodations', lessorName: 'Sorrel Crest',
+      lessorPan: OPERATOR.pan, lessorLegalType: 'Partnership Firm incorporated under Indian Partnership Act, 1932',
+      lessorRegisteredOffice: OPERATOR.registeredOffice,
+      lessorRepresentative: `${OPERATOR.representativeName}, ${OPERATOR.representativeDesignation}`,
+      supportPhone: OPERATOR.supportPhone, supportEmail: OPERATOR.supportEmail,
+      source: 'customer_app', visibleToAdmin: true, visibleToStaff: true, showInAdminResidentSection: true,
+      createdAt: SERVER, updatedAt: SERVER,
+    });
+    expect(Object.keys(w.agreement.personalDetails as object)).toEqual([
+      'residentName', 'residentPhone', 'residentEmail', 'fatherName', 'age', 'pan', 'aadhaar', 'permanentAddress', 'emergencyContact', 'workplace',
+    ]);
+  });
+
+  it('the booking merge and the activity entry hold exactly their keys', () => {
+    expect(marked(w.booking)).toEqual({
+      agreementId: id, agreementAccepted: true, agreementSigned: true, isAgreementSigned: true,
+      agreementStatus: 'signed', agreement_status: 'signed', signatureStatus: 'signed',
+      agreementAcceptedAt: SERVER, agreementSignedAt: SERVER, agreementSignatureCode: code,
+      residentName: 'Customer', residentPhone: '091 98765 43210', customerPhone: '091 98765 43210', phone: '091 98765 43210',
+      phoneDigits: '0919876543210', residentEmail: 'p@x.in', fatherName: 'Ramesh Sharma', aadhaar: '1234 5678 9012', pan: 'ABCDE1234F',
+      updatedAt: SERVER,
+    });
+    expect(marked(w.activity)).toEqual({
+      title: 'Agreement signed', message: 'Customer signed the residential rental agreement.', type: 'agreement', module: 'Residents',
+      agreementId: id, bookingId: 'Bk 12', residentName: 'Customer', residentPhone: '091 98765 43210',
+      propertyId: 'P1', propertyName: 'Sorrel Crest Koramangala', isRead: false, adminRead: false, createdAt: SERVER,
+    });
   });
 });

@@ -6,6 +6,7 @@
 import type { AgreementArgs } from '../../common/booking_context';
 import { fnv1a32 } from '../../common/codes';
 import { formatPrice } from '../../common/format';
+import { parseIsoDate, timestampToDate } from '../../common/readers';
 import { Timestamp } from '../../platform/db/timestamp';
 import { serverTimestamp, type DocData } from '../../platform/db';
 import { _formatDate, _formatDateTime } from './request_frame';
@@ -169,19 +170,14 @@ export function shownSignatureCode(document: Map | null, computed: string): stri
   return _readString(document, ['signatureCode', 'agreementSignatureCode'], computed);
 }
 
-function parseIso(text: string): Date | null {
-  if (text === '') return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+/** ISO-8601 text only (a zone-less text is local time); any other text reads as nothing. */
+const parseIso = (text: string): Date | null => (text === '' ? null : parseIsoDate(text));
 
 /** The document's `acceptedAt` as a date: a timestamp, a date or ISO text; else none. */
 export function _readTimestamp(document: Map | null): Date | null {
   const value = document?.acceptedAt;
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string') return parseIso(value.trim());
-  return null;
+  return timestampToDate(value);
 }
 
 /** When the agreement was accepted: `acceptedAt`, else `acceptedAtText`; none when neither reads. */

@@ -47,7 +47,7 @@ export type AgreementScreenProps = AgreementArgs;
 const _showRequired = (message: string) => showMessage(message, { background: colors.red });
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? String(error) : String(error);
+  return String(error);
 }
 
 export function AgreementScreen(props: AgreementScreenProps) {
