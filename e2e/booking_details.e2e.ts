@@ -70,7 +70,10 @@ describe('booking details hub', () => {
       const data = backend.store.get(`bookings/${BOOKING}`)?.data;
       return data?.checkInCode === code ? data : null;
     });
-    expect(stored).toMatchObject({ manualCode: code, qrCode: code, entryCode: code, lookupCode: BOOKING, checkInCodeActive: true, checkInCodeUsed: false });
+    expect(stored).toMatchObject({
+      manualCheckInCode: code, manualCode: code, qrCode: code, entryCode: code, bookingDocId: BOOKING, lookupCode: BOOKING,
+      checkInCodeType: 'resident_check_in', checkInCodeActive: true, checkInCodeUsed: false,
+    });
 
     await hub.getByTestId('check-in-qr').locator('svg path').waitFor();
     await page.screenshot({ path: join(SHOTS, 'booking_details.png') });

@@ -22,7 +22,9 @@ export interface EncodingFont {
 /** Runs of drawable text and single characters the font cannot encode, in order. */
 export function drawableRuns(font: EncodingFont, text: string): { text: string; drawable: boolean }[] {
   const runs: { text: string; drawable: boolean }[] = [];
-  for (const char of Array.from(text)) {
+  for (const raw of Array.from(text)) {
+    // White space the face cannot encode (a tab, a carriage return) is drawn as a space.
+    const char = /\s/.test(raw) ? ' ' : raw;
     let drawable = true;
     if (char !== ' ') {
       try {

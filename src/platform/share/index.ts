@@ -13,7 +13,9 @@ export async function shareFile(bytes: Uint8Array, fileName: string, mimeType: s
         await nav.share({ files: [file] });
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
+        // The sheet needs a fresh tap, which a slow file may outlast: save the file instead.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        download(blob, fileName);
       }
       return;
     }

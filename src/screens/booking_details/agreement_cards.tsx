@@ -221,7 +221,7 @@ export function _AgreementAcceptCard({ saving, confirmed, onConfirmedChange, onA
         After accepting, the agreement will be saved to Firestore, the booking will show agreement accepted, and the signed PDF download option will appear.
       </div>
       <div style={{ height: 10 }} />
-      <label style={{ display: 'flex', alignItems: 'flex-start', cursor: saving ? 'default' : 'pointer' }}>
+      <label style={{ display: 'flex', alignItems: 'center', cursor: saving ? 'default' : 'pointer' }}>
         <Checkbox
           data-testid="agreement-confirm"
           checked={confirmed}

@@ -26,7 +26,7 @@ export const OPERATOR = {
   supportEmail: 'support@sorrelcrest.in',
 } as const;
 
-export type Operator = typeof OPERATOR;
+export type Operator = { readonly [K in keyof typeof OPERATOR]: string };
 
 /** The ten personal details, in the order the form and the payload hold them. */
 export const PERSONAL_DETAIL_KEYS = [

@@ -105,6 +105,26 @@ describe('AgreementScreen', () => {
     expect(screen.getByTestId('agreement-saved-details').textContent).toContain('Stored Name');
   });
 
+  it('fills the form once from a staff draft and keeps what the resident types', async () => {
+    const draftArgs = { ...args, bookingId: 'draft-booking' };
+    const path = 'agreements/draft-booking__919876543212';
+    await backend.operator.set(path, { bookingId: 'draft-booking', status: 'signed', personalDetails: { fatherName: 'Staff Father', aadhaarNumber: '111122223333' } });
+    render(
+      <>
+        <NavigatorHost home={<AgreementScreen {...draftArgs} />} />
+        <OverlayHost />
+      </>,
+    );
+    const father = () => (screen.getByLabelText('Father / Guardian Name *') as HTMLInputElement).value;
+    await waitFor(() => expect(father()).toBe('Staff Father'), { timeout: 10000 });
+    expect((screen.getByLabelText('Aadhaar Number *') as HTMLInputElement).value).toBe('111122223333');
+    expect(screen.getByTestId('agreement-screen').dataset.accepted).toBe('false');
+    type('Father / Guardian Name *', 'Typed Father');
+    await backend.operator.set(path, { personalDetails: { fatherName: 'Later Father' } }, { merge: true });
+    await waitFor(() => expect(screen.getByTestId('agreement-document').textContent).toContain('Later Father'), { timeout: 10000 });
+    expect(father()).toBe('Typed Father');
+  });
+
   it("refuses a batch onto another customer's booking whole", async () => {
     const w = buildAcceptanceWrites({ ...args, bookingId: 'demo-booking-rahul' }, VALID, new Date());
     const batch = signedIn.db.writeBatch();
