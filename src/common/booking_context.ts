@@ -3,6 +3,7 @@
  * booking details hub, and the hub's readers that derive the rest from the raw booking
  * map. Stay pages never read the booking document themselves; they get these values.
  */
+import { readString } from './readers';
 import { formatDate } from './format';
 
 export type BookingStatusLabel = 'Upcoming Booking' | 'Active Booking' | 'Past Booking';
@@ -41,17 +42,7 @@ export interface BookingContext {
  * anything else move on to the next key.
  */
 export function hubReadString(data: Readonly<Record<string, unknown>> | null | undefined, keys: readonly string[], fallback = ''): string {
-  if (!data) return fallback;
-  for (const key of keys) {
-    const value = data[key];
-    if (typeof value === 'string') {
-      const trimmed = value.trim();
-      if (trimmed !== '') return trimmed;
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      return String(value);
-    }
-  }
-  return fallback;
+  return readString(data, keys, fallback, { flags: false });
 }
 
 export function bookingCodeOf(c: BookingContext): string {

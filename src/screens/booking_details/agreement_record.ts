@@ -6,7 +6,7 @@
 import type { AgreementArgs } from '../../common/booking_context';
 import { fnv1a32 } from '../../common/codes';
 import { formatPrice } from '../../common/format';
-import { parseIsoDate, timestampToDate } from '../../common/readers';
+import { parseIsoDate, readString, timestampToDate } from '../../common/readers';
 import { Timestamp } from '../../platform/db/timestamp';
 import { serverTimestamp, type DocData } from '../../platform/db';
 import { _formatDate, _formatDateTime } from './request_frame';
@@ -54,17 +54,7 @@ type Map = Readonly<Record<string, unknown>>;
 
 /** Non-blank text trimmed, or a number's decimal text; anything else tries the next key. */
 export function _readString(map: Map | null | undefined, keys: readonly string[], fallback = ''): string {
-  if (!map) return fallback;
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'string') {
-      const trimmed = value.trim();
-      if (trimmed !== '') return trimmed;
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      return String(value);
-    }
-  }
-  return fallback;
+  return readString(map, keys, fallback, { flags: false });
 }
 
 function isMap(value: unknown): value is Map {
