@@ -53,8 +53,12 @@ export function useDocument(ref: DocumentReference | null | undefined): LiveDocu
   return state;
 }
 
-export function useQuery(query: Query | null | undefined): LiveQuery {
-  const key = query ? queryKey(query) : null;
+/**
+ * `listenRound`: a page that wants its listener set up again (after an error, say) passes
+ * a new round; the same query with the same round keeps its one listener.
+ */
+export function useQuery(query: Query | null | undefined, listenRound = 0): LiveQuery {
+  const key = query ? `${listenRound}|${queryKey(query)}` : null;
   const [state, setState] = useState<LiveQuery>(() => (query ? { docs: [], loading: true, error: null } : NO_QUERY));
   useEffect(() => {
     if (!query) {

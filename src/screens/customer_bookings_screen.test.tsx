@@ -91,6 +91,27 @@ describe('CustomerBookingsScreen', () => {
     expect([pill('Upcoming'), pill('Active'), pill('Past')]).toEqual([null, null, null]);
   });
 
+  it('a tab tap after a listener error listens again and the list comes back', async () => {
+    let failFirst = true;
+    const flaky: Db = {
+      ...real.db,
+      onQuerySnapshot: (q, next, error) => {
+        if (failFirst) {
+          failFirst = false;
+          setTimeout(() => error?.(new Error('unavailable')));
+          return () => undefined;
+        }
+        return real.db.onQuerySnapshot(q, next, error);
+      },
+    } as Db;
+    installPlatform({ ...real, db: flaky });
+    openBookings(ME);
+    await screen.findByTestId('bookings-error');
+    fireEvent.click(within(page()).getByRole('tab', { name: /^Upcoming/ }));
+    await waitFor(() => expect(within(page()).getAllByTestId('booking-card')).toHaveLength(2));
+    expect([pill('Upcoming'), pill('Active'), pill('Past')]).toEqual(['2', '1', null]);
+  });
+
   it('"View Details" opens no hub when the page closed while the lookups ran', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

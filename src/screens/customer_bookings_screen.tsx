@@ -58,7 +58,9 @@ export function CustomerBookingsScreen({ phone }: CustomerBookingsScreenProps) {
   lookups.current ??= new BookingLookups(() => platform().db);
 
   const query = useMemo(() => collection('bookings').where('customerId', '==', customerId), [customerId]);
-  const { docs, loading, error } = useQuery(query);
+  // A tab tap after a failed listen listens again, so the page can recover without closing.
+  const [listenRound, setListenRound] = useState(0);
+  const { docs, loading, error } = useQuery(query, listenRound);
   const items = useMemo(() => assembleBookings(docs.map((d) => ({ id: d.id, data: d.data() ?? {} }))), [docs]);
   const counts = error ? { upcoming: 0, active: 0, past: 0 } : countBookings(items);
   const shown = _filterBookings(items, selectedTab);
@@ -126,7 +128,10 @@ export function CustomerBookingsScreen({ phone }: CustomerBookingsScreenProps) {
             upcoming={counts.upcoming}
             active={counts.active}
             past={counts.past}
-            onTabSelected={setSelectedTab}
+            onTabSelected={(tab) => {
+              setSelectedTab(tab);
+              if (error) setListenRound((round) => round + 1);
+            }}
           />
         </header>
         <div style={{ paddingTop: 16 * s, paddingBottom: 104 * s }}>{body}</div>
