@@ -3,6 +3,7 @@
  * through the auth port with the test number and code of the query (`?phone=&code=`), then
  * shows a first page whose button opens `PropertyAnnouncementsScreen` for `?property=`.
  */
+import { signInWithKnownCode } from '../../src/platform/auth/sign_in_with_code';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
@@ -25,19 +26,7 @@ function Opener() {
 
 async function start(): Promise<void> {
   const platform = createLocalPlatform('');
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void platform.auth
-      .verifyPhoneNumber({
-        phoneNumber: query.get('phone') ?? '',
-        timeoutSeconds: 60,
-        codeSent: (id) => resolve(id),
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      })
-      .catch(reject);
-  });
-  await platform.auth.signInWithCredential(platform.auth.credential(verificationId, query.get('code') ?? ''));
+  await signInWithKnownCode(platform.auth, query.get('phone') ?? '', query.get('code') ?? '');
   installPlatform(platform);
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={appTheme}>

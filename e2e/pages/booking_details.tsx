@@ -4,6 +4,7 @@
  * booking as its owner, and shows a first page whose button opens `BookingDetailsScreen`
  * with a booking context built the way My Bookings builds it.
  */
+import { signInWithKnownCode } from '../../src/platform/auth/sign_in_with_code';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
@@ -31,19 +32,7 @@ function Opener({ context }: { context: BookingContext }) {
 async function start(): Promise<void> {
   const platform = createLocalPlatform('');
   const phone = query.get('phone') ?? '';
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void platform.auth
-      .verifyPhoneNumber({
-        phoneNumber: phone,
-        timeoutSeconds: 60,
-        codeSent: (id) => resolve(id),
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      })
-      .catch(reject);
-  });
-  await platform.auth.signInWithCredential(platform.auth.credential(verificationId, query.get('code') ?? ''));
+  await signInWithKnownCode(platform.auth, phone, query.get('code') ?? '');
   installPlatform(platform);
   const bookingId = query.get('booking') ?? '';
   const data = (await platform.db.getDoc(doc(`bookings/${bookingId}`))).data() ?? {};

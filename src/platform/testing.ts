@@ -3,6 +3,7 @@
  * number, through the real sign-in with a sandbox test number's fixed code. Not part of
  * the app's bundle.
  */
+import { signInWithKnownCode } from './auth/sign_in_with_code';
 import WebSocket from 'ws';
 import type { Platform } from './index';
 import type { Checkout } from './checkout';
@@ -30,19 +31,7 @@ export const refusingCheckout: Checkout = {
 
 export async function signedInTestPlatform(baseUrl: string, phone = '+919876543210', code = '123456'): Promise<TestPlatform> {
   const auth = createLocalAuth({ baseUrl, storage: memoryStorage() });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    auth
-      .verifyPhoneNumber({
-        phoneNumber: phone,
-        timeoutSeconds: 60,
-        codeSent: (id) => resolve(id),
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      })
-      .catch(reject);
-  });
-  const user = await auth.signInWithCredential(auth.credential(verificationId, code));
+  const user = await signInWithKnownCode(auth, phone, code);
   return {
     auth,
     uid: user.uid,
