@@ -7,7 +7,7 @@ import { collection, doc, type DocData } from '../../src/platform/db/index';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { buildGatewayErrorMerge, buildPaymentAttempt, type PaymentAttemptInput } from '../../src/services/booking_checkout';
+import { buildGatewayErrorMerge, buildPaymentAttempt, type PaymentAttemptInput } from '../../src/common/booking_checkout';
 import { _isConfirmedPaidBooking } from '../../src/screens/customer_home/resident';
 import { startTestBackend, type TestBackend } from '../testing';
 

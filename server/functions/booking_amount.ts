@@ -6,17 +6,17 @@
  */
 import type { DocData } from '../../src/platform/db/index';
 import type { CatalogueSnapshot } from '../../src/common/catalogue';
-import { bookingAmounts, couponLookupCode, judgeCoupon, NO_MEAL_PLAN_ID } from '../../src/services/booking_checkout';
-import { deriveOffer } from '../../src/screens/pg_details/offer';
+import { bookingAmounts, couponLookupCode, judgeCoupon, NO_MEAL_PLAN_ID } from '../../src/common/booking_checkout';
+import { deriveOffer } from '../../src/common/offer';
 import {
   _bedsForProperty,
   _bedsForRoom,
   _propertyNameFromData,
   _roomsForProperty,
   resolvePropertyId,
-} from '../../src/screens/pg_details/details_data';
-import { _mealCatalog, NO_MEAL_PLAN } from '../../src/screens/pg_details/meal_catalog';
-import { _firstText } from '../../src/screens/pg_details/readers';
+} from '../../src/common/details_data';
+import { _mealCatalog, NO_MEAL_PLAN } from '../../src/common/meal_catalog';
+import { _firstText } from '../../src/common/pg_readers';
 import { HttpsError } from './errors';
 
 export interface ChargeInputs {

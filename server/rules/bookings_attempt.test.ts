@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/db/timestamp';
-import { buildPaymentAttempt } from '../../src/services/booking_checkout';
+import { buildPaymentAttempt } from '../../src/common/booking_checkout';
 import { resolveSentinels } from '../store/values';
 import { bookingsAttemptRules } from './bookings_attempt';
 import type { Caller, DocData } from './index';

@@ -9,7 +9,7 @@
  */
 import type { Caller, CollectionRules } from './index';
 import { phoneWithCode, phoneDigits } from '../../src/common/phone';
-import { isAddressedToCustomer } from '../../src/screens/customer_home/feed';
+import { isAddressedToCustomer } from '../../src/common/notification_feed';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { valuesEqual } from '../store/values';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeCoupon } from '../../src/services/booking_checkout';
+import { judgeCoupon } from '../../src/common/booking_checkout';
 import { seed } from './coupons';
 
 describe('demo coupons', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _mealCatalog } from '../../src/screens/pg_details/meal_catalog';
+import { _mealCatalog } from '../../src/common/meal_catalog';
 import { demoMealPlanIds, seed } from './meals';
 
 const snapshot = (docs: { path: string; data: Record<string, unknown> }[]) => ({

@@ -24,7 +24,7 @@ import { useStatusBarColor } from '../ui/system_bars';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 import { CustomerProfileScreen } from './customer_profile_screen';
 import { actionForClosingWord, type HomeOpener } from './customer_home/closing_words';
-import { _markAllNotificationsRead, _notificationItems, type _NotificationItem } from './customer_home/feed';
+import { _markAllNotificationsRead, _notificationItems, type _NotificationItem } from '../common/notification_feed';
 import {
   _filteredRooms,
   chosenLocation,

@@ -17,10 +17,10 @@ import {
   _propertyNameFromData,
   _roomsForProperty,
   resolvePropertyId,
-} from './pg_details/details_data';
+} from '../common/details_data';
 import { _PgDetailsView } from './pg_details/details_view';
-import { deriveOffer, type PgOffer } from './pg_details/offer';
-import { _firstText, type Rec } from './pg_details/readers';
+import { deriveOffer, type PgOffer } from '../common/offer';
+import { _firstText, type Rec } from '../common/pg_readers';
 
 export interface PgDetailsScreenProps {
   roomId: string;

@@ -5,7 +5,7 @@
 import type { AgreementArgs } from '../../common/booking_context';
 import { drawableRuns, loadPdfLib } from '../../platform/pdf';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
-import { _formatDateTime } from './request_frame';
+import { _formatDateTime } from '../../common/request_form';
 import {
   OPERATOR,
   acceptedOnDate,

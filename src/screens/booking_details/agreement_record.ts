@@ -9,7 +9,7 @@ import { formatPrice } from '../../common/format';
 import { parseIsoDate, readString, timestampToDate } from '../../common/readers';
 import { Timestamp } from '../../platform/db/timestamp';
 import { serverTimestamp, type DocData } from '../../platform/db';
-import { _formatDate, _formatDateTime } from './request_frame';
+import { _formatDate, _formatDateTime } from '../../common/request_form';
 
 const _formatPrice = formatPrice;
 

@@ -14,7 +14,7 @@ import { sharePdf } from '../../platform/share';
 import { showMessage } from '../../ui/overlays';
 import { useIsStillShown } from '../../ui/navigator';
 import { colors } from '../../ui/colors';
-import { _RequestScaffold, useTextController, type TextController } from './request_frame';
+import { _RequestScaffold, useTextController, type TextController } from '../../common/request_form';
 import {
   OPERATOR,
   PERSONAL_DETAIL_KEYS,

@@ -5,7 +5,7 @@
  */
 import type { AgreementArgs } from '../../common/booking_context';
 import { formatPrice } from '../../common/format';
-import { _formatDate } from './request_frame';
+import { _formatDate } from '../../common/request_form';
 import { OPERATOR, agreementIdOf, type Operator, type PersonalDetails } from './agreement_record';
 
 const _formatPrice = formatPrice;

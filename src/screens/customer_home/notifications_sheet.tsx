@@ -3,7 +3,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { alpha, colors } from '../../ui/colors';
 import { _DragHandle } from './sheets';
-import type { _NotificationItem } from './feed';
+import type { _NotificationItem } from '../../common/notification_feed';
 
 export function _NotificationsSheet({ items }: { items: readonly _NotificationItem[] }) {
   return (

@@ -3,7 +3,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import ButtonBase from '@mui/material/ButtonBase';
 import { HeaderLogo } from '../../common/logo';
 import { colors } from '../../ui/colors';
-import { badgeText } from './feed';
+import { badgeText } from '../../common/notification_feed';
 
 export interface TopHeaderProps {
   scale: number;

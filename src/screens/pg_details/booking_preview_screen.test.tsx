@@ -8,7 +8,7 @@ import { PlatformError } from '../../platform/errors';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { resetOverlaysForTests } from '../../ui/overlays';
 import { _BookingPreviewScreen, type BookingPreviewProps } from './booking_preview_screen';
-import { NO_MEAL_PLAN, _MealPlan } from './meal_catalog';
+import { NO_MEAL_PLAN, _MealPlan } from '../../common/meal_catalog';
 
 // The flow against fakes of the platform; the records themselves are checked against the
 // real backend in the checkout's integration tests.

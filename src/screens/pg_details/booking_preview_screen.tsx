@@ -25,12 +25,12 @@ import {
   judgeCoupon,
   normalizedCustomerPhone,
   type BookingChoice,
-} from '../../services/booking_checkout';
+} from '../../common/booking_checkout';
 import { RazorpayService, type GatewayFailure, type GatewaySuccess } from '../../services/razorpay_service';
 import { PaymentResultScreen, PaymentResultStatus } from '../payment_result_screen';
-import { _dateText } from './booking_dates';
+import { _dateText } from '../../common/booking_dates';
 import { _BookingFlowBottomBar, _BookingFlowTopBar } from './booking_flow_bars';
-import type { _MealAddOn, _MealPlan } from './meal_catalog';
+import type { _MealAddOn, _MealPlan } from '../../common/meal_catalog';
 
 const _money = formatPrice;
 

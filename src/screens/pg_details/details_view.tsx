@@ -22,7 +22,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useWindowSize } from '../../ui/scale';
 import { galleryTiles } from './gallery';
 import { _MealPreferenceScreen } from './meal_preference_screen';
-import type { PgOffer } from './offer';
+import type { PgOffer } from '../../common/offer';
 import { _SavePgButton } from './save_pg_button';
 
 /** From this window width the page spreads out. */

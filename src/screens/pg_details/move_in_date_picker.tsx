@@ -10,7 +10,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useMemo, useState } from 'react';
 import { colors } from '../../ui/colors';
 import { showDialog } from '../../ui/overlays';
-import { localMidnight } from './booking_dates';
+import { localMidnight } from '../../common/booking_dates';
 
 export interface MoveInPickerOptions {
   initialDate: Date;

@@ -1,12 +1,12 @@
 // The bell's read markers and the feed's delivery, against a real local backend.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { collection, Timestamp, type Db, type QuerySnapshot } from '../../platform/db';
-import { createLocalDb } from '../../platform/db/local';
-import { isPlatformError } from '../../platform/errors';
-import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
-import { _markAllNotificationsRead, _notificationItems } from './feed';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { collection, Timestamp, type Db, type QuerySnapshot } from '../platform/db';
+import { createLocalDb } from '../platform/db/local';
+import { isPlatformError } from '../platform/errors';
+import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
+import { _markAllNotificationsRead, _notificationItems } from './notification_feed';
 
 const ME = '+919876543210';
 const OTHER = '+919876543211';

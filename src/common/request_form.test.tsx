@@ -3,8 +3,8 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, type NavigatorApi } from '../../ui/navigator';
-import { _formatDate, _formatDateTime, _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from './request_frame';
+import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
+import { _formatDate, _formatDateTime, _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from './request_form';
 
 afterEach(() => cleanup());
 

@@ -8,11 +8,11 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { alpha, colors } from '../../ui/colors';
-import { useNavigator } from '../../ui/navigator';
-import { useScale } from '../../ui/scale';
-import { useStatusBarColor } from '../../ui/system_bars';
-import { formatDate, formatDateTime } from '../../common/format';
+import { alpha, colors } from '../ui/colors';
+import { useNavigator } from '../ui/navigator';
+import { useScale } from '../ui/scale';
+import { useStatusBarColor } from '../ui/system_bars';
+import { formatDate, formatDateTime } from './format';
 
 /** Optional date → "05 Mar 2025", "Not added" when absent. */
 export const _formatDate = (date: Date | null | undefined): string => formatDate(date);

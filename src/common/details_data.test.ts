@@ -8,7 +8,7 @@ import {
   resolvePropertyId,
   type RecWithId,
 } from './details_data';
-import type { Rec } from './readers';
+import type { Rec } from './pg_readers';
 
 const snapshot = (docs: [string, Rec][]) => ({ docs: docs.map(([id, data]) => ({ id, data: () => data })) });
 

@@ -3,9 +3,9 @@
  * the read markers the bell writes. The backend applies `isAddressedToCustomer` too, so a
  * customer's device is sent only what this rule would list anyway.
  */
-import { readBool, readNotificationDate, readString, type Doc } from '../../common/readers';
-import { phoneDigits } from '../../common/phone';
-import { doc, serverTimestamp, type DocData, type Db } from '../../platform/db';
+import { readBool, readNotificationDate, readString, type Doc } from './readers';
+import { phoneDigits } from './phone';
+import { doc, serverTimestamp, type DocData, type Db } from '../platform/db';
 
 export const RECIPIENT_KEYS = [
   'customerPhone',

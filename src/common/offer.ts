@@ -13,9 +13,9 @@ import {
   _readNum,
   _readRoomPrice as readCatalogueRoomPrice,
   _readStringList,
-} from '../../common/catalogue';
-import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
-import { _firstText, _readBool, _readString, type Rec } from './readers';
+} from './catalogue';
+import { formatPrice, roundHalfAwayFromZero } from './format';
+import { _firstText, _readBool, _readString, type Rec } from './pg_readers';
 
 export const _money = formatPrice;
 

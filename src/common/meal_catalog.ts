@@ -4,10 +4,10 @@
  * store add-on charges either as documents of their own ("Morning Tea Plan", type
  * "Add-on") or as flags and prices on a plan, under several spellings, so both are read.
  */
-import { platform } from '../../platform';
-import { collection, type QuerySnapshot, type Unsubscribe } from '../../platform/db';
-import { _readNum } from '../../common/catalogue';
-import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from '../../common/readers';
+import { platform } from '../platform';
+import { collection, type QuerySnapshot, type Unsubscribe } from '../platform/db';
+import { _readNum } from './catalogue';
+import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from './readers';
 
 export const NO_MEAL_ID = '__no_meal__';
 

@@ -8,7 +8,7 @@ import {
   deriveOffer,
   type OfferInputs,
 } from './offer';
-import type { Rec } from './readers';
+import type { Rec } from './pg_readers';
 
 function offerOf(room: Rec, extra: Partial<OfferInputs> = {}) {
   return deriveOffer({

@@ -3,7 +3,7 @@
  * list (a flag also reads "included" and "chargeable" as true), plus the lookup-value
  * matching it uses to pick a property's rooms and beds out of whole collections.
  */
-import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from '../../common/readers';
+import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from './readers';
 
 export type Rec = Record<string, unknown>;
 

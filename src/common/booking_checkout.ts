@@ -5,7 +5,7 @@
  * same amount and coupon rules, on its own clock.
  */
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db';
-import { _dateText as dateText, localMidnight } from '../screens/pg_details/booking_dates';
+import { _dateText as dateText, localMidnight } from './booking_dates';
 
 export const NO_MEAL_PLAN_ID = '__no_meal__';
 

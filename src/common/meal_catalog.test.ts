@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_MEAL_PLAN, _isActivePlan, _mealCatalog, _readStringList } from './meal_catalog';
-import type { Rec } from './readers';
+import type { Rec } from './pg_readers';
 
 const snapshot = (docs: [string, Rec][]) => ({ docs: docs.map(([id, data]) => ({ id, data: () => data })) });
 const catalogOf = (...docs: [string, Rec][]) => _mealCatalog(snapshot(docs));

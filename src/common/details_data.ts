@@ -4,8 +4,8 @@
  * of a property are matched loosely (ignoring case and punctuation), while a room's own
  * beds are matched exactly.
  */
-import { ROOM_PROPERTY_LINK_KEYS, _propertyImageSource, imageOrder, type CatalogueSnapshot } from '../../common/catalogue';
-import { _normalizeLookupValue, _readString, _sameLookupValue, type Rec } from './readers';
+import { ROOM_PROPERTY_LINK_KEYS, _propertyImageSource, imageOrder, type CatalogueSnapshot } from './catalogue';
+import { _normalizeLookupValue, _readString, _sameLookupValue, type Rec } from './pg_readers';
 
 /** A copy of a document's fields with its id under `__docId`. */
 export type RecWithId = Rec & { __docId: string };

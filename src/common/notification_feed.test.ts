@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp } from '../../platform/db';
-import { _notificationItems, badgeText, isAddressedToCustomer, isReadByCustomer, readMarker } from './feed';
+import { Timestamp, isServerTimestamp } from '../platform/db';
+import { _notificationItems, badgeText, isAddressedToCustomer, isReadByCustomer, readMarker } from './notification_feed';
 
 const ME = '+919876543210';
 const ME_10 = '9876543210';
