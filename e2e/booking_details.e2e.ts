@@ -123,9 +123,6 @@ describe('booking details hub', () => {
     const cases: [string, string, Record<string, string>][] = [
       ['pay-dues', 'pay-dues-standin', { bookingId: BOOKING, contact: PHONE }],
       ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
-      ['parcels', 'parcel-standin', { bookingId: BOOKING, customerPhone: PHONE }],
-      ['visitors', 'visitor-standin', { bookingId: BOOKING, customerPhone: PHONE }],
-      ['report-issue', 'report-issue-standin', { bookingId: BOOKING, customerPhone: PHONE }],
       ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
     ];
     for (const [tile, standIn, values] of cases) {
@@ -136,6 +133,12 @@ describe('booking details hub', () => {
         await expect(shown.getByTestId(`arg-${key}`).textContent(), `${tile} ${key}`).resolves.toBe(value);
       }
       await shown.getByTestId('standin-back').click();
+      await hub().waitFor();
+    }
+    for (const [tile, screenId] of [['parcels', 'parcel-request-screen'], ['visitors', 'visitor-request-screen'], ['report-issue', 'report-issue-screen']]) {
+      await hub().getByTestId(`tile-${tile}`).click();
+      await topPage(page).getByTestId(screenId!).waitFor();
+      await topPage(page).getByTestId('request-back').click();
       await hub().waitFor();
     }
     await hub().getByTestId('tile-agreements').click();

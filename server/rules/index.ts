@@ -13,6 +13,7 @@ import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
+import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 
 export type { DocData };
 
@@ -59,6 +60,9 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  visitor_requests: visitorRequestsRules,
+  parcels: parcelsRules,
+  complaints: complaintsRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
