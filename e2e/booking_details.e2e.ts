@@ -120,7 +120,6 @@ describe('booking details hub', () => {
     const page = await openHub();
     const hub = () => topPage(page).getByTestId('booking-details-screen');
     const cases: [string, string, Record<string, string>][] = [
-      ['pay-dues', 'pay-dues-standin', { bookingId: BOOKING, contact: PHONE }],
       ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
       ['parcels', 'parcel-standin', { bookingId: BOOKING, customerPhone: PHONE }],
       ['visitors', 'visitor-standin', { bookingId: BOOKING, customerPhone: PHONE }],
@@ -137,6 +136,10 @@ describe('booking details hub', () => {
       await shown.getByTestId('standin-back').click();
       await hub().waitFor();
     }
+    await hub().getByTestId('tile-pay-dues').click();
+    await topPage(page).getByTestId('pay-dues-screen').waitFor();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await hub().waitFor();
     await hub().getByTestId('tile-agreements').click();
     await topPage(page).getByTestId('agreement-screen').waitFor();
     await page.goBack();

@@ -240,7 +240,7 @@ function _Title({ children }: { children: ReactNode }) {
 function _Row({ label, amount, color, bold = false, testId }: { label: string; amount: number; color?: string; bold?: boolean; testId?: string }) {
   return (
     <div style={styles.row} data-testid={testId ?? 'dues-row'} data-label={label}>
-      <span style={{ color: colors.navy, fontSize: bold ? 16 : 14, fontWeight: bold ? 900 : 600 }}>{label}</span>
+      <span style={{ color: bold ? colors.navy : alpha(colors.navy, 0.82), fontSize: bold ? 16 : 14, fontWeight: bold ? 900 : 500 }}>{label}</span>
       <span style={{ color: color ?? colors.navy, fontSize: bold ? 18 : 14, fontWeight: bold ? 900 : 700 }}>{_money(amount)}</span>
     </div>
   );
