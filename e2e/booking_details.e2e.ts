@@ -121,7 +121,6 @@ describe('booking details hub', () => {
     const page = await openHub();
     const hub = () => topPage(page).getByTestId('booking-details-screen');
     const cases: [string, string, Record<string, string>][] = [
-      ['pay-dues', 'pay-dues-standin', { bookingId: BOOKING, contact: PHONE }],
       ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
       ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
     ];
@@ -141,6 +140,10 @@ describe('booking details hub', () => {
       await topPage(page).getByTestId('request-back').click();
       await hub().waitFor();
     }
+    await hub().getByTestId('tile-pay-dues').click();
+    await topPage(page).getByTestId('pay-dues-screen').waitFor();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await hub().waitFor();
     await hub().getByTestId('tile-agreements').click();
     await topPage(page).getByTestId('agreement-screen').waitFor();
     await page.goBack();
