@@ -15,6 +15,7 @@ import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
+import { invoicesRules } from './invoices';
 
 export type { DocData };
 
@@ -24,7 +25,8 @@ export type Caller = { uid: string; phone: string | null; operator: boolean };
 export type StoredLookup = (path: string) => DocData | null;
 
 export interface CollectionRules {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  /** `stored` reads another stored document (e.g. the booking a record names). */
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
@@ -66,6 +68,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   complaints: complaintsRules,
   move_outs: moveOutsRules,
   move_out_settlements: moveOutSettlementsRules,
+  invoices: invoicesRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
@@ -77,16 +80,16 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
   return {
-    canRead: (caller, path, data) => {
+    canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canRead(caller, path, data) === true;
+        return rulesFor(path, table).canRead(caller, path, data, stored) === true;
       } catch {
         return false;
       }
