@@ -41,12 +41,12 @@ const DEFAULT_REASON = 'Personal Reason';
 const PICKER_SPAN_DAYS = 730;
 const WAIT_FOR_POLICY = 'Please wait while the property notice period is loaded.';
 
-export function _formatDate(date: Date | null): string {
+function _formatDate(date: Date | null): string {
   return date ? formatDate(date) : 'Select planned move-out date';
 }
 
 /** The refusal of a planned day before the earliest one the notice period allows. */
-export function noticeMessage(noticeDays: number, minimum: Date): string {
+function noticeMessage(noticeDays: number, minimum: Date): string {
   return `This property requires ${noticeDays} ${dayWord(noticeDays)} notice. The earliest move-out date is ${_formatDate(minimum)}.`;
 }
 
