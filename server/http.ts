@@ -18,6 +18,7 @@ import type { AuthService } from './auth/types';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
+import { localFunctionStorage, sandboxGateway } from './functions/local_storage';
 import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
@@ -170,8 +171,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return caller;
   }
 
+  const functionStorage = localFunctionStorage(store);
+  const gateway = sandboxGateway(dataDir);
   function context(caller: Caller): FunctionContext {
-    return { caller, store, now, dataDir, env };
+    return { caller, store: functionStorage, gateway, now };
   }
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
@@ -186,7 +189,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (route.startsWith('/api/gateway/')) {
       const caller = requireCaller(req);
-      if (await handleGatewayRequest(req, res, url, context(caller))) return;
+      if (await handleGatewayRequest(req, res, url, { caller, store, dataDir })) return;
       throw new ApiError(404, 'not-found', `No such gateway call: ${route}`);
     }
     if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${route} takes POST.`);
