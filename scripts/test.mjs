@@ -36,6 +36,9 @@ function vitestCounts(file) {
 
 const outcomes = [];
 outcomes.push(['type-check', step('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])]);
+// The hosted functions package: its own type-check (no DOM) and its bundle.
+outcomes.push(['functions package type-check', step('functions package type-check', bin('tsc'), ['-p', 'functions/tsconfig.json', '--noEmit'])]);
+outcomes.push(['functions package bundle', step('functions package bundle', process.execPath, [join(root, 'scripts', 'build_functions.mjs')])]);
 const unitReport = join(reports, 'unit.json');
 outcomes.push([
   'unit and integration tests',
