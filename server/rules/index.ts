@@ -13,6 +13,7 @@ import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
+import { kycDocumentsRules } from './kyc_documents';
 
 export type { DocData };
 
@@ -59,6 +60,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  kyc_documents: kycDocumentsRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
