@@ -254,7 +254,7 @@ describe('KYC page', () => {
     expect(record).toMatchObject({ status: 'in_progress', kycStatus: 'in_progress', verificationStatus: 'in_progress', completedDocumentCount: 3, photo: { fileName: 'me.png', mimeType: 'image/jpeg' } });
     expect(await customerRecord()).toMatchObject({ kycStatus: 'in_progress' });
     const stored = await storedPicture(page, (record.photo as { base64: string }).base64);
-    expect(stored.pixel.every((channel) => channel > 240)).toBe(true);
+    expect(stored.pixel.every((channel) => (channel ?? 0) > 240)).toBe(true);
     await expect.poll(() => texts('kyc-step-status')).toEqual(['Completed', 'In Progress', 'Pending']);
     expect(await kycPage(page).getByTestId('kyc-status-title').textContent()).toBe('KYC Verification In Progress');
     await noMessageLeft();

@@ -67,7 +67,8 @@ const HOME_LOOK: Look = {
 
 const LOOKS: Record<BottomNavLook, Look> = {
   home: HOME_LOOK,
-  kyc: { ...HOME_LOOK, idle: alpha(colors.navy, 0.62) },
+  // Its KYC slot holds two lines ("KYC" over the status), in a slightly smaller face.
+  kyc: { ...HOME_LOOK, label: 10.5, idle: alpha(colors.navy, 0.62) },
   bookings: {
     marginX: 12, marginBottom: 8, paddingX: 6, paddingY: 7, radius: 20, shadowY: 7, shadowBlur: 16,
     circle: 60, circleIcon: 30, raised: 12, circleShadowY: 7, circleShadowBlur: 13,

@@ -17,7 +17,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { decodeBase64 } from '../../common/firestore_image';
 import { LOGO_URL } from '../../common/logo';
 import { badgeText } from '../../common/notification_feed';
@@ -47,6 +47,25 @@ const cardStyle = (s: number) =>
     boxShadow: `0 ${6 * s}px ${16 * s}px ${alpha('#000000', 0.05)}`,
     boxSizing: 'border-box',
   }) as const;
+
+// ------------------------------------------------------------------ text shrunk to fit
+
+/** Text on one line (or its own lines) at `fontSize`, made smaller when it is wider than its box. */
+function _FitText({ text, fontSize, style, testId }: { text: string; fontSize: number; style?: CSSProperties; testId?: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.style.fontSize = `${fontSize}px`;
+    const { scrollWidth, clientWidth } = element;
+    if (clientWidth > 0 && scrollWidth > clientWidth) element.style.fontSize = `${Math.floor((fontSize * clientWidth * 10) / scrollWidth) / 10}px`;
+  });
+  return (
+    <span ref={ref} data-testid={testId} style={{ display: 'block', width: '100%', whiteSpace: 'pre', overflow: 'hidden', fontSize, ...style }}>
+      {text}
+    </span>
+  );
+}
 
 // ------------------------------------------------------------------ pictures
 
@@ -154,13 +173,15 @@ export function _HeroSection({ scale: s }: { scale: number }) {
   return (
     <div data-testid="kyc-hero" style={{ display: 'flex', alignItems: 'center', padding: `${10 * s}px 0 ${18 * s}px` }}>
       <div style={{ flex: 54, minWidth: 0 }}>
-        <h1 style={{ margin: 0, color: colors.navy, fontSize: 31 * s, fontWeight: 900, lineHeight: 1.1, whiteSpace: 'pre-line' }}>{'KYC\nVerification'}</h1>
+        <h1 style={{ margin: 0, color: colors.navy, fontWeight: 900, lineHeight: 1.1 }}>
+          <_FitText text={'KYC\nVerification'} fontSize={31 * s} />
+        </h1>
         <div style={{ height: 10 * s }} />
         <p
           style={{
             margin: 0,
             color: colors.grey,
-            fontSize: 13.5 * s,
+            fontSize: 12.5 * s,
             fontWeight: 600,
             lineHeight: 1.4,
             whiteSpace: 'pre-line',
@@ -254,7 +275,7 @@ function _StepItem({ step, icon: Icon, scale: s }: { step: StepState; icon: SvgI
         </div>
       </div>
       <div style={{ height: 8 * s }} />
-      <div style={{ color: colors.navy, fontSize: 13 * s, fontWeight: 900, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{step.title}</div>
+      <_FitText text={step.title} fontSize={13 * s} style={{ color: colors.navy, fontWeight: 900, textAlign: 'center' }} />
       <div data-testid="kyc-step-status" style={{ color: TONE_COLORS[stepStatusTone(step.status)], fontSize: 11.5 * s, fontWeight: 800, marginTop: 2 * s }}>
         {step.status}
       </div>
