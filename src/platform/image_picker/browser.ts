@@ -86,28 +86,47 @@ export function initialSize(width: number, height: number, maxWidth: number | un
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Decodes, scales and encodes one picture, shrinking it until it fits `maxBytes`. */
+/**
+ * Decodes, scales and encodes one picture. One over `maxBytes` is encoded again at a
+ * smaller size: first a guess from the size it took, then halving the gap between the
+ * largest width that fitted and the smallest that did not, so the stored picture keeps
+ * as much detail as the budget allows.
+ */
 export async function encodePicture(file: Blob, options: Pick<PickImageOptions, 'maxWidth' | 'quality' | 'maxBytes'>): Promise<Uint8Array> {
   const bitmap = await decode(file);
   try {
     const quality = Math.min(Math.max((options.quality ?? 100) / 100, 0), 1);
-    let { width, height } = initialSize(bitmap.width, bitmap.height, options.maxWidth);
-    let size = 0;
+    const first = initialSize(bitmap.width, bitmap.height, options.maxWidth);
+    const aspect = first.height / first.width;
+    const heightFor = (width: number) => Math.max(1, Math.round(width * aspect));
+    const budget = options.maxBytes;
+    let width = first.width;
+    let fits: { width: number; blob: Blob } | null = null;
+    let tooBig: { width: number; size: number } | null = null;
     for (let round = 0; round < MAX_SHRINK_ROUNDS; round++) {
-      const blob = await encode(bitmap, width, height, quality);
-      size = blob.size;
-      if (options.maxBytes === undefined || size <= options.maxBytes) return new Uint8Array(await blob.arrayBuffer());
-      // JPEG size grows about with the area: aim a little under the budget.
-      const ratio = Math.sqrt(options.maxBytes / size) * 0.92;
-      const nextWidth = Math.floor(width * ratio);
-      const nextHeight = Math.floor(height * ratio);
-      if (nextWidth < MIN_SIDE || nextHeight < MIN_SIDE) break;
-      width = nextWidth;
-      height = nextHeight;
+      const blob = await encode(bitmap, width, heightFor(width), quality);
+      if (budget === undefined || blob.size <= budget) {
+        fits = { width, blob };
+        // Close enough to the budget, or nothing larger left to try.
+        if (budget === undefined || tooBig === null || blob.size >= budget * 0.85 || tooBig.width - width <= 8) break;
+      } else {
+        tooBig = { width, size: blob.size };
+      }
+      let next: number;
+      if (fits === null) {
+        // JPEG size grows about with the area: aim a little under the budget.
+        next = Math.floor(width * Math.sqrt(budget! / blob.size) * 0.92);
+        if (next < MIN_SIDE || heightFor(next) < MIN_SIDE) break;
+      } else {
+        next = Math.floor((fits.width + tooBig!.width) / 2);
+        if (next <= fits.width) break;
+      }
+      width = next;
     }
+    if (fits) return new Uint8Array(await fits.blob.arrayBuffer());
     const kilo = (bytes: number) => Math.ceil(bytes / 1000);
     throw new PictureTooLargeError(
-      `The picture is too large to store: ${kilo(size)} kB even when made smaller, and a picture may take at most ${kilo(options.maxBytes ?? 0)} kB.`,
+      `The picture is too large to store: ${kilo(tooBig?.size ?? 0)} kB even when made smaller, and a picture may take at most ${kilo(budget ?? 0)} kB.`,
     );
   } finally {
     bitmap.close();
