@@ -278,6 +278,40 @@ describe('KYC page', () => {
     await noMessageLeft();
   });
 
+  it('while a picture uploads, a veil covers the page but not the bottom bar', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/db/commit', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const photo = await makePicture(page, { width: 600, height: 800, type: 'image/jpeg' });
+    await pickFor(page, 'kyc-photo-card', 'Upload Photo', { name: 'veil.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const veil = kycPage(page).getByTestId('kyc-busy');
+    try {
+      await veil.waitFor();
+      await page.getByTestId('kyc-source-sheet').waitFor({ state: 'detached' });
+      expect(await veil.getByTestId('kyc-busy-text').textContent()).toBe('Uploading Your Photo...');
+      await shot('kyc-uploading.png');
+      // A tap on the page lands on the veil; one on the bar reaches the bar.
+      const onTop = await page.evaluate(() => {
+        const at = (x: number, y: number) => document.elementFromPoint(x, y);
+        const bar = document.querySelector('[data-page-top="true"] [data-testid="bottom-bar"]')!.getBoundingClientRect();
+        return {
+          page: at(195, 300)?.closest('[data-testid="kyc-busy"]') !== null,
+          bar: at(bar.left + bar.width / 2, bar.top + bar.height / 2)?.closest('[data-testid="bottom-bar"]') !== null,
+        };
+      });
+      expect(onTop).toEqual({ page: true, bar: true });
+    } finally {
+      release();
+    }
+    await message('Your Photo uploaded successfully');
+    await page.unroute('**/api/db/commit');
+    await veil.waitFor({ state: 'detached' });
+    await noMessageLeft();
+  });
+
   it('two uploads started together from two tabs both survive', async () => {
     const second = await harness.context.newPage();
     recordFrames(second);
