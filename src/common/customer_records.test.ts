@@ -26,10 +26,14 @@ const residentCustomer = { isResident: true, currentBookingId: 'b1', currentResi
 
 describe('phone forms', () => {
   it.each([
-    ['9876543210', '+919876543210'],
-    ['+91 98765 43210', '+919876543210'],
-    ['919876543210', '+919876543210'],
-    ['+1 2025550123', ''], // eleven digits: not an Indian mobile
+    ['+919876543210', '+919876543210'],
+    // Only the signed-in "+91" number itself is a customer: no other form is turned into one.
+    ['9876543210', ''],
+    ['+91 98765 43210', ''],
+    ['919876543210', ''],
+    ['+9876543210', ''],
+    ['+19876543210', ''],
+    ['+1 2025550123', ''],
     ['929876543210', ''],
     ['', ''],
   ])('gate customer id of %j is %j', (text, expected) => {
@@ -101,8 +105,13 @@ describe('rules on stored keys', () => {
     [{ phoneDigits: TEN }, true],
     [{ customerId: '+919999999999', phone: '9999999999' }, false],
     [{ name: 'Someone' }, false],
+    // Numbers that only end in the customer's ten digits are other people.
+    [{ customerId: '+19876543210' }, false],
+    [{ phone: '+9876543210' }, false],
+    [{ phone: '919876543210' }, false],
+    [{ phoneDigits: '09876543210' }, false],
   ])('record %j carries the customer: %j', (record, expected) => {
-    expect(carriesCustomer(record, ID, TEN)).toBe(expected);
+    expect(carriesCustomer(record, ID)).toBe(expected);
   });
 });
 
