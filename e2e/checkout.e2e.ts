@@ -192,7 +192,8 @@ describe('booking checkout', () => {
       roomNo: '301',
       bedNo: 'A',
     });
-    expect(await harness.backend.operator.get('beds/e2e_maple_301_a')).toMatchObject({ status: 'occupied', currentBookingId: attempt!.id });
+    expect(await harness.backend.operator.get('beds/e2e_maple_301_a')).toMatchObject({ status: 'occupied' });
+    expect(await harness.backend.operator.get('bed_occupancy/e2e_maple_301_a')).toMatchObject({ bookingId: attempt!.id });
 
     // The browser's back leaves the result where it is.
     await page.goBack();
