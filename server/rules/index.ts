@@ -93,7 +93,7 @@ export interface RuleSet {
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
-function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
+function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
   return {
     canRead: (caller, path, data) => {
       if (caller.operator) return true;
@@ -108,7 +108,8 @@ function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
       try {
         if (rulesFor(path, table).canWrite(caller, path, before, after, stored) !== true) return false;
         // Whatever a collection's rule allows, a client never names another person by phone.
-        return TYPED_NUMBER_COLLECTIONS.has(topCollection(path)) || phoneKeysNameOnlyCaller(caller, before, after);
+        const top = topCollection(path);
+        return TYPED_NUMBER_COLLECTIONS.has(top) || scratch.has(top) || phoneKeysNameOnlyCaller(caller, before, after);
       } catch {
         return false;
       }
@@ -121,7 +122,9 @@ export const appRules: RuleSet = ruleSetOf(rulesByCollection);
 
 /** The app's rules plus more collections (tests add scratch collections of their own). */
 export function appRulesWith(extra: Record<string, CollectionRules>): RuleSet {
-  return ruleSetOf({ ...rulesByCollection, ...extra });
+  // A test's own scratch collections are judged by the test's rules alone.
+  const scratch = new Set(Object.keys(extra).filter((name) => !Object.prototype.hasOwnProperty.call(rulesByCollection, name)));
+  return ruleSetOf({ ...rulesByCollection, ...extra }, scratch);
 }
 
 export const canRead = appRules.canRead;
