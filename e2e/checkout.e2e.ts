@@ -205,6 +205,8 @@ describe('booking checkout', () => {
     expect(await page.locator('[data-page-depth]').count()).toBe(2);
     await page.goBack();
     await expect.poll(() => page.locator('[data-page-depth]').count()).toBe(1);
+    // The whole road, sandbox sheet included, runs under the pages' content policy.
+    expect(harness.policyViolations).toEqual([]);
   });
 
   it.each([
