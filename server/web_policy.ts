@@ -13,14 +13,15 @@ const GATEWAY_HOSTS = 'https://*.razorpay.com';
 /**
  * The app's content policy. Scripts only from the app and the gateway's checkout; styles
  * inline because the UI kit injects its style sheets at run time; images also from data
- * and blob addresses (demo photos, the QR code, generated PDFs) and from https hosts
- * (operator photos in hosted storage); frames only the gateway's; nobody may frame the app.
+ * and blob addresses (demo photos, the QR code, generated PDFs) and from any web host,
+ * since the operator's photo addresses are its own (an image runs no code); frames only
+ * the gateway's; nobody may frame the app.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   `script-src 'self' ${GATEWAY_SCRIPT}`,
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
   `connect-src 'self' ${GATEWAY_HOSTS}`,
   `frame-src ${GATEWAY_HOSTS}`,
