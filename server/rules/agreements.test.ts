@@ -74,6 +74,7 @@ describe('booking agreement keys', () => {
   it.each<[string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
     ['own booking', me, booking, merged, true],
     ['own booking with my own number in its phone keys', me, booking, { ...merged, ...ownPhones }, true],
+    ['own booking with the form\'s number when it is mine ("+91 98765 43212", digits "919876543212")', me, booking, { ...booking, ...resolved(w.booking) }, true],
     ...['residentPhone', 'customerPhone', 'phone', 'phoneDigits'].flatMap((key): [string, Caller, Record<string, unknown>, Record<string, unknown>, boolean][] => [
       [`another customer's number under ${key}`, me, booking, { ...merged, [key]: '+919876543219' }, false],
       [`a number only ending in my digits under ${key}`, me, booking, { ...merged, [key]: '+19876543212' }, false],

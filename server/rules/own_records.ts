@@ -6,7 +6,7 @@ import type { Caller, DocData } from './index';
 import { valuesEqual } from '../store/values';
 import { CUSTOMER_IDENTITY_KEYS, carriesCustomer, isCustomerSideRole } from '../../src/common/customer_records';
 import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
-import { customerIdOfNumber, phoneNamesCustomer, tenDigitsOfNumber } from '../../src/common/identity';
+import { customerIdOfNumber, isOwnNumberText, tenDigitsOfNumber } from '../../src/common/identity';
 
 /** True when `path` is exactly `<collection>/<id>`. */
 export function isDocOf(path: string, collection: string, id: string | null | undefined): boolean {
@@ -69,8 +69,8 @@ export const PERSON_PHONE_KEYS: readonly string[] = [
 ].filter((key, index, all) => all.indexOf(key) === index);
 
 /**
- * Every person-phone key that a write sets or changes names the caller (in either form) or
- * is empty: no client may put somebody else's number on a record. Values stored before
+ * Every person-phone key that a write sets or changes is the caller's own number (in any
+ * of its written forms) or empty: no client may put somebody else's number on a record. Values stored before
  * (the operator's) may stay as they are.
  */
 export function phoneKeysNameOnlyCaller(caller: Caller, before: DocData | null, after: DocData | null): boolean {
@@ -80,7 +80,7 @@ export function phoneKeysNameOnlyCaller(caller: Caller, before: DocData | null, 
     const value = after[key];
     if (before !== null && valuesEqual(before[key], value)) continue;
     if (value === null || value === '') continue;
-    if (!phoneNamesCustomer(value, caller.phone, { ignoreSpaces: true })) return false;
+    if (!isOwnNumberText(value, caller.phone)) return false;
   }
   return true;
 }

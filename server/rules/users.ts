@@ -1,7 +1,7 @@
 /**
- * `users/<uid>`: a customer reads and writes only its own account record, and only as a
- * customer-side account, with only the keys the app writes. A staff or admin account (or one without a role) is the
- * operator's to change, and no customer may give itself such a role.
+ * `users/<uid>`: a customer reads and writes only its own account record, only as a
+ * customer-side account and only the keys the app writes. A staff or admin account (or
+ * one without a role) is the operator's to change, and no customer may give itself such a role.
  */
 import type { CollectionRules } from './index';
 import { isDocOf, onlyAppKeysChange } from './own_records';

@@ -35,3 +35,14 @@ export function phoneNamesCustomer(
   const text = options.ignoreSpaces ? String(value).replace(/\s+/g, '') : String(value).trim();
   return text === signedInNumber || text === digits;
 }
+
+/**
+ * Whether a stored phone text is the caller's own number in one of the ways it is written
+ * (spaces ignored): a form that names it, or its twelve digits without the "+". Only the
+ * rules' check that a client writes no other person's number asks this; it decides no read.
+ */
+export function isOwnNumberText(value: unknown, signedInNumber: string | null | undefined): boolean {
+  if (phoneNamesCustomer(value, signedInNumber, { ignoreSpaces: true })) return true;
+  const digits = tenDigitsOfNumber(signedInNumber);
+  return digits !== null && typeof value === 'string' && value.replace(/\s+/g, '') === `91${digits}`;
+}
