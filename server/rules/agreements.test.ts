@@ -68,13 +68,12 @@ describe('activity logs', () => {
 describe('booking agreement keys', () => {
   const booking = { customerId: '+919876543212', customerPhone: '+919876543212', status: 'confirmed', rent: 12500 };
   // The booking's phone keys stay the caller's own: the form's number goes into the agreement.
-  const { residentPhone: _r, customerPhone: _c, phone: _p, phoneDigits: _d, ...acceptance } = resolved(w.booking);
-  const merged = { ...booking, ...acceptance };
+  const merged = { ...booking, ...resolved(w.booking) };
   const ownPhones = { residentPhone: '+919876543212', customerPhone: '+91 98765 43212', phone: '9876543212', phoneDigits: '9876543212' };
   it.each<[string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
     ['own booking', me, booking, merged, true],
     ['own booking with my own number in its phone keys', me, booking, { ...merged, ...ownPhones }, true],
-    ['own booking with the form\'s number when it is mine ("+91 98765 43212", digits "919876543212")', me, booking, { ...booking, ...resolved(w.booking) }, true],
+    ['own booking with my number written as the form holds it', me, booking, { ...merged, phone: '+91 98765 43212', phoneDigits: '919876543212' }, true],
     ...['residentPhone', 'customerPhone', 'phone', 'phoneDigits'].flatMap((key): [string, Caller, Record<string, unknown>, Record<string, unknown>, boolean][] => [
       [`another customer's number under ${key}`, me, booking, { ...merged, [key]: '+919876543219' }, false],
       [`a number only ending in my digits under ${key}`, me, booking, { ...merged, [key]: '+19876543212' }, false],

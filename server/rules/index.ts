@@ -15,6 +15,8 @@ import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
 import { transactionsRules } from './transactions';
 import { phoneKeysNameOnlyCaller } from './own_records';
+import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
+import { invoicesRules } from './invoices';
 
 export type { DocData };
 
@@ -24,7 +26,8 @@ export type Caller = { uid: string; phone: string | null; operator: boolean };
 export type StoredLookup = (path: string) => DocData | null;
 
 export interface CollectionRules {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  /** `stored` reads another stored document (e.g. the booking a record names). */
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
@@ -72,6 +75,10 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  visitor_requests: visitorRequestsRules,
+  parcels: parcelsRules,
+  complaints: complaintsRules,
+  invoices: invoicesRules,
   transactions: transactionsRules,
   ...Object.fromEntries(SERVER_ONLY_COLLECTIONS.map((name) => [name, denyAll])),
 };
@@ -89,16 +96,16 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
   return {
-    canRead: (caller, path, data) => {
+    canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canRead(caller, path, data) === true;
+        return rulesFor(path, table).canRead(caller, path, data, stored) === true;
       } catch {
         return false;
       }
