@@ -4,17 +4,14 @@
  * resident's, foreign phone keys, forged keys on its own records, reads of server-only
  * data, cross-site calls and malformed paths.
  */
-import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc, serverTimestamp, type Db, type DocData } from '../src/platform/db/index';
 import { Timestamp } from '../src/platform/db/timestamp';
-import { createLocalDb } from '../src/platform/db/local';
 import { createLocalFunctions } from '../src/platform/functions/local';
 import { signedInTestPlatform, type TestPlatform } from '../src/platform/testing';
-import { loadSigningKey, signIdToken, ID_TOKEN_LIFETIME_SECONDS, TOKEN_ISSUER } from './auth/tokens';
 import { MAX_SENDS_PER_CLIENT_PER_WINDOW } from './auth/index';
-import { startTestBackend, type TestBackend } from './testing';
+import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 import { startBackend } from './http';
 import { isBroadcast } from '../src/common/notification_feed';
 import fs from 'node:fs';
@@ -31,26 +28,8 @@ const LOOK_ALIKES = ['+19876543212', '+9876543212', '+449876543212'];
 let backend: TestBackend;
 let resident: TestPlatform;
 
-/**
- * A caller signed in with any number, as a hosted sign-in would allow: the user row and
- * an ID token made with the data folder's own key, so the rules alone stand in the way.
- */
 function callerWithNumber(phone: string): { db: Db; token: string; uid: string } {
-  const sqlite = backend.backend.store.sqlite;
-  const known = sqlite.prepare('SELECT uid FROM auth_users WHERE phone = ?').get(phone) as { uid: string } | undefined;
-  const uid = known?.uid ?? `u${randomBytes(8).toString('hex')}`;
-  if (!known) sqlite.prepare('INSERT INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)').run(uid, phone, Date.now());
-  const iat = Math.floor(Date.now() / 1000);
-  const token = signIdToken(loadSigningKey(backend.dataDir), {
-    iss: TOKEN_ISSUER,
-    sub: uid,
-    phone_number: phone,
-    iat,
-    exp: iat + ID_TOKEN_LIFETIME_SECONDS,
-    auth_time: iat,
-  });
-  const tokens = { getIdToken: async () => token, onIdTokenChanged: () => () => undefined };
-  return { db: createLocalDb({ baseUrl: backend.baseUrl, tokens, WebSocketImpl: WebSocket }), token, uid };
+  return signedInWithAnyNumber(backend, phone);
 }
 
 /** Whether the caller gets the document at all: a refused read answers as a missing one. */
