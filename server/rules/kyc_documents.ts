@@ -6,7 +6,7 @@
  * the two upload words, so a customer cannot mark its own KYC approved.
  */
 import type { Caller, CollectionRules, DocData } from './index';
-import { isDocOf, isOwnIdentityMerge } from './own_records';
+import { callerCustomerId, isDocOf, isOwnIdentityMerge } from './own_records';
 import { KYC_COLLECTION, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
 import { valuesEqual } from '../store/values';
 
@@ -29,7 +29,7 @@ export const KYC_APP_KEYS: readonly string[] = [
 ];
 
 function isOwnKycPath(caller: Caller, path: string): boolean {
-  return isDocOf(path, KYC_COLLECTION, caller.phone);
+  return isDocOf(path, KYC_COLLECTION, callerCustomerId(caller));
 }
 
 function statusWordsAllowed(before: DocData, after: DocData): boolean {
@@ -45,7 +45,7 @@ export const kycDocumentsRules: CollectionRules = {
     // The record is named after the caller, so one without identity keys yet (a new one, or
     // one the operator's side started) is judged as naming the caller; the identity keys
     // written into it must still be the caller's own.
-    const stored = { customerPhone: caller.phone, ...(before ?? {}) };
+    const stored = { customerPhone: callerCustomerId(caller), ...(before ?? {}) };
     return isOwnIdentityMerge(caller, stored, after, KYC_APP_KEYS) && statusWordsAllowed(stored, after);
   },
 };

@@ -45,6 +45,8 @@ describe('items', () => {
     ['forAllCustomers as text', { forAllCustomers: 'true' }, false],
     ['a staff notice naming the resident', { customerPhone: ME, audience: 'staff', visibleToStaff: true }, true],
     ['read "true" text, still listed', { customerPhone: ME, read: 'true' }, true],
+    ['a number ending in the same digits', { customerPhone: '+19876543210' }, false],
+    ['the ten digits as a number', { mobile: 9876543210 }, true],
   ])('%s: listed %s', (_name, data, listed) => {
     expect(list({ n: data }).length).toBe(listed ? 1 : 0);
   });

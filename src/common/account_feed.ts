@@ -7,6 +7,7 @@
  */
 import { MAX_BATCH_WRITES, doc, type Db, type DocData } from '../platform/db';
 import { phoneDigits } from './phone';
+import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 import { readNotificationDate, readString, type Doc } from './readers';
 import { MESSAGE_KEYS, RECIPIENT_KEYS, TITLE_KEYS, readMarker, type _NotificationItem } from './notification_feed';
 
@@ -29,11 +30,13 @@ export function isReadInAccountFeed(data: Doc, customerId: string): boolean {
 
 const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
 
-/** Named exactly (after trimming) by a recipient key in either phone form, or a broadcast. */
+/**
+ * Named exactly (after trimming) by a recipient key in either phone form, or a broadcast.
+ * As everywhere, only a customer id ("+91" and ten digits) is anybody's.
+ */
 export function isAddressedInAccountFeed(data: Doc, customerId: string): boolean {
-  const tenDigits = phoneDigits(customerId);
-  const recipients = RECIPIENT_KEYS.map((key) => readString(data, [key])).filter((value) => value !== '');
-  if (recipients.includes(customerId) || recipients.includes(tenDigits)) return true;
+  if (customerIdOfNumber(customerId) === null) return false;
+  if (RECIPIENT_KEYS.some((key) => phoneNamesCustomer(readString(data, [key]), customerId))) return true;
   if (data?.forAllCustomers === true || data?.allCustomers === true) return true;
   const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
   return audience === 'customer' || audience === 'customers';

@@ -26,6 +26,9 @@ export type KycUploadStatus = (typeof KYC_UPLOAD_STATUSES)[number];
 export const KYC_RECORD_STATUS_KEYS: readonly string[] = ['status', 'kycStatus', 'verificationStatus'];
 export const CUSTOMER_KYC_STATUS_KEYS: readonly string[] = ['kycStatus', 'status', 'verificationStatus'];
 
+/** The keys every upload merges into the customer record. */
+export const CUSTOMER_KYC_KEYS: readonly string[] = ['kycStatus', 'kycUpdatedAt', 'kycDocumentRef'];
+
 export type KycMap = Record<string, unknown>;
 
 function isMap(value: unknown): value is Record<string, unknown> {
