@@ -55,7 +55,7 @@ describe.skipIf(!emulatorHost)('shared rule table, hosted rules on the emulator'
       if (c.stored) await setDoc(doc(db, c.path), firestoreData(c.stored));
     });
     const ref = doc(dbFor(env, c), c.path);
-    const attempt = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : setDoc(ref, firestoreData(c.after));
+    const attempt: Promise<unknown> = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : setDoc(ref, firestoreData(c.after));
     const allowed = c.hosted ? c.hosted.allowed : c.allowed;
     if (allowed) await assertSucceeds(attempt);
     else await assertFails(attempt);
