@@ -50,10 +50,10 @@ describe('hosted storage values', () => {
     const stored = toStoredValue({ at, when: serverTimestamp(), nested: { list: [at, 1, 'x'] }, none: null }) as Record<string, unknown>;
     expect(stored.at).toBeInstanceOf(AdminTimestamp);
     expect(stored.when).toEqual(FieldValue.serverTimestamp());
-    expect(((stored.nested as Record<string, unknown[]>).list[0] as AdminTimestamp).nanoseconds).toBe(123_456_789);
+    expect(((stored.nested as Record<string, unknown[]>).list![0] as AdminTimestamp).nanoseconds).toBe(123_456_789);
     const back = fromStoredValue({ at: new AdminTimestamp(1_700_000_000, 123_456_789), nested: { list: [new AdminTimestamp(1, 0)] } }) as Record<string, unknown>;
     expect(back.at).toEqual(at);
-    expect((back.nested as Record<string, unknown[]>).list[0]).toEqual(new Timestamp(1, 0));
+    expect((back.nested as Record<string, unknown[]>).list![0]).toEqual(new Timestamp(1, 0));
   });
 });
 
