@@ -17,7 +17,9 @@ import {
   compareValues,
   getField,
   mergeInto,
+  isWellFormedText,
   normalizeData,
+  normalizeFilterValue,
   resolveSentinels,
   valuesEqual,
   type DocData,
@@ -128,9 +130,10 @@ export function checkQuery(query: unknown): StoreQuery {
   const checked: QueryFilterSpec[] = filters.map((f: unknown) => {
     const filter = f as Record<string, unknown> | null;
     if (!filter || typeof filter.field !== 'string' || filter.field === '') throw invalid('A filter needs a field name.');
+    if (!isWellFormedText(filter.field)) throw invalid('A filter field name is not well-formed Unicode (it holds a lone surrogate).');
     if (filter.op !== undefined && filter.op !== '==') throw invalid(`Unsupported filter operator ${String(filter.op)}.`);
     if (!('value' in filter) || filter.value === undefined) throw invalid(`The filter on "${filter.field}" has no value.`);
-    return { field: filter.field, value: filter.value };
+    return { field: filter.field, value: normalizeFilterValue(filter.value, `the filter on "${filter.field}"`) };
   });
   const orderBy = q.orderBy ?? null;
   if (orderBy !== null && orderBy !== 'createdAt') throw invalid('Only orderBy("createdAt", "desc") is supported.');
