@@ -166,7 +166,8 @@ async function listenerMemory(): Promise<{ mb: number; perListenerKb: number }> 
           });
           socket.on('message', (raw) => {
             const text = raw.toString();
-            if (text.includes('"t":"snap"') && ++seen === PER_SOCKET) resolve();
+            seen += text.split('"t":"snap"').length - 1;
+            if (seen >= PER_SOCKET) resolve();
           });
           socket.on('error', reject);
         });
@@ -184,14 +185,24 @@ async function listenerMemory(): Promise<{ mb: number; perListenerKb: number }> 
 }
 
 export async function run(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'memory') {
+    const mem = await listenerMemory();
+    console.log(`(f) server heap for 2,000 listeners: ${mem.mb.toFixed(1)} MB (${mem.perListenerKb.toFixed(1)} KB per listener)`);
+    return;
+  }
   console.log('Local backend under load (result: 20 documents of the collection)');
   const sizes = [100, 10000, 50000];
-  const costs = sizes.map((n) => ({ n, ...queryCost(n) }));
+  const costs = sizes.map((n) => {
+    const cost = { n, ...queryCost(n) };
+    console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms`);
+    return cost;
+  });
   console.log(`(d) subscribe / query cost  ${costs.map((c) => `${c.n} docs: ${c.subscribe.toFixed(2)} / ${c.query.toFixed(2)} ms`).join('   ')}`);
   console.log(`    50,000 vs 100: subscribe ${(costs[2]!.subscribe / costs[0]!.subscribe).toFixed(1)} x, query ${(costs[2]!.query / costs[0]!.query).toFixed(1)} x (goal <= 2 x)`);
   const fans: string[] = [];
   for (const listeners of [1000, 5000, 10000]) {
     const f = await fanOut(listeners);
+    console.log(`    ${listeners} listeners: p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`);
     fans.push(`${listeners} on ${listeners / 5} sockets: p50 ${f.p50.toFixed(1)} / p99 ${f.p99.toFixed(1)} ms`);
   }
   console.log(`(e) fan-out of one write    ${fans.join('   ')} (goal p99 <= 50 ms at 10,000)`);
