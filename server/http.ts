@@ -21,7 +21,7 @@ import { handleGatewayRequest } from './gateway/index';
 import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
-import { attachSockets } from './ws';
+import { attachSockets, type SocketIdentity } from './ws';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
@@ -154,12 +154,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const functions: Record<string, Handler> = { ...functionRegistry(), ...options.functions };
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
 
-  function callerFor(token: string | null): Caller | null {
+  function identify(token: string | null): SocketIdentity | null {
     if (!token) return null;
     const given = Buffer.from(token);
-    if (given.length === operatorBuffer.length && crypto.timingSafeEqual(given, operatorBuffer)) return OPERATOR;
+    if (given.length === operatorBuffer.length && crypto.timingSafeEqual(given, operatorBuffer)) {
+      return { caller: OPERATOR, expiresAt: null, session: null };
+    }
     const verified = auth.verifyIdToken(token);
-    return verified ? { uid: verified.uid, phone: verified.phone, operator: false } : null;
+    return verified
+      ? { caller: { uid: verified.uid, phone: verified.phone, operator: false }, expiresAt: verified.expiresAt, session: verified.session }
+      : null;
+  }
+
+  function callerFor(token: string | null): Caller | null {
+    return identify(token)?.caller ?? null;
   }
 
   function requireCaller(req: http.IncomingMessage): Caller {
@@ -291,7 +299,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const sockets = attachSockets(wss, hub, callerFor);
+  const sockets = attachSockets(wss, hub, {
+    identify,
+    now: () => now().getTime(),
+    onRevoked: (listener) => auth.onRevoked(listener),
+  });
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname !== '/api/ws') {

@@ -263,6 +263,29 @@ export class Store {
 
   private readonly readManyStatements = new Map<number, Database.Statement<string[], Row>>();
 
+  /**
+   * The decoded form of each document while anything holds it: every listener and read of
+   * one version shares one copy, however many see it.
+   */
+  private readonly decoded = new Map<string, WeakRef<StoredDoc>>();
+  private readonly forget = new FinalizationRegistry<{ path: string; ref: WeakRef<StoredDoc> }>(({ path: docPath, ref }) => {
+    if (this.decoded.get(docPath) === ref) this.decoded.delete(docPath);
+  });
+
+  private remember(doc: StoredDoc): StoredDoc {
+    const ref = new WeakRef(doc);
+    this.decoded.set(doc.path, ref);
+    this.forget.register(doc, { path: doc.path, ref });
+    return doc;
+  }
+
+  /** The one decoded copy of a stored row. */
+  private docOf(row: Row): StoredDoc {
+    const known = this.decoded.get(row.path)?.deref();
+    if (known && known.version === row.version) return known;
+    return this.remember(rowToDoc(row));
+  }
+
   /** The stored rows of several paths, in one statement. */
   private readMany(paths: string[]): Map<string, Row> {
     const out = new Map<string, Row>();
@@ -305,7 +328,7 @@ export class Store {
     checkDocPath(docPath);
     const row = this.stmt.get.get(docPath);
     if (!row) return null;
-    const doc = rowToDoc(row);
+    const doc = this.docOf(row);
     return this.rules.canRead(caller, doc.path, doc.data) ? doc : null;
   }
 
@@ -319,12 +342,12 @@ export class Store {
 
   /** Every document directly in a collection (no rules), ordered by path. */
   collectionDocs(collectionPath: string): StoredDoc[] {
-    return this.stmt.list.all(collectionPath).map(rowToDoc);
+    return this.stmt.list.all(collectionPath).map((row) => this.docOf(row));
   }
 
   /** Every document of the store, ordered by path (for export). */
   allDocs(): StoredDoc[] {
-    return (this.sqlite.prepare('SELECT * FROM docs ORDER BY path').all() as Row[]).map(rowToDoc);
+    return (this.sqlite.prepare('SELECT * FROM docs ORDER BY path').all() as Row[]).map((row) => this.docOf(row));
   }
 
   private commitMicros(): number {
@@ -355,7 +378,7 @@ export class Store {
         const row = this.stmt.get.get(read.path);
         let visible = 0;
         if (row) {
-          const doc = rowToDoc(row);
+          const doc = this.docOf(row);
           visible = this.rules.canRead(caller, doc.path, doc.data) ? doc.version : 0;
         }
         if (visible !== read.version) {
@@ -373,7 +396,7 @@ export class Store {
       for (const w of checked) {
         if (!before.has(w.path)) {
           const row = rows.get(w.path);
-          const doc = row ? rowToDoc(row) : null;
+          const doc = row ? this.docOf(row) : null;
           before.set(w.path, doc);
           after.set(w.path, doc ? doc.data : null);
         }
@@ -390,7 +413,7 @@ export class Store {
       const storedLookup = (lookupPath: string): DocData | null => {
         if (before.has(lookupPath)) return before.get(lookupPath)?.data ?? null;
         const row = this.readMany([lookupPath]).get(lookupPath);
-        return row ? rowToDoc(row).data : null;
+        return row ? this.docOf(row).data : null;
       };
       const changes: Change[] = [];
       const encoded = new Map<string, string>();
@@ -441,6 +464,10 @@ export class Store {
     });
 
     const result = run.immediate();
+    for (const change of result.changes) {
+      if (change.after) this.remember(change.after);
+      else this.decoded.delete(change.path);
+    }
     for (const listener of this.commitListeners) {
       try {
         listener(result);
