@@ -185,6 +185,13 @@ async function listenerMemory(): Promise<{ mb: number; perListenerKb: number }> 
 }
 
 export async function run(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'query') {
+    for (const n of [100, 10000, 50000]) {
+      const cost = queryCost(n);
+      console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms`);
+    }
+    return;
+  }
   if (process.env.BENCH_ONLY === 'memory') {
     const mem = await listenerMemory();
     console.log(`(f) server heap for 2,000 listeners: ${mem.mb.toFixed(1)} MB (${mem.perListenerKb.toFixed(1)} KB per listener)`);

@@ -12,6 +12,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
 import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
 import { appRules, type Caller, type RuleSet } from '../rules/index';
+import { QueryIndexes } from './indexes';
 import {
   compareStrings,
   compareValues,
@@ -215,7 +216,10 @@ export class Store {
     del: Database.Statement<[string]>;
     nextSeq: Database.Statement<[], { value: number }>;
     count: Database.Statement<[], { n: number }>;
+    many: Database.Statement<[string], Row>;
   };
+  private readonly indexes = new QueryIndexes((collection) => this.collectionDocs(collection));
+  private dataVersion = 0;
 
   /** Opens (or creates) the store file `<dataDir>/store.sqlite`. */
   static open(dataDir: string, options: StoreOptions = {}): Store {
@@ -258,7 +262,9 @@ export class Store {
       del: this.sqlite.prepare('DELETE FROM docs WHERE path = ?'),
       nextSeq: this.sqlite.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value"),
       count: this.sqlite.prepare('SELECT COUNT(*) AS n FROM docs'),
+      many: this.sqlite.prepare('SELECT * FROM docs WHERE path IN (SELECT value FROM json_each(?))'),
     };
+    this.dataVersion = this.sqlite.pragma('data_version', { simple: true }) as number;
   }
 
   private readonly readManyStatements = new Map<number, Database.Statement<string[], Row>>();
@@ -332,12 +338,64 @@ export class Store {
     return this.rules.canRead(caller, doc.path, doc.data) ? doc : null;
   }
 
-  /** Every document of a collection that matches, in result order, filtered by the caller's rules. */
+  /**
+   * Every document of a collection that matches, in result order, filtered by the caller's
+   * rules. Equality filters and the `createdAt` order are served from indexes, so the cost
+   * follows the result (the smallest filter's matches), not the collection.
+   */
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
     const q = checkQuery(query);
-    const docs = this.collectionDocs(q.collection).filter((d) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data));
+    this.noticeOtherWriters();
+    const visible = (d: StoredDoc) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data);
+    if (q.filters.length > 0) {
+      let fewest: ReadonlySet<string> | null = null;
+      for (const filter of q.filters) {
+        const paths = this.indexes.matching(q.collection, filter.field, filter.value);
+        if (!fewest || paths.size < fewest.size) fewest = paths;
+        if (paths.size === 0) break;
+      }
+      const docs = this.docsAt([...fewest!]).filter(visible);
+      docs.sort(queryComparator(q));
+      return q.limit === null ? docs : docs.slice(0, q.limit);
+    }
+    if (q.orderBy) {
+      const ordered = this.indexes.ordered(q.collection, q.orderBy);
+      const out: StoredDoc[] = [];
+      const step = q.limit === null ? 500 : Math.min(500, Math.max(q.limit, 20));
+      for (let i = 0; i < ordered.length && (q.limit === null || out.length < q.limit); i += step) {
+        for (const d of this.docsAt(ordered.slice(i, i + step).map((e) => e.path))) {
+          if (!visible(d)) continue;
+          out.push(d);
+          if (q.limit !== null && out.length >= q.limit) break;
+        }
+      }
+      return out;
+    }
+    const docs = this.collectionDocs(q.collection).filter(visible);
     docs.sort(queryComparator(q));
     return q.limit === null ? docs : docs.slice(0, q.limit);
+  }
+
+  /** Another connection (the operator's tools on the file) changed the store: the indexes start over. */
+  private noticeOtherWriters(): void {
+    const version = this.sqlite.pragma('data_version', { simple: true }) as number;
+    if (version !== this.dataVersion) {
+      this.dataVersion = version;
+      this.indexes.clear();
+    }
+  }
+
+  /** The stored documents at these paths, in the same order (missing ones left out). */
+  private docsAt(paths: string[]): StoredDoc[] {
+    if (paths.length === 0) return [];
+    const rows = new Map<string, Row>();
+    for (const row of this.stmt.many.all(JSON.stringify(paths))) rows.set(row.path, row);
+    const out: StoredDoc[] = [];
+    for (const p of paths) {
+      const row = rows.get(p);
+      if (row) out.push(this.docOf(row));
+    }
+    return out;
   }
 
   /** Every document directly in a collection (no rules), ordered by path. */
@@ -467,6 +525,7 @@ export class Store {
     for (const change of result.changes) {
       if (change.after) this.remember(change.after);
       else this.decoded.delete(change.path);
+      this.indexes.apply(change.parent, change.before, change.after);
     }
     for (const listener of this.commitListeners) {
       try {
