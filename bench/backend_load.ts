@@ -79,7 +79,7 @@ function queryCost(count: number): { subscribe: number; query: number } {
   }
 }
 
-async function fanOut(listeners: number): Promise<{ p50: number; p99: number; rounds: number }> {
+async function fanOut(listeners: number): Promise<{ p50: number; p99: number; rounds: number; server: number }> {
   const PER_SOCKET = 5;
   const WORKERS = 8;
   const ROUNDS = 10;
@@ -92,6 +92,7 @@ async function fanOut(listeners: number): Promise<{ p50: number; p99: number; ro
     const token = (await platform.auth.getIdToken())!;
     const url = backend.baseUrl.replace('http:', 'ws:') + '/api/ws';
     const latencies: number[] = [];
+    const serverMs: number[] = [];
     let sentAt = 0;
     let waiting = 0;
     let roundDone: (() => void) | null = null;
@@ -120,11 +121,13 @@ async function fanOut(listeners: number): Promise<{ p50: number; p99: number; ro
       const done = new Promise<void>((resolve) => (roundDone = resolve));
       sentAt = performance.timeOrigin + performance.now();
       await backend.operator.set(`bench_fan/w${round}`, { room: 'r1', round, createdAt: serverTimestamp() });
+      serverMs.push(performance.timeOrigin + performance.now() - sentAt);
       await Promise.race([done, new Promise((_, reject) => setTimeout(() => reject(new Error('a fan-out round took over 60 s')), 60000).unref())]);
       await new Promise((r) => setTimeout(r, 50));
     }
     latencies.sort((a, b) => a - b);
-    return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), rounds: ROUNDS };
+    serverMs.sort((a, b) => a - b);
+    return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), rounds: ROUNDS, server: percentile(serverMs, 50) };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
     await backend.stop();
@@ -189,6 +192,13 @@ export async function run(): Promise<void> {
     for (const n of [100, 10000, 50000]) {
       const cost = queryCost(n);
       console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms`);
+    }
+    return;
+  }
+  if (process.env.BENCH_ONLY === 'fanout') {
+    for (const listeners of [1000, 5000, 10000]) {
+      const f = await fanOut(listeners);
+      console.log(`    ${listeners} listeners: p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms (server's own work ${f.server.toFixed(1)} ms)`);
     }
     return;
   }

@@ -46,7 +46,18 @@ interface EncodedEvent {
 const encodedEvents = new Map<number, EncodedEvent[]>();
 let clearScheduled = false;
 
+/** Listeners of one group are handed the very same result list: its hash is worked out once. */
+const hashes = new WeakMap<readonly StoredDoc[], number>();
+
 function resultHash(docs: readonly StoredDoc[]): number {
+  const known = hashes.get(docs);
+  if (known !== undefined) return known;
+  const h = computeHash(docs);
+  hashes.set(docs, h);
+  return h;
+}
+
+function computeHash(docs: readonly StoredDoc[]): number {
   let h = 0x811c9dc5 ^ docs.length;
   for (const d of docs) h = Math.imul(h ^ d.hash, 16777619);
   return h >>> 0;
@@ -69,8 +80,10 @@ interface SentState {
   heldHash: number;
 }
 
+const EMPTY_HASH = computeHash([]);
+
 function newSentState(): SentState {
-  return { held: [], heldHash: resultHash([]) };
+  return { held: [], heldHash: EMPTY_HASH };
 }
 
 function buildQueryItems(held: readonly StoredDoc[], docs: readonly StoredDoc[]): string {
@@ -144,6 +157,29 @@ function parseTarget(value: unknown): ListenTarget {
     return { kind: 'query', query: checkQuery({ ...q, filters }) };
   }
   throw new PlatformError('cloud_firestore', 'invalid-argument', 'A listener needs a document path or a query.');
+}
+
+/**
+ * Sockets that listen alike get the same frame text after a commit: it is turned into
+ * bytes once (the table is cleared once the commit's frames are out).
+ */
+const frameBytes = new Map<string, Buffer>();
+let frameBytesClear = false;
+
+function bytesOf(text: string): Buffer {
+  let bytes = frameBytes.get(text);
+  if (!bytes) {
+    bytes = Buffer.from(text, 'utf8');
+    frameBytes.set(text, bytes);
+    if (!frameBytesClear) {
+      frameBytesClear = true;
+      setImmediate(() => {
+        frameBytes.clear();
+        frameBytesClear = false;
+      });
+    }
+  }
+  return bytes;
 }
 
 /** Who a connection's ID token names, and until when. */
@@ -228,11 +264,12 @@ export function attachSockets(
         if (batch.length === 0) return;
       }
       const text = batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`;
-      if (socket.bufferedAmount + Buffer.byteLength(text) > MAX_QUEUED_BYTES) {
+      const bytes = bytesOf(text);
+      if (socket.bufferedAmount + bytes.length > MAX_QUEUED_BYTES) {
         closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
         return;
       }
-      socket.send(text);
+      socket.send(bytes, { binary: false });
     };
     const enqueue = (text: string, event: boolean) => {
       if (closing) return;
