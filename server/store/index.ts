@@ -335,8 +335,22 @@ export class Store {
     const row = this.stmt.get.get(docPath);
     if (!row) return null;
     const doc = this.docOf(row);
-    return this.rules.canRead(caller, doc.path, doc.data) ? doc : null;
+    return this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc : null;
   }
+
+  /**
+   * A stored document's fields without any rule (null when absent): what a read rule may
+   * consult about another document, such as the booking an invoice names.
+   */
+  readonly storedData = (docPath: string): DocData | null => {
+    try {
+      checkDocPath(docPath);
+    } catch {
+      return null;
+    }
+    const row = this.stmt.get.get(docPath);
+    return row ? this.docOf(row).data : null;
+  };
 
   /**
    * Every document of a collection that matches, in result order, filtered by the caller's
@@ -346,7 +360,7 @@ export class Store {
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
     const q = checkQuery(query);
     this.noticeOtherWriters();
-    const visible = (d: StoredDoc) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data);
+    const visible = (d: StoredDoc) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data, this.storedData);
     if (q.filters.length > 0) {
       let fewest: ReadonlySet<string> | null = null;
       for (const filter of q.filters) {
@@ -437,7 +451,7 @@ export class Store {
         let visible = 0;
         if (row) {
           const doc = this.docOf(row);
-          visible = this.rules.canRead(caller, doc.path, doc.data) ? doc.version : 0;
+          visible = this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc.version : 0;
         }
         if (visible !== read.version) {
           throw new PlatformError('cloud_firestore', 'aborted', 'A document read in the transaction changed before its commit.');

@@ -193,7 +193,7 @@ export class ListenerHub {
       const docListeners = this.docSubs.get(change.path);
       if (docListeners) {
         for (const sub of docListeners) {
-          const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data) ? change.after : null;
+          const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data, this.store.storedData) ? change.after : null;
           try {
             this.emitDoc(sub, visible, false);
           } catch (error) {
@@ -207,7 +207,7 @@ export class ListenerHub {
         const present = group.members.has(change.path);
         const after = change.after;
         const include =
-          after !== null && matchesQuery(group.query, after.data) && this.store.rules.canRead(group.caller, after.path, after.data);
+          after !== null && matchesQuery(group.query, after.data) && this.store.rules.canRead(group.caller, after.path, after.data, this.store.storedData);
         if (!present && !include) continue;
         if (present) {
           group.matched.splice(indexOf(group.matched, change.path, change.before, group.compare), 1);
