@@ -159,29 +159,6 @@ function parseTarget(value: unknown): ListenTarget {
   throw new PlatformError('cloud_firestore', 'invalid-argument', 'A listener needs a document path or a query.');
 }
 
-/**
- * Sockets that listen alike get the same frame text after a commit: it is turned into
- * bytes once (the table is cleared once the commit's frames are out).
- */
-const frameBytes = new Map<string, Buffer>();
-let frameBytesClear = false;
-
-function bytesOf(text: string): Buffer {
-  let bytes = frameBytes.get(text);
-  if (!bytes) {
-    bytes = Buffer.from(text, 'utf8');
-    frameBytes.set(text, bytes);
-    if (!frameBytesClear) {
-      frameBytesClear = true;
-      setImmediate(() => {
-        frameBytes.clear();
-        frameBytesClear = false;
-      });
-    }
-  }
-  return bytes;
-}
-
 /** Who a connection's ID token names, and until when. */
 export interface SocketIdentity {
   caller: Caller;
@@ -264,12 +241,12 @@ export function attachSockets(
         if (batch.length === 0) return;
       }
       const text = batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`;
-      const bytes = bytesOf(text);
-      if (socket.bufferedAmount + bytes.length > MAX_QUEUED_BYTES) {
+      // The text's length stands for its size (a UTF-8 byte count would walk it once more per socket).
+      if (socket.bufferedAmount + text.length > MAX_QUEUED_BYTES) {
         closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
         return;
       }
-      socket.send(bytes, { binary: false });
+      socket.send(text);
     };
     const enqueue = (text: string, event: boolean) => {
       if (closing) return;
