@@ -47,7 +47,7 @@ function fill(store: Store, collection: string, count: number, matching: number)
 }
 
 /** Average milliseconds of a subscribe (to its first state) and of a query, on a collection of `count`. */
-function queryCost(count: number): { subscribe: number; query: number } {
+function queryCost(count: number): { subscribe: number; query: number; newest: number } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-bench-q-'));
   const store = Store.open(dir, { rules: appRulesWith({ bench_q: ownerRules }) });
   const hub = new ListenerHub(store);
@@ -66,12 +66,18 @@ function queryCost(count: number): { subscribe: number; query: number } {
       if (got !== 20) throw new Error(`subscribe saw ${got} documents`);
     }
     const subscribe = (performance.now() - t) / rounds;
+    // The newest 50 of the whole collection, as an announcements feed listens.
+    const feed = { collection: 'bench_q', filters: [], orderBy: 'createdAt' as const, limit: 50 };
+    hub.subscribe(CALLER, { kind: 'query', query: feed }, () => {}).close();
+    t = performance.now();
+    for (let i = 0; i < rounds; i++) hub.subscribe(CALLER, { kind: 'query', query: feed }, () => {}).close();
+    const newest = (performance.now() - t) / rounds;
     t = performance.now();
     for (let i = 0; i < rounds; i++) {
       const docs = store.query(query, CALLER);
       if (docs.length !== 20) throw new Error(`query saw ${docs.length} documents`);
     }
-    return { subscribe, query: (performance.now() - t) / rounds };
+    return { subscribe, query: (performance.now() - t) / rounds, newest };
   } finally {
     hub.close();
     store.close();
@@ -191,7 +197,7 @@ export async function run(): Promise<void> {
   if (process.env.BENCH_ONLY === 'query') {
     for (const n of [100, 10000, 50000]) {
       const cost = queryCost(n);
-      console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms`);
+      console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms, newest-50 listener ${cost.newest.toFixed(2)} ms`);
     }
     return;
   }
@@ -211,10 +217,10 @@ export async function run(): Promise<void> {
   const sizes = [100, 10000, 50000];
   const costs = sizes.map((n) => {
     const cost = { n, ...queryCost(n) };
-    console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms`);
+    console.log(`    ${n} docs: subscribe ${cost.subscribe.toFixed(2)} ms, query ${cost.query.toFixed(2)} ms, newest-50 listener ${cost.newest.toFixed(2)} ms`);
     return cost;
   });
-  console.log(`(d) subscribe / query cost  ${costs.map((c) => `${c.n} docs: ${c.subscribe.toFixed(2)} / ${c.query.toFixed(2)} ms`).join('   ')}`);
+  console.log(`(d) subscribe / query / newest-50 listener  ${costs.map((c) => `${c.n} docs: ${c.subscribe.toFixed(2)} / ${c.query.toFixed(2)} / ${c.newest.toFixed(2)} ms`).join('   ')}`);
   console.log(`    50,000 vs 100: subscribe ${(costs[2]!.subscribe / costs[0]!.subscribe).toFixed(1)} x, query ${(costs[2]!.query / costs[0]!.query).toFixed(1)} x (goal <= 2 x)`);
   const fans: string[] = [];
   for (const listeners of [1000, 5000, 10000]) {

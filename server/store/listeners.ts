@@ -1,9 +1,10 @@
 /**
- * Live listeners over the store. Each listener keeps the documents it currently sees;
- * after every commit only the changed documents are looked at, so a write costs a
- * filter check per listener of its collection, not a query. A listener emits when what
- * it shows changed (membership, order or a document's version); its first emit is the
- * current state.
+ * Live listeners over the store. Listeners of one query as one caller form a group that
+ * keeps the documents it currently shows (with a limit, just that window, read again
+ * from the indexes when a document leaves it); after every commit only the changed
+ * documents are looked at, so a write costs a filter check per group of its collection,
+ * not a query. A listener emits when what it shows changed (membership, order or a
+ * document's version); its first emit is the current state.
  */
 import type { Caller } from '../rules/index';
 import { indexKey } from './indexes';
@@ -45,10 +46,15 @@ interface QueryGroup {
   query: StoreQuery;
   caller: Caller;
   compare: (a: StoredDoc, b: StoredDoc) => number;
-  /** Every visible match, sorted (the limit is applied on emit). */
+  /**
+   * The visible matches, sorted: all of them without a limit; with one, the first `limit`
+   * (a window read from the indexes, so a listener costs what it shows).
+   */
   matched: StoredDoc[];
   /** Paths in `matched`. */
   members: Set<string>;
+  /** With a limit: true when `matched` holds every match there is (fewer than the limit exist). */
+  complete: boolean;
   /** What was last emitted. */
   lastShown: StoredDoc[];
   subs: Set<QuerySub>;
@@ -150,7 +156,7 @@ export class ListenerHub {
     const key = groupKey(query, caller);
     const known = this.groupsByKey.get(key);
     if (known) return known;
-    const matched = this.store.query({ ...query, limit: null }, caller);
+    const matched = this.store.query(query, caller);
     const group: QueryGroup = {
       key,
       query,
@@ -158,7 +164,8 @@ export class ListenerHub {
       compare: queryComparator(query),
       matched,
       members: new Set(matched.map((d) => d.path)),
-      lastShown: query.limit === null ? matched.slice() : matched.slice(0, query.limit),
+      complete: query.limit === null || matched.length < query.limit,
+      lastShown: matched.slice(),
       subs: new Set(),
     };
     this.groupsByKey.set(key, group);
@@ -189,6 +196,7 @@ export class ListenerHub {
 
   private afterCommit(result: CommitResult): void {
     const touched = new Set<QueryGroup>();
+    const refill = new Set<QueryGroup>();
     for (const change of result.changes) {
       const docListeners = this.docSubs.get(change.path);
       if (docListeners) {
@@ -209,19 +217,31 @@ export class ListenerHub {
         const include =
           after !== null && matchesQuery(group.query, after.data) && this.store.rules.canRead(group.caller, after.path, after.data, this.store.storedData);
         if (!present && !include) continue;
+        touched.add(group);
         if (present) {
           group.matched.splice(indexOf(group.matched, change.path, change.before, group.compare), 1);
           group.members.delete(change.path);
+          // A document left the window (or moved in it) while more lie beyond: the window is read again.
+          if (!group.complete) refill.add(group);
         }
         if (include) {
           insertSorted(group.matched, after, group.compare);
           group.members.add(change.path);
+          const limit = group.query.limit;
+          if (limit !== null && group.matched.length > limit) {
+            group.members.delete(group.matched.pop()!.path);
+            group.complete = false;
+          }
         }
-        touched.add(group);
       }
     }
+    for (const group of refill) {
+      group.matched = this.store.query(group.query, group.caller);
+      group.members = new Set(group.matched.map((d) => d.path));
+      group.complete = group.matched.length < group.query.limit!;
+    }
     for (const group of touched) {
-      const shown = group.query.limit === null ? group.matched.slice() : group.matched.slice(0, group.query.limit);
+      const shown = group.matched.slice();
       if (sameResult(shown, group.lastShown)) continue;
       group.lastShown = shown;
       const snapshot: ListenSnapshot = { kind: 'query', docs: shown };
