@@ -240,13 +240,13 @@ export function attachSockets(
         batch = batch.filter((q) => !q.event);
         if (batch.length === 0) return;
       }
-      const text = batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`;
-      // The text's length stands for its size (a UTF-8 byte count would walk it once more per socket).
-      if (socket.bufferedAmount + text.length > MAX_QUEUED_BYTES) {
+      // Events still unread past the limit: the peer is not reading. (One large state, such
+      // as a first result of big documents, may always go out.)
+      if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
         closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
         return;
       }
-      socket.send(text);
+      socket.send(batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`);
     };
     const enqueue = (text: string, event: boolean) => {
       if (closing) return;

@@ -147,6 +147,22 @@ describe('a connection past its limits', () => {
     sub.close();
   }, 30000);
 
+  it('still sends a reading connection a first state larger than the queue limit', async () => {
+    const backend = await backendWithScratch();
+    const writes = Array.from({ length: 20 }, (_, i) => ({ op: 'set' as const, path: `scratch/big${i}`, data: { i, blob: 'q'.repeat(900 * 1024) } }));
+    backend.backend.store.commit(writes);
+    const { socket, messages, closed } = await rawSocket(backend);
+    let code: number | null = null;
+    void closed.then((c) => (code = c));
+    socket.send(JSON.stringify({ t: 'auth', token: backend.operatorToken }));
+    socket.send(JSON.stringify({ t: 'sub', id: 1, target: { kind: 'query', query: { collection: 'scratch', filters: [], orderBy: null, limit: null } } }));
+    await expect.poll(() => messages.find((m) => m.t === 'snap'), { timeout: 10000 }).toBeTruthy();
+    expect((messages.find((m) => m.t === 'snap')!.q as unknown[]).length).toBe(20);
+    await backend.operator.set('scratch/small', { n: 1 });
+    await expect.poll(() => messages.filter((m) => m.t === 'snap').length).toBe(2);
+    expect(code).toBeNull();
+  }, 30000);
+
   it('shares one decoded copy of a document among every listener and read', async () => {
     const backend = await backendWithScratch();
     await backend.operator.set('scratch/shared', { n: 1 });

@@ -7,7 +7,7 @@
 export const MAX_LISTENERS_PER_SOCKET = 200;
 
 /** Bytes of events the backend queues for a connection that does not read them. */
-export const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+export const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
 
 /** Closed: the connection asked for more than `MAX_LISTENERS_PER_SOCKET` listeners. */
 export const CLOSE_TOO_MANY_LISTENERS = 4001;
