@@ -120,6 +120,8 @@ const createRazorpayOrder: Handler = async (ctx, data) => {
     }
     tx.set(`${ORDERS}/${orderId}`, {
       orderId,
+      // What the order pays for, so the gateway's webhook knows whose confirmation to run.
+      kind: 'booking',
       bookingId,
       uid: ctx.caller.uid,
       amount: charge.amountPaise,
@@ -173,7 +175,7 @@ export function isFreeBed(bed: DocData, roomId: string, occupancy: DocData | nul
 }
 
 /** The first free bed of the room by its name, as stored outside the transaction. */
-async function freeBedOf(ctx: FunctionContext, roomId: string): Promise<StoredRecord | undefined> {
+async function freeBedOf(ctx: Pick<FunctionContext, 'store'>, roomId: string): Promise<StoredRecord | undefined> {
   const [beds, holders] = await Promise.all([ctx.store.list('beds'), ctx.store.list(BED_OCCUPANCY)]);
   const holderOf = new Map(holders.map((doc) => [doc.id, doc.data]));
   return beds
@@ -223,6 +225,23 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
   if (!ctx.gateway.signatureMatches(orderId, paymentId, signature)) {
     return notVerified('The payment signature could not be verified.');
   }
+  return confirmBookingPayment(ctx, bookingId, orderId, paymentId, attemptDoc, order);
+};
+
+/**
+ * Confirms a payment the gateway captured for a booking's order: the booking turns paid
+ * and confirmed with a bed (or pending allocation), in one transaction. The client's
+ * verify and the gateway's webhook both land here, in either order and any number of
+ * times: a booking already paid answers what its confirmation answered.
+ */
+export async function confirmBookingPayment(
+  ctx: Pick<FunctionContext, 'store'>,
+  bookingId: string,
+  orderId: string,
+  paymentId: string,
+  attemptDoc: Pick<StoredRecord, 'path' | 'data'>,
+  order: Pick<StoredRecord, 'data'>,
+): Promise<Record<string, unknown>> {
   if (isPaid(attemptDoc.data)) return storedOutcome(bookingId, attemptDoc.data);
 
   return ctx.store.runTransaction(async (tx) => {
@@ -296,7 +315,7 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
     });
     return { verified: true, allocated: true, message: ALLOCATED_MESSAGE, roomName, bedName, bookingId };
   });
-};
+}
 
 const cancelRazorpayBooking: Handler = async (ctx, data) => {
   const bookingId = bookingIdOf(data);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../http';
-import { IMMUTABLE_CACHE, REVALIDATE_CACHE, hostedPageHeaders } from './hosting';
+import { IMMUTABLE_CACHE, REVALIDATE_CACHE, buildFirebaseJson, hostedPageHeaders } from './hosting';
 
 type HeaderRule = { source?: string; regex?: string; headers: { key: string; value: string }[] };
 const config = JSON.parse(readFileSync(join(REPO_ROOT, 'firebase.json'), 'utf8'));
@@ -26,6 +26,10 @@ function rewritten(path: string): boolean {
 }
 
 describe('firebase.json', () => {
+  it('is the generator\'s output (run `npm run hosted:config` after changing the page policy)', () => {
+    expect(readFileSync(join(REPO_ROOT, 'firebase.json'), 'utf8')).toBe(buildFirebaseJson());
+  });
+
   it('deploys dist/, firestore.rules and the functions package', () => {
     expect(config.hosting.public).toBe('dist');
     expect(config.firestore.rules).toBe('firestore.rules');

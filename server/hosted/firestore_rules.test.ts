@@ -10,7 +10,7 @@ import { buildPaymentAttempt } from '../../src/common/booking_checkout';
 const committed = readFileSync(join(REPO_ROOT, 'firestore.rules'), 'utf8');
 
 describe('firestore.rules', () => {
-  it('is the generator\'s output (run `npm run rules:hosted` after changing a local rule\'s keys)', () => {
+  it('is the generator\'s output (run `npm run hosted:config` after changing a local rule\'s keys)', () => {
     expect(committed).toBe(buildFirestoreRules());
   });
 

@@ -16,9 +16,13 @@ import { ORDERS_URL, razorpayGateway } from '../../functions/src/razorpay';
 const ctx = {} as FunctionContext;
 
 describe('hosted functions package', () => {
-  it('exports a callable for every function of the registry, and nothing else callable', () => {
-    const callables = Object.entries(hosted).filter(([, value]) => typeof value === 'function' && '__endpoint' in value).map(([name]) => name);
+  it('exports a callable for every function of the registry, and the gateway\'s webhook', () => {
+    const endpoints = (Object.entries(hosted) as [string, unknown][]).filter(
+      (entry): entry is [string, { __endpoint: Record<string, unknown> }] => typeof entry[1] === 'function' && '__endpoint' in entry[1],
+    );
+    const callables = endpoints.filter(([, value]) => 'callableTrigger' in value.__endpoint).map(([name]) => name);
     expect(callables.sort()).toEqual(Object.keys(functionRegistry()).sort());
+    expect(endpoints.filter(([, value]) => 'httpsTrigger' in value.__endpoint).map(([name]) => name)).toEqual(['razorpayWebhook']);
   });
 
   it('refuses a call without sign-in before any handler runs', async () => {

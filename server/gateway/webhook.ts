@@ -1,0 +1,225 @@
+/**
+ * The sandbox gateway's webhooks, as real gateways send them: for each captured payment a
+ * POST of `{event: "payment.captured", payload: {payment: {entity}}}` to the backend,
+ * signed with the webhook secret (hex HMAC-SHA256 of the raw body in
+ * `X-Razorpay-Signature`). The receiver confirms the order's payment on the server, so a
+ * customer charged whose app closed before verifying still finds the booking confirmed.
+ * Confirmation is by the order's kind; each kind's code is the one its verify call runs,
+ * so the two are idempotent with each other.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
+import { ApiError, readBody, sendJson } from '../http_util';
+import type { Caller } from '../rules/index';
+import type { FunctionContext } from '../functions/index';
+import type { StoredRecord } from '../functions/storage';
+import { ORDERS, confirmBookingPayment } from '../functions/booking';
+
+export const WEBHOOK_PATH = '/api/gateway/webhook';
+export const SIGNATURE_HEADER = 'x-razorpay-signature';
+const SECRET_FILE = 'gateway-webhook-secret';
+
+const secrets = new Map<string, string>();
+
+/** The data folder's webhook secret (apart from the key secret, as on the real gateway), made when missing. */
+export function webhookSecret(dataDir: string): string {
+  const cached = secrets.get(dataDir);
+  if (cached) return cached;
+  const file = join(dataDir, SECRET_FILE);
+  let secret: string;
+  try {
+    secret = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    secret = randomBytes(32).toString('hex');
+    try {
+      writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (writeError) {
+      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
+      secret = readFileSync(file, 'utf8').trim();
+    }
+  }
+  if (secret.length < 32) throw new Error(`The webhook secret in ${file} is too short.`);
+  secrets.set(dataDir, secret);
+  return secret;
+}
+
+export function webhookSignature(secret: string, body: string): string {
+  return createHmac('sha256', secret).update(body).digest('hex');
+}
+
+function signatureMatches(secret: string, body: string, signature: string): boolean {
+  const expected = Buffer.from(webhookSignature(secret, body), 'utf8');
+  const given = Buffer.from(signature, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** Confirms a captured payment of one kind of order; runs as the operator, any number of times. */
+export type OrderConfirmation = (ctx: FunctionContext, order: StoredRecord, paymentId: string) => Promise<void>;
+
+/** How each kind of gateway order is confirmed (orders made before kinds were recorded are booking orders). */
+export const orderConfirmations: Record<string, OrderConfirmation> = {
+  booking: async (ctx, order, paymentId) => {
+    const bookingId = typeof order.data.bookingId === 'string' ? order.data.bookingId : '';
+    if (!isSinglePathSegment(bookingId)) return;
+    const attempt = await ctx.store.get(`bookings/${bookingId}`);
+    if (!attempt || attempt.data.razorpayOrderId !== order.id) return;
+    await confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
+  },
+};
+
+export interface CapturedPayment {
+  orderId: string;
+  paymentId: string;
+  amount: unknown;
+  currency: unknown;
+  notes?: Record<string, unknown>;
+}
+
+/** The webhook body of a captured payment. */
+export function capturedEvent(payment: CapturedPayment, at: Date): string {
+  return JSON.stringify({
+    entity: 'event',
+    event: 'payment.captured',
+    created_at: Math.floor(at.getTime() / 1000),
+    payload: {
+      payment: {
+        entity: {
+          id: payment.paymentId,
+          entity: 'payment',
+          order_id: payment.orderId,
+          amount: payment.amount,
+          currency: payment.currency,
+          status: 'captured',
+          notes: payment.notes ?? {},
+        },
+      },
+    },
+  });
+}
+
+/** Pauses between delivery attempts; a webhook that still fails is left (the client's verify remains). */
+const RETRY_DELAYS_MS = [0, 500, 2000, 5000, 15000];
+
+export interface WebhookSender {
+  paymentCaptured(payment: CapturedPayment): void;
+  /** Waits for the deliveries under way (tests, shutdown). */
+  settled(): Promise<void>;
+  stop(): void;
+}
+
+/** Delivers the sandbox gateway's webhooks to the backend's own address, retrying a few times. */
+export function createWebhookSender(options: { url: () => string; dataDir: string; now: () => Date }): WebhookSender {
+  const pending = new Set<Promise<void>>();
+  const waits = new Map<NodeJS.Timeout, () => void>();
+  let stopped = false;
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        waits.delete(timer);
+        resolve();
+      }, ms);
+      timer.unref();
+      waits.set(timer, resolve);
+    });
+  async function deliver(body: string): Promise<void> {
+    const signature = webhookSignature(webhookSecret(options.dataDir), body);
+    for (const delay of RETRY_DELAYS_MS) {
+      if (delay > 0) await sleep(delay);
+      if (stopped) return;
+      try {
+        const response = await fetch(options.url() + WEBHOOK_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signature },
+          body,
+          signal: AbortSignal.timeout(10000),
+        });
+        if (response.ok) return;
+        // A refusal (4xx) will not change on a retry.
+        if (response.status >= 400 && response.status < 500) return;
+      } catch {
+        // Not reachable just now: try again.
+      }
+    }
+  }
+  return {
+    paymentCaptured(payment) {
+      if (stopped) return;
+      const delivery = deliver(capturedEvent(payment, options.now())).finally(() => pending.delete(delivery));
+      pending.add(delivery);
+    },
+    settled: async () => {
+      await Promise.all([...pending]);
+    },
+    stop: () => {
+      stopped = true;
+      for (const [timer, resolve] of waits) {
+        clearTimeout(timer);
+        resolve();
+      }
+      waits.clear();
+    },
+  };
+}
+
+// The gateway's own call acts with the operator's rights, as a server function does.
+const GATEWAY_CALLER: Caller = { uid: 'operator', phone: null, operator: true };
+
+/** What receiving a webhook needs: the functions' storage and gateway, and the clock. */
+export type WebhookContext = Omit<FunctionContext, 'caller'>;
+
+/**
+ * Judges a webhook body: its signature (with the webhook secret), then confirms the captured
+ * payment of the order it names. The local backend and the hosted functions both call this.
+ */
+export async function receiveWebhook(
+  ctx: WebhookContext,
+  body: string,
+  signature: unknown,
+  secret: string,
+  options: { recordCapture?: boolean } = {},
+): Promise<{ handled: boolean }> {
+  if (typeof signature !== 'string' || !signatureMatches(secret, body, signature)) {
+    throw new ApiError(401, 'unauthenticated', 'The webhook signature could not be verified.');
+  }
+  let event: { event?: unknown; payload?: { payment?: { entity?: Record<string, unknown> } } };
+  try {
+    event = JSON.parse(body);
+  } catch {
+    throw new ApiError(400, 'invalid-argument', 'The webhook body is not valid JSON.');
+  }
+  if (event?.event !== 'payment.captured') return { handled: false };
+  const entity = event.payload?.payment?.entity ?? {};
+  const orderId = typeof entity.order_id === 'string' ? entity.order_id : '';
+  const paymentId = typeof entity.id === 'string' ? entity.id : '';
+  if (!isSinglePathSegment(orderId) || paymentId === '') throw new ApiError(400, 'invalid-argument', 'The webhook names no order and payment.');
+  let order = await ctx.store.get(`${ORDERS}/${orderId}`);
+  // On the real gateway the signed webhook is its record of the capture: write it on the
+  // order (the amount must be the order's), unless a payment is recorded there already.
+  if (options.recordCapture && order && order.data.status === 'created' && entity.amount === order.data.amount) {
+    await ctx.store.commit([
+      { op: 'set', path: order.path, data: { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
+    ]);
+    order = await ctx.store.get(order.path);
+  }
+  // Only the payment the gateway recorded on the order confirms it.
+  if (!order || order.data.status !== 'paid' || order.data.paymentId !== paymentId) {
+    throw new ApiError(404, 'not-found', 'No captured payment of that order.');
+  }
+  const kind = typeof order.data.kind === 'string' ? order.data.kind : 'booking';
+  const confirm = Object.prototype.hasOwnProperty.call(orderConfirmations, kind) ? orderConfirmations[kind] : undefined;
+  if (!confirm) throw new ApiError(400, 'invalid-argument', `No confirmation for orders of kind "${kind}".`);
+  await confirm({ ...ctx, caller: GATEWAY_CALLER }, order, paymentId);
+  return { handled: true };
+}
+
+/** Receives a webhook on the local backend, signed with the data folder's webhook secret. */
+export async function handleWebhook(req: IncomingMessage, res: ServerResponse, ctx: WebhookContext & { dataDir: string }): Promise<void> {
+  if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${WEBHOOK_PATH} takes POST.`);
+  const body = await readBody(req, 64 * 1024);
+  const { dataDir, ...functionsContext } = ctx;
+  sendJson(res, 200, await receiveWebhook(functionsContext, body, req.headers[SIGNATURE_HEADER], webhookSecret(dataDir)));
+}
