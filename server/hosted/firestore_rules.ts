@@ -241,21 +241,27 @@ service cloud.firestore {
   match /databases/{database}/documents {
 
     // ---------------------------------------------------------------- identity
+    // (Helpers bind what they reuse with let: the rules count every expression they evaluate.)
     function signedIn() { return request.auth != null; }
-    function signedNumber() { return signedIn() ? request.auth.token.get('phone_number', '') : ''; }
     function customerId() {
-      return signedNumber() is string && signedNumber().matches('[+]91[0-9]{10}') ? signedNumber() : '';
+      let number = request.auth == null ? '' : request.auth.token.get('phone_number', '');
+      return number is string && number.matches('[+]91[0-9]{10}') ? number : '';
     }
     function isCustomer() { return customerId() != ''; }
     function tenDigits() { return customerId().replace('^[+]91', ''); }
     // A stored phone as the identity readers compare it: spaces ignored, a whole number as its digits.
     function phoneText(v) { return v is string ? v.replace('\\\\s+', '') : (v is int ? string(v) : ''); }
-    function isMe(t) { return isCustomer() && t != '' && (t == customerId() || t == tenDigits()); }
+    function isMe(t) {
+      let id = customerId();
+      return id != '' && t != '' && (t == id || t == id.replace('^[+]91', ''));
+    }
     function namesMe(d) {
       return ${any(CUSTOMER_IDENTITY_KEYS.map((key) => `isMe(phoneText(d.get(${q(key)}, null)))`))};
     }
     function ownNumberText(v) {
-      return isMe(phoneText(v)) || (isCustomer() && v is string && v.replace('\\\\s+', '') == '91' + tenDigits());
+      let id = customerId();
+      let t = phoneText(v);
+      return id != '' && t != '' && (t == id || t == id.replace('^[+]91', '') || (v is string && t == id.replace('^[+]', '')));
     }
     function isSegment(v) { return v is string && v.trim() != '' && v.matches('[^/]+') && v != '.' && v != '..' && !v.matches('__.*__'); }
 
