@@ -11,7 +11,7 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { platform } from '../platform';
 import { collection } from '../platform/db';
-import { _money, _number, _payableAmount, type _DuesSummary } from '../common/dues';
+import { _couponVerdict, _money, _payableAmount, type _DuesSummary } from '../common/dues';
 import { roundHalfAwayFromZero } from '../common/format';
 import { alpha, colors } from '../ui/colors';
 import { APP_BAR_BACKGROUND, APP_BAR_FOREGROUND } from '../ui/theme';
@@ -28,14 +28,6 @@ export interface PayDuesScreenProps {
 const MUTED_NAVY = alpha(colors.navy, 0.68);
 
 type DuesLoad = { state: 'loading' } | { state: 'loaded'; summary: _DuesSummary } | { state: 'failed'; error: unknown };
-
-/** What the coupon lookup made of one `coupons` document (none: no such code). */
-export function _couponVerdict(coupon: Record<string, unknown> | null | undefined): { discount: number; message: string } {
-  if (!coupon) return { discount: 0, message: 'Invalid coupon' };
-  if (coupon.isActive !== true) return { discount: 0, message: 'Coupon inactive' };
-  const discount = _number(coupon, ['discountAmount']);
-  return { discount, message: `Coupon applied ₹${roundHalfAwayFromZero(discount)}` };
-}
 
 /** The pay button's label and whether it may start a payment. */
 export function _payButton(summary: _DuesSummary, couponDiscount: number, isProcessing: boolean): { label: string; enabled: boolean } {
