@@ -14,6 +14,7 @@ import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
 import { invoicesRules } from './invoices';
+import { transactionsRules } from './transactions';
 
 export type { DocData };
 
@@ -47,7 +48,6 @@ const READ_ONLY_COLLECTIONS = [
   'food_plans',
   'coupons',
   'announcements',
-  'transactions',
 ];
 
 const rulesByCollection: Record<string, CollectionRules> = {
@@ -62,6 +62,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
   invoices: invoicesRules,
+  transactions: transactionsRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
