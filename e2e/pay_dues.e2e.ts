@@ -120,11 +120,6 @@ describe('Pay Dues', () => {
       expect(answer).not.toContain('+919876543219');
     }
 
-    await pay.click();
-    const standIn = topPage(page).getByTestId('dues-payment-standin');
-    await standIn.waitFor();
-    const ids = (await standIn.getByTestId('arg-invoiceIds').textContent())?.split(',');
-    expect(ids?.sort()).toEqual(['demo-inv-priya-deposit', 'demo-inv-priya-electricity', 'demo-inv-priya-meal', 'demo-inv-priya-rent-current', 'demo-inv-priya-rent-last']);
     await page.close();
   });
 
@@ -164,6 +159,36 @@ describe('Pay Dues', () => {
     await error.waitFor();
     await expect(error.textContent()).resolves.toMatch(/^Could not load dues: .+/);
     await page.screenshot({ path: join(SHOTS, 'pay_dues_error.png') });
+    await page.close();
+  });
+
+  it('pays every due through the sandbox gateway: the invoices read paid and one transaction holds the allocations', async () => {
+    const { page } = await openPayDues();
+    const dues = topPage(page);
+    await dues.getByTestId('dues-total').waitFor();
+    await dues.getByTestId('dues-pay-button').click();
+    const sheet = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('sandbox-amount').textContent()).resolves.toBe('₹34,400.50');
+    await expect(dues.getByTestId('dues-pay-button').textContent()).resolves.toBe('Opening Razorpay...');
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_checkout.png') });
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Payment successful: ₹34,401 applied.').waitFor();
+    await expect.poll(() => dues.getByTestId('dues-total').locator('span').last().textContent()).toBe('₹0');
+    await expect(dues.getByTestId('dues-status-title').textContent()).resolves.toBe('No overdue invoices');
+    const pay = dues.getByTestId('dues-pay-button');
+    await expect(pay.textContent()).resolves.toBe('Pay ₹0');
+    await expect(pay.isDisabled()).resolves.toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_paid.png') });
+
+    const transactions = backend.store.collectionDocs('transactions');
+    expect(transactions).toHaveLength(1);
+    const allocations = transactions[0]!.data.allocations as { invoiceId: string; settlementAmount: number }[];
+    expect(allocations.map((a) => a.invoiceId).sort()).toEqual([
+      'demo-inv-priya-deposit', 'demo-inv-priya-electricity', 'demo-inv-priya-meal', 'demo-inv-priya-rent-current', 'demo-inv-priya-rent-last',
+    ]);
+    expect(allocations.reduce((sum, a) => sum + a.settlementAmount, 0)).toBeCloseTo(34400.5, 2);
+    expect(backend.store.get('invoices/demo-inv-priya-meal')?.data).toMatchObject({ paymentStatus: 'paid', status: 'paid', invoiceStatus: 'paid', paid: true, dueAmount: 0 });
     await page.close();
   });
 });
