@@ -13,6 +13,7 @@ import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
+import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 import { invoicesRules } from './invoices';
 import { transactionsRules } from './transactions';
 
@@ -61,6 +62,9 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  visitor_requests: visitorRequestsRules,
+  parcels: parcelsRules,
+  complaints: complaintsRules,
   invoices: invoicesRules,
   transactions: transactionsRules,
 };
