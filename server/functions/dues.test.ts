@@ -90,7 +90,7 @@ describe('createDuesRazorpayOrder', () => {
   });
 
   it.each<[string, string[], string, RegExp]>([
-    ['a foreign invoice', ['meal', 'foreign'], '', /^permission-denied/],
+    ['a foreign invoice, as a missing one', ['meal', 'foreign'], '', /^not-found: Invoice foreign was not found\./],
     ['an invoice already paid', ['paid'], '', /^failed-precondition: Invoice paid has nothing left to pay/],
     ['a deferred invoice', ['deferred'], '', /^failed-precondition/],
     ['no invoice at all', [], '', /^failed-precondition: There are no payable invoices\./],
@@ -157,7 +157,7 @@ describe('verifyDuesRazorpayPayment', () => {
 
   it("refuses another caller's attempt", async () => {
     const payment = await paidOrder();
-    await expect(refusal(other.call('verifyDuesRazorpayPayment', payment))).resolves.toMatch(/^permission-denied/);
+    await expect(refusal(other.call('verifyDuesRazorpayPayment', payment))).resolves.toBe('not-found: Dues payment not found.');
     expect(await backend.operator.query('transactions')).toHaveLength(0);
   });
 

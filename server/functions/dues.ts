@@ -67,9 +67,9 @@ const createDuesRazorpayOrder: Handler = async (ctx, data) => {
 
   const invoices: FoundInvoice[] = ids.map((id) => {
     const doc = ctx.store.get(`invoices/${id}`);
-    if (!doc) throw new HttpsError('not-found', `Invoice ${id} was not found.`);
-    if (!invoiceBelongsToCaller(ctx.caller, doc.data, ctx.store.storedData)) {
-      throw new HttpsError('permission-denied', 'An invoice of this payment does not belong to you.');
+    // Another customer's invoice answers as a missing one: ids say nothing about others.
+    if (!doc || !invoiceBelongsToCaller(ctx.caller, doc.data, ctx.store.storedData)) {
+      throw new HttpsError('not-found', `Invoice ${id} was not found.`);
     }
     if (_invoiceDue(doc.data, today) <= 0) throw new HttpsError('failed-precondition', `Invoice ${id} has nothing left to pay.`);
     return { id, data: doc.data };
@@ -144,8 +144,8 @@ const verifyDuesRazorpayPayment: Handler = async (ctx, data) => {
   const signature = requiredText(data, 'signature');
   if (!isSinglePathSegment(id)) throw new HttpsError('invalid-argument', MISSING_DETAILS);
   const stored = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
-  if (!stored) throw new HttpsError('not-found', 'Dues payment not found.');
-  if (stored.data.uid !== ctx.caller.uid) throw new HttpsError('permission-denied', 'This dues payment does not belong to you.');
+  // Another caller's attempt answers as a missing one.
+  if (!stored || stored.data.uid !== ctx.caller.uid) throw new HttpsError('not-found', 'Dues payment not found.');
   if (text(stored.data.orderId) !== orderId) throw new HttpsError('invalid-argument', 'The payment does not belong to this dues payment.');
   if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
     throw new HttpsError('permission-denied', 'The payment signature could not be verified.');
