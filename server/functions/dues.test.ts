@@ -44,7 +44,8 @@ const fixtures: Record<string, DocData> = {
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The app's own verify is tested here; the gateway's webhook has its own test.
+  backend = await startTestBackend({ env: { SANDBOX_GATEWAY_WEBHOOKS: 'off' } });
   me = await signIn(backend.baseUrl, ME);
   other = await signIn(backend.baseUrl, OTHER);
 });

@@ -15,6 +15,7 @@ import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secr
 import { ORDERS, gatewayId } from './booking';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
+import type { StoredDoc } from '../store/index';
 
 /** Dues payment attempts; a collection without client rules, so only the server reads it. */
 export const DUES_ATTEMPTS = 'dues_payment_attempts';
@@ -229,6 +230,21 @@ export function settleDuesPayment(ctx: FunctionContext, id: string, orderId: str
     tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, updatedAt: serverTimestamp() }, { merge: true });
     return { verified: true, settlementApplied: applied };
   });
+}
+
+/**
+ * The gateway's webhook for a captured payment of a dues order: the same settlement as the
+ * client's verify, so whichever comes first credits the invoices and the other changes
+ * nothing. An order whose attempt is missing, another order's, or settled by another
+ * payment is left alone.
+ */
+export function confirmDuesOrder(ctx: FunctionContext, order: StoredDoc, paymentId: string): void {
+  const id = text(order.data.duesAttemptId);
+  if (!isSinglePathSegment(id)) return;
+  const attempt = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+  if (!attempt || attempt.data.orderId !== order.id) return;
+  if (attempt.data.status === 'paid' && attempt.data.paymentId !== paymentId) return;
+  settleDuesPayment(ctx, id, order.id, paymentId);
 }
 
 export const duesFunctions: Record<string, Handler> = {
