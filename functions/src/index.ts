@@ -87,3 +87,5 @@ const registry = functionRegistry();
 export const createRazorpayOrder = callable(registry.createRazorpayOrder!);
 export const verifyRazorpayPayment = callable(registry.verifyRazorpayPayment!);
 export const cancelRazorpayBooking = callable(registry.cancelRazorpayBooking!);
+export const createDuesRazorpayOrder = callable(registry.createDuesRazorpayOrder!);
+export const verifyDuesRazorpayPayment = callable(registry.verifyDuesRazorpayPayment!);

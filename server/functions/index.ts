@@ -5,6 +5,7 @@
  */
 import type { Caller } from '../rules/index';
 import { bookingFunctions } from './booking';
+import { duesFunctions } from './dues';
 import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
@@ -25,5 +26,5 @@ export interface FunctionContext {
 export type Handler = (ctx: FunctionContext, data: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions };
+  return { ...bookingFunctions, ...duesFunctions };
 }

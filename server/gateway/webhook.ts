@@ -17,6 +17,7 @@ import type { Caller } from '../rules/index';
 import type { FunctionContext } from '../functions/index';
 import type { StoredRecord } from '../functions/storage';
 import { ORDERS, confirmBookingPayment } from '../functions/booking';
+import { confirmDuesOrder } from '../functions/dues';
 
 export const WEBHOOK_PATH = '/api/gateway/webhook';
 export const SIGNATURE_HEADER = 'x-razorpay-signature';
@@ -69,6 +70,7 @@ export const orderConfirmations: Record<string, OrderConfirmation> = {
     if (!attempt || attempt.data.razorpayOrderId !== order.id) return;
     await confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
   },
+  dues: confirmDuesOrder,
 };
 
 export interface CapturedPayment {

@@ -117,6 +117,7 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'catalogue write', caller: 'me', path: 'coupons/FLAT500', stored: null, after: { code: 'FLAT500', discountAmount: 5000 }, allowed: false },
   { name: 'bed holders are server-only', caller: 'me', path: 'bed_occupancy/b1', stored: { bookingId: 'Bk12' }, allowed: false },
   { name: 'gateway orders are server-only', caller: 'me', path: 'gateway_orders/order_1', stored: null, after: { status: 'paid' }, allowed: false },
+  { name: 'dues payment attempts are server-only', caller: 'me', path: 'dues_payment_attempts/dues_1', stored: { uid: 'u-me', phone: ME, amount: 900000 }, allowed: false },
   { name: 'a collection without a rule', caller: 'me', path: 'staff/s1', stored: { name: 'A' }, allowed: false },
 
   // Own customer, account and lead records.
