@@ -135,7 +135,7 @@ interface NavItemProps {
   look: Look;
   icon: SvgIconComponent;
   label: BottomNavLabel;
-  /** What the slot shows; one line unless it holds a line break. */
+  /** What the slot shows: one line cut with an ellipsis, or exactly the lines it holds. */
   text: string;
   selected: boolean;
   onTap: () => void;
@@ -162,14 +162,15 @@ function _NavItem({ scale: s, look: l, icon: Icon, label, text, selected, onTap 
       <span
         style={{
           marginTop: l.gap * s,
-          maxWidth: '100%',
           fontSize: l.label * s,
           fontWeight: selected ? 900 : 700,
           lineHeight: 1.2,
           textAlign: 'center',
-          whiteSpace: twoLines ? 'pre-line' : 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Two given lines stay two: a line a little wider than its slot runs into the
+          // slot's side room rather than wrapping to a third line and making the bar taller.
+          ...(twoLines
+            ? { whiteSpace: 'pre' as const }
+            : { maxWidth: '100%', whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' }),
         }}
       >
         {text}
