@@ -266,7 +266,7 @@ service cloud.firestore {
     function isSegment(v) { return v is string && v.trim() != '' && v.matches('[^/]+') && v != '.' && v != '..' && !v.matches('__.*__'); }
 
     // ---------------------------------------------------------------- values
-    function isNumber(v) { return v is int || (v is float && v == v && v < 1.0e308 && v > -1.0e308); }
+    function isNumber(v) { return v is int || (v is float && !math.isNaN(v) && !math.isInfinite(v)); }
     function readText(v) { return v is string ? v.trim() : (v is number ? string(v) : (v is bool ? (v ? 'yes' : 'no') : '')); }
     function codeText(v) { return v is string ? v.trim() : (v is number ? string(v) : ''); }
     function statusWord(v) { return v == null ? '' : (v is string ? v : string(v)).trim().lower().replace('[\\\\s-]+', '_'); }
