@@ -18,17 +18,17 @@ import {
 const ID = '+919876543212';
 
 describe('name and e-mail fall back to the opening record, then to a placeholder', () => {
-  it.each([
-    [{ fullName: ' Asha Rao ' }, { fullName: 'Opening' }, 'Asha Rao', 'Opening'],
-    [{ name: 'B', customerName: 'C' }, {}, 'B', 'Customer'],
-    [{ fullName: '   ', customerName: 'C' }, {}, 'C', 'Customer'],
-    [{}, { customerName: 'From Home' }, 'From Home', 'Customer'],
-    [null, {}, 'Customer', 'Customer'],
+  it.each<[Record<string, unknown> | null, Record<string, unknown>, string]>([
+    [{ fullName: ' Asha Rao ' }, { fullName: 'Opening' }, 'Asha Rao'],
+    [{ name: 'B', customerName: 'C' }, {}, 'B'],
+    [{ fullName: '   ', customerName: 'C' }, {}, 'C'],
+    [{}, { customerName: 'From Home' }, 'From Home'],
+    [null, {}, 'Customer'],
   ])('%j over %j → %s', (customer, opening, name) => {
     expect(_name(customer, opening)).toBe(name);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, Record<string, unknown>, string]>([
     [{ email: 'a@x.in' }, { email: 'o@x.in' }, 'a@x.in'],
     [{}, { email: 'o@x.in' }, 'o@x.in'],
     [{ email: '  ' }, { email: 'o@x.in' }, 'o@x.in'],

@@ -9,7 +9,7 @@ export const REFERRAL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const REFERRAL_CODE_LENGTH = 6;
 export const REFERRAL_MESSAGE_PREFIX = 'Use my Sorrel Crest referral code: ';
 
-export type RandomFill = (bytes: Uint8Array) => Uint8Array;
+export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => unknown;
 
 const secureFill: RandomFill = (bytes) => globalThis.crypto.getRandomValues(bytes);
 
