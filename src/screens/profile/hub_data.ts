@@ -146,14 +146,13 @@ export function profileBookingCount(bookings: readonly Doc[]): number {
   return bookings.filter(countsAsProfileBooking).length;
 }
 
-/** Everything the identity card and the overview show, from the two records of levels 1 and 2. */
+/** The identity card's texts and the overview's KYC word and rewards, from the customer and KYC records (the photo is `_decodeBase64(_profileBase64(…))`). */
 export interface ProfileIdentity {
   name: string;
   email: string;
   phone: string;
   kycApproved: boolean;
   kycStatusText: KycStatusText;
-  photoBytes: Uint8Array | null;
   rewards: number;
 }
 
@@ -164,7 +163,6 @@ export function profileIdentity(customer: Doc, kyc: Doc, customerData: Doc, cust
     phone: _phone(customer, customerId),
     kycApproved: _isKycApproved(customer, kyc),
     kycStatusText: _kycStatusText(customer, kyc),
-    photoBytes: _decodeBase64(_profileBase64(customer, kyc)),
     rewards: rewardsCount(customer),
   };
 }
