@@ -141,7 +141,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
   }
 
   function _openPaymentHistoryScreen(): void {
-    // Awaited only so the page is back before anything else runs; its result means nothing here.
+    // Whatever the payment history closes with means nothing here.
     void navigator.push(<PaymentHistoryScreen bookingId="" phone={customerId} />);
   }
 
