@@ -130,6 +130,22 @@ describe('the live values', () => {
     expect(text('profile-name')).toBe('From Home');
   });
 
+  it('listeners that fail fall back silently to the opening record and zeros', async () => {
+    await backend.operator.set(`customers/${ME}`, { fullName: 'Live Name', rewards: 9 });
+    await backend.operator.set('notifications/n', { customerPhone: ME });
+    const fail = (_target: unknown, _next: unknown, error?: (error: Error) => void) => {
+      setTimeout(() => error?.(new Error('permission-denied')), 0);
+      return () => undefined;
+    };
+    installPlatform({ ...p, db: { ...p.db, onDocSnapshot: fail, onQuerySnapshot: fail } });
+    await showProfile({ fullName: 'From Home', kycStatus: 'in_progress' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(text('profile-name')).toBe('From Home');
+    expect(overview()).toEqual({ Bookings: '0', 'Total Spent': '₹ 0', 'KYC Status': 'Review', Rewards: '0' });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(document.body.textContent).not.toContain('permission-denied');
+  });
+
   it.each([
     [0, null],
     [9, '9'],
