@@ -1,0 +1,126 @@
+/**
+ * The main road in Chromium at 390×844, one customer from end to end: sign in with a new
+ * number and complete the profile, book and pay a bed, find the booking in My Bookings
+ * and open its details hub, open the profile from the bar (the paid booking counted), and
+ * log out onto a sign-in page that stands alone, with no sign-in marker on the device.
+ * Stages whose pages are still stand-ins are only passed through where the road needs them.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { signInWithTestPhone, topPage } from './signin_helpers';
+
+const ME = '+919876543217';
+const PROPERTY_ID = 'e2e_road_cedar';
+const ROOM_ID = 'e2e_road_cedar_12';
+const MARKER_KEYS = ['isLoggedIn', 'loggedInPhone', 'phoneDigits', 'loginSavedAt', 'loggedInUid'];
+
+let harness: Harness;
+let page: Page;
+const pageErrors: string[] = [];
+let bookingId = '';
+
+beforeAll(async () => {
+  harness = await startHarness();
+  page = harness.page;
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const { operator } = harness.backend;
+  await operator.set(`properties/${PROPERTY_ID}`, { propertyName: 'Cedar Nest', location: 'Indiranagar', city: 'Bengaluru', advanceRent: 1500 });
+  await operator.set(`rooms/${ROOM_ID}`, { propertyId: PROPERTY_ID, propertyName: 'Cedar Nest', roomNo: '12', sharingType: 'Single', coolingType: 'AC', singlePrice: 8500 });
+  await operator.set('beds/e2e_road_cedar_12_a', { roomId: ROOM_ID, bedNo: 'A', status: 'available', bedRent: 8500 });
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The booking's card in My Bookings, on whichever tab its dates put it. */
+async function findBookingCard() {
+  const bookings = topPage(page).getByTestId('customer-bookings');
+  const card = bookings.locator(`[data-testid="booking-card"][data-booking-id="${bookingId}"]`);
+  await expect
+    .poll(
+      async () => {
+        for (const name of ['Upcoming', 'Active', 'Past']) {
+          await bookings.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+          if ((await card.count()) === 1) return true;
+        }
+        return false;
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true);
+  return card;
+}
+
+const marker = () => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), MARKER_KEYS);
+
+describe('the main road', () => {
+  it('signs in a new number, completes the profile and lands on home with the sign-in marker', async () => {
+    await signInWithTestPhone(page, ME, undefined, { url: harness.url, profile: { name: 'Rohan Iyer', age: '30', gender: 'male' } });
+    await topPage(page).getByTestId('customer-home').waitFor();
+    expect(await marker()).toEqual(MARKER_KEYS);
+  });
+
+  it('books and pays a bed, and "View Booking" shows it in My Bookings', async () => {
+    const card = page.getByTestId('room-card').filter({ has: page.getByText('Cedar Nest', { exact: true }) }).first();
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole('button', { name: 'View' }).click();
+    await topPage(page).getByTestId('pg-details').waitFor();
+    await topPage(page).getByTestId('sticky-book-bar').getByRole('button', { name: 'Book Now' }).click();
+    await topPage(page).getByTestId('meal-preference').waitFor();
+    await topPage(page).getByRole('button', { name: 'Proceed' }).click();
+    await topPage(page).getByTestId('booking-preview').waitFor();
+    await topPage(page).getByTestId('pay-now').click();
+    const sandbox = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sandbox.getByRole('button', { name: 'Pay' }).click();
+    await topPage(page).getByText('Payment Successful').waitFor();
+    const [booking] = await harness.backend.operator.query('bookings', { customerId: ME });
+    bookingId = booking!.id;
+    expect(booking!.data).toMatchObject({ paymentStatus: 'paid', bookingStatus: 'confirmed', recordType: 'confirmed_booking', roomId: ROOM_ID });
+    await topPage(page).getByRole('button', { name: 'View Booking' }).click();
+    await topPage(page).getByTestId('customer-bookings').waitFor();
+    await findBookingCard();
+  });
+
+  it('opens the booking\'s details hub and its dues and request pages with the booking', async () => {
+    await (await findBookingCard()).getByRole('button', { name: 'View Details' }).click();
+    const hub = () => topPage(page).getByTestId('booking-details-screen');
+    await hub().waitFor();
+    expect(await hub().getByTestId('info-booking-code').textContent()).toBe(bookingId);
+    for (const tile of ['pay-dues', 'visitors']) {
+      await hub().getByTestId(`tile-${tile}`).click();
+      await expect.poll(() => hub().count()).toBe(0);
+      await page.goBack();
+      await hub().waitFor();
+    }
+    await page.goBack();
+    await topPage(page).getByTestId('customer-bookings').waitFor();
+    // My Bookings replaced the payment result, whose opener is gone: back to home from here.
+    await page.goBack();
+    await topPage(page).getByTestId('customer-home').waitFor();
+  });
+
+  it('opens the profile from the bar, with the paid booking counted and KYC reachable', async () => {
+    await topPage(page).getByTestId('customer-home').getByRole('button', { name: 'Profile' }).click();
+    const profile = topPage(page).getByTestId('customer-profile');
+    await profile.waitFor();
+    expect(await profile.getByTestId('profile-name').textContent()).toBe('Rohan Iyer');
+    const bookingsValue = profile.locator('[data-testid="overview-item"][data-label="Bookings"] [data-testid="overview-value"]');
+    await expect.poll(() => bookingsValue.textContent()).toBe('1');
+    await profile.getByRole('button', { name: 'KYC Verification' }).click();
+    await expect.poll(() => topPage(page).getByTestId('customer-profile').count()).toBe(0);
+    await page.goBack();
+    await profile.waitFor();
+  });
+
+  it('logs out onto a sign-in page alone on the stack, with no marker and no remembered sign-in', async () => {
+    const profile = topPage(page).getByTestId('customer-profile');
+    await profile.getByTestId('logout-button').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+    await topPage(page).getByTestId('login-screen').waitFor();
+    expect(await page.locator('[data-page-depth]').count()).toBe(1);
+    expect(await marker()).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('korrin.auth.session'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+});
