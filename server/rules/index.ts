@@ -13,6 +13,8 @@ import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
+import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
+import { invoicesRules } from './invoices';
 
 export type { DocData };
 
@@ -22,7 +24,8 @@ export type Caller = { uid: string; phone: string | null; operator: boolean };
 export type StoredLookup = (path: string) => DocData | null;
 
 export interface CollectionRules {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  /** `stored` reads another stored document (e.g. the booking a record names). */
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
@@ -59,6 +62,10 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  visitor_requests: visitorRequestsRules,
+  parcels: parcelsRules,
+  complaints: complaintsRules,
+  invoices: invoicesRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
@@ -70,16 +77,16 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
   return {
-    canRead: (caller, path, data) => {
+    canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canRead(caller, path, data) === true;
+        return rulesFor(path, table).canRead(caller, path, data, stored) === true;
       } catch {
         return false;
       }

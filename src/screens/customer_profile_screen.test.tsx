@@ -26,7 +26,7 @@ const MARKER = {
   loggedInCustomerId: ME, currentCustomerPhone: ME, authUid: 'u', unrelated: 'stays',
 };
 
-// Invoices and KYC records are the operator's; the test lets the caller read its own.
+// KYC records have no read rule yet; the test lets the caller read its own.
 const ownReads = (key: string): CollectionRules => ({
   canRead: (caller, path, data) => data[key] === caller.phone || path.endsWith(`/${caller.phone}`),
   canWrite: () => false,
@@ -51,7 +51,7 @@ async function signedInPlatform(): Promise<Platform & { uid: string }> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ rules: { invoices: ownReads('customerId'), kyc_documents: ownReads('customerId') } });
+  backend = await startTestBackend({ rules: { kyc_documents: ownReads('customerId') } });
 });
 beforeEach(async () => {
   p = await signedInPlatform();
