@@ -1,13 +1,14 @@
 /**
  * The main road in Chromium at 390×844, one customer from end to end: sign in with a new
- * number and complete the profile, book and pay a bed, find the booking in My Bookings
- * and open its details hub, open the profile from the bar (the paid booking counted), and
- * log out onto a sign-in page that stands alone, with no sign-in marker on the device.
- * Stages whose pages are still stand-ins are only passed through where the road needs them.
+ * number and complete the profile, book and pay a bed, find the booking in My Bookings,
+ * see a charge of it on Pay Dues, raise a complaint from its hub, open the profile from
+ * the bar (the paid booking and the paid invoice counted), and log out onto a sign-in
+ * page that stands alone, with no sign-in marker on the device.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { Timestamp } from '../src/platform/db/timestamp';
 import { signInWithTestPhone, topPage } from './signin_helpers';
 
 const ME = '+919876543217';
@@ -52,6 +53,7 @@ async function findBookingCard() {
   return card;
 }
 
+const hub = () => topPage(page).getByTestId('booking-details-screen');
 const marker = () => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), MARKER_KEYS);
 
 describe('the main road', () => {
@@ -82,20 +84,45 @@ describe('the main road', () => {
     await findBookingCard();
   });
 
-  it('opens the booking\'s details hub and its dues and request pages with the booking', async () => {
+  it('sees a charge of the booking on Pay Dues', async () => {
+    const { operator } = harness.backend;
+    const due = new Date(Date.now() + 5 * 86400000);
+    await operator.set('invoices/e2e-road-electricity', {
+      bookingId, customerId: ME, customerPhone: ME, title: 'Electricity charges', category: 'electricity',
+      amount: 1250, paymentStatus: 'pending', dueDate: Timestamp.fromDate(due),
+    });
+    await operator.set('invoices/e2e-road-laundry', {
+      bookingId, customerId: ME, customerPhone: ME, title: 'Laundry', category: 'laundry',
+      totalAmount: 300, paidAmount: 300, paymentStatus: 'paid', dueDate: Timestamp.fromDate(new Date(Date.now() - 86400000)),
+    });
     await (await findBookingCard()).getByRole('button', { name: 'View Details' }).click();
-    const hub = () => topPage(page).getByTestId('booking-details-screen');
     await hub().waitFor();
     expect(await hub().getByTestId('info-booking-code').textContent()).toBe(bookingId);
-    for (const tile of ['pay-dues', 'visitors']) {
-      await hub().getByTestId(`tile-${tile}`).click();
-      await expect.poll(() => hub().count()).toBe(0);
-      await page.goBack();
-      await hub().waitFor();
-    }
+    await hub().getByTestId('tile-pay-dues').click();
+    const dues = topPage(page).getByTestId('pay-dues-screen');
+    await dues.waitFor();
+    await expect.poll(() => dues.getByTestId('dues-total').textContent(), { timeout: 10000 }).toContain('1,250');
+    await page.goBack();
+    await hub().waitFor();
+  });
+
+  it('raises a complaint for the booking from its hub', async () => {
+    const tile = hub().getByTestId('tile-report-issue');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const form = topPage(page);
+    await form.getByTestId('report-issue-screen').waitFor();
+    await form.getByLabel('Issue Title').fill('Fan not working');
+    await form.getByLabel('Complaint Description').fill('The ceiling fan in room 12 stopped this morning.');
+    await form.getByRole('button', { name: 'Submit Complaint' }).click();
+    await hub().waitFor();
+    await page.getByText('Complaint submitted successfully').waitFor();
+    const [complaint, ...more] = await harness.backend.operator.query('complaints', { title: 'Fan not working' });
+    expect(more).toHaveLength(0);
+    expect(complaint!.data).toMatchObject({ bookingId, customerPhone: ME, status: 'pending' });
+    // Back to home: My Bookings replaced the payment result, whose opener is gone.
     await page.goBack();
     await topPage(page).getByTestId('customer-bookings').waitFor();
-    // My Bookings replaced the payment result, whose opener is gone: back to home from here.
     await page.goBack();
     await topPage(page).getByTestId('customer-home').waitFor();
   });
@@ -105,8 +132,10 @@ describe('the main road', () => {
     const profile = topPage(page).getByTestId('customer-profile');
     await profile.waitFor();
     expect(await profile.getByTestId('profile-name').textContent()).toBe('Rohan Iyer');
-    const bookingsValue = profile.locator('[data-testid="overview-item"][data-label="Bookings"] [data-testid="overview-value"]');
-    await expect.poll(() => bookingsValue.textContent()).toBe('1');
+    const value = (label: string) => profile.locator(`[data-testid="overview-item"][data-label="${label}"] [data-testid="overview-value"]`).textContent();
+    await expect.poll(() => value('Bookings')).toBe('1');
+    // Only what the invoices record as paid counts: the laundry, not the pending electricity.
+    await expect.poll(() => value('Total Spent')).toBe('₹ 300');
     await profile.getByRole('button', { name: 'KYC Verification' }).click();
     await expect.poll(() => topPage(page).getByTestId('customer-profile').count()).toBe(0);
     await page.goBack();
