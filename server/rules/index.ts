@@ -14,6 +14,7 @@ import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
+import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { invoicesRules } from './invoices';
 
 export type { DocData };
@@ -65,6 +66,8 @@ const rulesByCollection: Record<string, CollectionRules> = {
   visitor_requests: visitorRequestsRules,
   parcels: parcelsRules,
   complaints: complaintsRules,
+  move_outs: moveOutsRules,
+  move_out_settlements: moveOutSettlementsRules,
   invoices: invoicesRules,
 };
 

@@ -3,15 +3,16 @@
  * checkout and move-out). The app listens to the whole collection and picks what is
  * addressed to the customer on the device; a device must not receive other customers'
  * notices, so reads deliver only what that same rule addresses to the caller (one of the
- * recipient keys in either phone form, or a broadcast). The only write a customer may
- * make is its own read marker: its own `readBy` entries and `readAt`, merged into a
- * notification addressed to it.
+ * recipient keys in either phone form, or a broadcast). A customer may write its own read
+ * marker (its own `readBy` entries and `readAt`, merged into a notification addressed to
+ * it) and create the staff notice of its own move-out request; nothing else.
  */
 import type { Caller, CollectionRules } from './index';
 import { phoneWithCode, phoneDigits } from '../../src/common/phone';
 import { isAddressedToCustomer } from '../../src/common/notification_feed';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { valuesEqual } from '../store/values';
+import { isOwnMoveOutNotice } from './move_outs';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -43,9 +44,11 @@ export const notificationsRules: CollectionRules = {
     const customerId = customerIdOf(caller);
     return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);
   },
-  canWrite: (caller, path, before, after) => {
+  canWrite: (caller, path, before, after, stored) => {
     const customerId = customerIdOf(caller);
-    if (customerId === null || !isNotificationPath(path) || before === null || after === null) return false;
+    if (customerId === null || !isNotificationPath(path) || after === null) return false;
+    // A new notification from a customer is only ever the staff notice of its move-out request.
+    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored);
     if (!isAddressedToCustomer(before, customerId)) return false;
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {
