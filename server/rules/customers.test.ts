@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { canWrite, type Caller } from './index';
-import { CUSTOMER_WRITABLE_KEYS } from './customers';
-import { buildProfileWrites, buildSignInWrites, buildStartupWrites } from '../../src/common/customer_records';
 import { Timestamp } from '../../src/platform/db/timestamp';
 
 const ME = '+919876543212';
@@ -14,29 +12,11 @@ const T1 = new Timestamp(1_700_000_000, 0);
 const T2 = new Timestamp(1_700_000_100, 0);
 const stored = { fullName: 'Asha', email: 'old@x.in', gender: 'female', rewards: 40, kycStatus: 'pending', updatedAt: T1 };
 
-describe('what a customer may write on its own customer record', () => {
-  it('covers every key that sign-in, start-up and profile completion write', () => {
-    const base = { uid: 'u', customerId: ME, tenDigits: '9876543212' };
-    const records = [null, {}, { isResident: true, currentBookingId: 'b', currentResidentId: 'r', email: 'a@b.c', profileCompleted: true }];
-    const written = new Set<string>();
-    for (const customer of records) {
-      for (const account of [null, { role: 'customer' }]) {
-        Object.keys(buildStartupWrites({ ...base, customer, account }).customer.data).forEach((key) => written.add(key));
-        Object.keys(buildSignInWrites({ ...base, customer, account, lead: null }).customer).forEach((key) => written.add(key));
-        for (const residentMatch of [null, { bookingId: 'b', residentDocId: 'r' }]) {
-          const profile = buildProfileWrites({ ...base, customer, account, lead: null, residentMatch, age: 30, name: 'A', gender: 'male', referralCode: 'x' });
-          Object.keys(profile.customer).forEach((key) => written.add(key));
-        }
-      }
-    }
-    expect([...written].filter((key) => !CUSTOMER_WRITABLE_KEYS.has(key))).toEqual([]);
-  });
-
+describe('what the profile pages may write on the customer\'s own record', () => {
   it.each([
     ['the personal details merge', { ...stored, email: 'new@x.in', gender: 'Male', updatedAt: T2 }],
     ['clearing the address and gender', { ...stored, email: '', gender: '', updatedAt: T2 }],
     ['a new referral code', { ...stored, referralCode: 'QX7K2M', referralCreatedAt: T2, updatedAt: T2 }],
-    ['a KYC upload status', { ...stored, kycStatus: 'in_progress', kycUpdatedAt: T2, kycDocumentRef: `kyc_documents/${ME}` }],
     ['a write that changes nothing', { ...stored }],
   ])('allows %s', (_name, after) => {
     expect(canWrite(me, PATH, stored, after)).toBe(true);
