@@ -1,9 +1,10 @@
 /**
  * The main road in Chromium at 390×844, one customer from end to end: sign in with a new
  * number and complete the profile, book and pay a bed, find the booking in My Bookings,
- * see a charge of it on Pay Dues, raise a complaint from its hub, open the profile from
- * the bar (the paid booking and the paid invoice counted), and log out onto a sign-in
- * page that stands alone, with no sign-in marker on the device.
+ * see a charge of it on Pay Dues, raise a complaint from its hub, upload a KYC document,
+ * open the profile from the KYC page's bar (the paid booking and the paid invoice counted,
+ * the KYC approval followed live), and log out onto a sign-in page that stands alone, with
+ * no sign-in marker on the device.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,8 +128,36 @@ describe('the main road', () => {
     await topPage(page).getByTestId('customer-home').waitFor();
   });
 
-  it('opens the profile from the bar, with the paid booking counted and KYC reachable', async () => {
-    await topPage(page).getByTestId('customer-home').getByRole('button', { name: 'Profile' }).click();
+  it('uploads a KYC document from home\'s bar', async () => {
+    await page.getByRole('button', { name: 'KYC' }).click();
+    const kyc = topPage(page).getByTestId('kyc-screen');
+    await kyc.waitFor();
+    expect(await kyc.getAttribute('data-customer-id')).toBe(ME);
+    // A small picture drawn in the browser, picked from the "gallery".
+    const picture = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(480, 300);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#1E88E5';
+        context.fillRect(0, 0, 480, 300);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+        return btoa(String.fromCharCode(...bytes));
+      }),
+      'base64',
+    );
+    await kyc.getByTestId('kyc-pan-card').click();
+    const sheet = page.getByTestId('kyc-source-sheet');
+    await sheet.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Upload Photo' }).click();
+    await (await chooser).setFiles([{ name: 'pan.jpg', mimeType: 'image/jpeg', buffer: picture }]);
+    await expect.poll(() => kyc.getByTestId('kyc-pan-card').getByTestId('kyc-card-subtitle').textContent(), { timeout: 15000 }).toBe('PAN uploaded');
+    expect(await harness.backend.operator.get(`kyc_documents/${ME}`)).toMatchObject({ kycStatus: 'pending', panCard: { fileName: 'pan.jpg' } });
+    expect(await harness.backend.operator.get(`customers/${ME}`)).toMatchObject({ kycStatus: 'pending', kycDocumentRef: `kyc_documents/${ME}` });
+  });
+
+  it('opens the profile from the KYC page\'s bar: the paid booking and invoice counted, KYC pending, then approved live', async () => {
+    await topPage(page).getByTestId('kyc-screen').getByRole('button', { name: 'Profile' }).click();
     const profile = topPage(page).getByTestId('customer-profile');
     await profile.waitFor();
     expect(await profile.getByTestId('profile-name').textContent()).toBe('Rohan Iyer');
@@ -136,10 +165,12 @@ describe('the main road', () => {
     await expect.poll(() => value('Bookings')).toBe('1');
     // Only what the invoices record as paid counts: the laundry, not the pending electricity.
     await expect.poll(() => value('Total Spent')).toBe('₹ 300');
-    await profile.getByRole('button', { name: 'KYC Verification' }).click();
-    await expect.poll(() => topPage(page).getByTestId('customer-profile').count()).toBe(0);
-    await page.goBack();
-    await profile.waitFor();
+    expect(await value('KYC Status')).toBe('Pending');
+    expect(await profile.getByTestId('verification-chip').textContent()).toBe('Verification Pending');
+    // The staff approve the KYC record.
+    await harness.backend.operator.set(`kyc_documents/${ME}`, { status: 'approved', kycStatus: 'approved', verificationStatus: 'approved' }, { merge: true });
+    await expect.poll(() => value('KYC Status')).toBe('Verified');
+    expect(await profile.getByTestId('verification-chip').textContent()).toBe('Verified Profile');
   });
 
   it('logs out onto a sign-in page alone on the stack, with no marker and no remembered sign-in', async () => {

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { useState } from 'react';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import type { CollectionRules } from '../../server/rules/index';
 import { installPlatform, type Platform } from '../platform';
 import { createLocalAuth, memoryStorage, SESSION_STORAGE_KEY, type KeyValueStorage } from '../platform/auth/local';
 import { signInWithKnownCode } from '../platform/auth/sign_in_with_code';
@@ -14,7 +13,7 @@ import { createLocalDb } from '../platform/db/local';
 import { Timestamp } from '../platform/db';
 import { createLocalFunctions } from '../platform/functions/local';
 import { memoryPrefs } from '../platform/prefs/local';
-import { refusingCheckout } from '../platform/testing';
+import { refusingCheckout, scriptedImagePicker } from '../platform/testing';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { hideCurrentMessage, resetOverlaysForTests } from '../ui/overlays';
 import { CustomerProfileScreen } from './customer_profile_screen';
@@ -25,12 +24,6 @@ const MARKER = {
   isLoggedIn: 'true', loggedInPhone: ME, phoneDigits: '9876543212', loginSavedAt: '1700000000000', loggedInUid: 'u',
   loggedInCustomerId: ME, currentCustomerPhone: ME, authUid: 'u', unrelated: 'stays',
 };
-
-// KYC records have no read rule yet; the test lets the caller read its own.
-const ownReads = (key: string): CollectionRules => ({
-  canRead: (caller, path, data) => data[key] === caller.phone || path.endsWith(`/${caller.phone}`),
-  canWrite: () => false,
-});
 
 let backend: TestBackend;
 let storage: KeyValueStorage;
@@ -47,11 +40,12 @@ async function signedInPlatform(): Promise<Platform & { uid: string }> {
     functions: createLocalFunctions({ baseUrl: backend.baseUrl, tokens: auth }),
     prefs: memoryPrefs(MARKER),
     checkout: refusingCheckout,
+    imagePicker: scriptedImagePicker(),
   };
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ rules: { kyc_documents: ownReads('customerId') } });
+  backend = await startTestBackend();
 });
 beforeEach(async () => {
   p = await signedInPlatform();
@@ -168,7 +162,7 @@ describe('the live values', () => {
     await showProfile();
     await waitFor(() => expect(screen.getByTestId('unread-badge').textContent).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    const sheet = await screen.findByTestId('notifications-sheet');
+    const sheet = await screen.findByTestId('account-notifications-sheet');
     expect(sheet.textContent).toContain('Customer Notifications');
     expect(sheet.textContent).toContain('1 read');
     expect(sheet.textContent).toContain('Marked as read');
@@ -181,7 +175,7 @@ describe('the live values', () => {
   it('the empty sheet names the profile updates and writes nothing', async () => {
     await showProfile();
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    expect((await screen.findByTestId('notifications-sheet')).textContent).toContain('Profile, KYC and booking updates will appear here.');
+    expect((await screen.findByTestId('account-notifications-sheet')).textContent).toContain('Profile, KYC and booking updates will appear here.');
   });
 });
 
@@ -307,9 +301,8 @@ describe('the bar and the words of the pages it opens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(top().querySelector('[data-testid="customer-profile"]')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'KYC' }));
-    const kyc = await screen.findByTestId('kyc-standin');
-    expect(within(kyc).getByTestId('standin-phone').textContent).toBe(ME);
-    expect(within(kyc).getByTestId('standin-name').textContent).toBe('Meera Nair');
+    const kyc = await screen.findByTestId('kyc-screen');
+    expect([kyc.getAttribute('data-customer-id'), kyc.getAttribute('data-customer-name')]).toEqual([ME, 'Meera Nair']);
   });
 
   it.each([
@@ -320,7 +313,8 @@ describe('the bar and the words of the pages it opens', () => {
   ])('KYC closing with "%s": the profile %s', async (word, _what) => {
     await showProfile();
     fireEvent.click(screen.getByRole('button', { name: 'KYC Verification' }));
-    fireEvent.click(within(await screen.findByTestId('kyc-standin')).getByTestId(`close-${word}`));
+    const slot = word.charAt(0).toUpperCase() + word.slice(1);
+    fireEvent.click(within(await screen.findByTestId('kyc-screen')).getByRole('button', { name: slot }));
     if (word === 'home' || word === 'search') {
       await waitFor(() => expect(text('closed-with')).toBe(word));
       return;
@@ -336,7 +330,7 @@ describe('the bar and the words of the pages it opens', () => {
     const bookings = await screen.findByTestId('customer-bookings');
     expect(bookings.getAttribute('data-customer-id')).toBe(ME);
     fireEvent.click(within(bookings).getByRole('button', { name: 'KYC' }));
-    await waitFor(() => expect(top().querySelector('[data-testid="kyc-standin"]')).not.toBeNull());
+    await waitFor(() => expect(top().querySelector('[data-testid="kyc-screen"]')).not.toBeNull());
     expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(3);
   });
 

@@ -15,27 +15,26 @@ import { useMemo, useRef, useState } from 'react';
 import { failureText } from '../common/app_exception';
 import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
 import { useDocument, useQuery } from '../common/live';
-import { _markAllNotificationsRead, type _NotificationItem } from '../common/notification_feed';
+import { accountFeedItems, type _NotificationItem } from '../common/account_feed';
+import { openAccountNotifications } from '../common/account_notifications';
 import { phoneWithCode } from '../common/phone';
 import { readString } from '../common/readers';
 import { platform } from '../platform';
 import { collection, doc, type DocData } from '../platform/db';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
+import { lazyPage } from '../ui/lazy_page';
 import { showDialog, showMessage, showModalSheet } from '../ui/overlays';
 import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
-import { _NotificationsSheet } from './customer_home/notifications_sheet';
 import { _TopHeader } from './customer_home/top_header';
-import { KycVerificationScreen } from './kyc_verification_screen';
 import { LoginScreen } from './login_screen';
 import { PaymentHistoryScreen } from './payment_history_screen';
 import { _decodeBase64, _profileBase64, profileBookingCount, profileIdentity, totalSpentText } from './profile/hub_data';
 import { clearMarkerAndSignOut } from './profile/logout';
 import { CustomerPersonalInfoScreen } from './profile/personal_info_screen';
 import { _AccountOverviewCard, _LogoutButton, _MyAccountCard, _ProfileCard, _ReferCard } from './profile/profile_cards';
-import { profileNotificationItems } from './profile/profile_feed';
 import { _getOrCreateReferralCode } from './profile/referral';
 import { _ReferralSheet } from './profile/referral_sheet';
 import { SavedPgsScreen } from './profile/saved_pgs_screen';
@@ -51,7 +50,9 @@ export interface CustomerProfileScreenProps {
 export const PROFILE_CLOSING_WORDS = ['home', 'search'] as const;
 
 const SHEET_OPTIONS = { background: 'transparent', topRadius: 0 } as const;
-const EMPTY_FEED_HINT = 'Profile, KYC and booking updates will appear here.';
+
+// Loaded on first use, as home does.
+const KycVerificationScreen = lazyPage(() => import('./kyc_verification_screen'), 'KycVerificationScreen');
 
 /** The header of home, with the profile's feed count and bell. */
 function _ProfileTopHeader({ scale, unreadCount, onBell }: { scale: number; unreadCount: number; onBell: () => void }) {
@@ -113,7 +114,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
   const totalSpent = invoices.error ? '₹ 0' : totalSpentText(invoices.docs.map((d) => d.data()));
   // Level 5: the bell.
   const notifications = useQuery(collection('notifications'));
-  const feed: _NotificationItem[] = notifications.error ? [] : profileNotificationItems(notifications.docs, customerId);
+  const feed: _NotificationItem[] = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   // ------------------------------------------------------------------ openers
 
@@ -182,17 +183,9 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
 
   // ------------------------------------------------------------------ actions
 
-  // No busy flag: a second tap before the sheet opens starts a second batch and sheet.
-  async function _openNotifications(items: readonly _NotificationItem[]): Promise<void> {
-    const copy = [...items];
-    if (copy.length > 0) {
-      try {
-        await _markAllNotificationsRead(platform().db, copy, customerId);
-      } catch (error) {
-        if (isStillShown()) showMessage(`Could not clear notifications: ${failureText(error)}`);
-      }
-    }
-    if (isStillShown()) void showModalSheet<void>(() => <_NotificationsSheet items={copy} emptyHint={EMPTY_FEED_HINT} />, { ...SHEET_OPTIONS, maxHeight: '100%' });
+  // No busy flag: a second tap before the sheet opens starts a second marking and sheet.
+  function _openNotifications(items: readonly _NotificationItem[]): Promise<void> {
+    return openAccountNotifications({ feed: 'profile', items, customerId, isStillShown });
   }
 
   async function _openReferSheet(): Promise<void> {

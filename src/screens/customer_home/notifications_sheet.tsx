@@ -1,14 +1,11 @@
-/** The "Customer Notifications" sheet the bell of home and of the profile opens: the list as it was at the tap. Rows do not react to taps. */
+/** The "Customer Notifications" sheet the bell opens: the list as it was at the tap. Rows do not react to taps. */
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { alpha, colors } from '../../ui/colors';
 import { _DragHandle } from './sheets';
 import type { _NotificationItem } from '../../common/notification_feed';
 
-const HOME_EMPTY_HINT = 'Customer notifications will appear here.';
-
-/** `emptyHint`: the grey line of the empty sheet; the profile's names its own updates. */
-export function _NotificationsSheet({ items, emptyHint = HOME_EMPTY_HINT }: { items: readonly _NotificationItem[]; emptyHint?: string }) {
+export function _NotificationsSheet({ items }: { items: readonly _NotificationItem[] }) {
   return (
     <div
       data-testid="notifications-sheet"
@@ -48,7 +45,7 @@ export function _NotificationsSheet({ items, emptyHint = HOME_EMPTY_HINT }: { it
           <div style={{ color: colors.navy, fontSize: 19, fontWeight: 900 }}>No new notifications</div>
           <div style={{ height: 8 }} />
           <div style={{ color: colors.grey, fontSize: 13, fontWeight: 600, lineHeight: 1.35, textAlign: 'center' }}>
-            {emptyHint}
+            Customer notifications will appear here.
           </div>
           <div style={{ height: 22 }} />
         </div>

@@ -4,6 +4,7 @@
  * bookings count, Total Spent and rewards. Pure functions of their arguments; none fails.
  */
 import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
+import { _isApprovedStatus } from '../../common/kyc_record';
 import { parseNumberText, readString, type Doc } from '../../common/readers';
 
 const NAME_KEYS = ['fullName', 'name', 'customerName'] as const;
@@ -72,13 +73,7 @@ export function _phone(customer: Doc, customerId: string): string {
   return digits.length === 10 ? `+91 ${digits}` : customerId;
 }
 
-const APPROVED_WORDS: readonly string[] = ['approved', 'verified', 'complete', 'completed', 'kyc_completed'];
-
-export function _isApprovedStatus(value: unknown): boolean {
-  return APPROVED_WORDS.includes(String(value ?? '').trim().toLowerCase());
-}
-
-/** Only the first usable status key of each record is looked at. */
+/** The customer record first, then the KYC record; only the first usable status key of each is looked at. */
 export function _isKycApproved(customer: Doc, kyc: Doc): boolean {
   return _isApprovedStatus(readString(customer, KYC_STATUS_KEYS)) || _isApprovedStatus(readString(kyc, KYC_STATUS_KEYS));
 }
