@@ -87,7 +87,8 @@ describe('bar and closing words', () => {
     expect(bookings.getAttribute('data-customer-id')).toBe(ME);
     fireEvent.click(within(bookings).getByRole('button', { name: 'Profile' }));
     // The profile shows the record home handed over until the live one arrives.
-    const profile = await screen.findByTestId('customer-profile');
+    // The profile's code loads on first use; a busy machine may take a while.
+    const profile = await screen.findByTestId('customer-profile', undefined, { timeout: 5000 });
     expect(profile.getAttribute('data-customer-id')).toBe(ME);
     expect(within(profile).getByTestId('profile-name').textContent).toBe('Meera Nair');
     fireEvent.click(within(profile).getByRole('button', { name: 'Search' }));

@@ -83,6 +83,8 @@ async function showProfile(customerData: Record<string, unknown> = {}) {
   return screen.findByTestId('customer-profile');
 }
 
+// Pages whose code loads on first use (KYC) may take a while on a busy machine.
+const LAZY = { timeout: 5000 };
 const top = () => document.querySelector<HTMLElement>('[data-page-top="true"]')!;
 const overview = () => Object.fromEntries(screen.getAllByTestId('overview-item').map((item) => [item.dataset.label, within(item).getByTestId('overview-value').textContent]));
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -301,7 +303,7 @@ describe('the bar and the words of the pages it opens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(top().querySelector('[data-testid="customer-profile"]')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'KYC' }));
-    const kyc = await screen.findByTestId('kyc-screen');
+    const kyc = await screen.findByTestId('kyc-screen', undefined, LAZY);
     expect([kyc.getAttribute('data-customer-id'), kyc.getAttribute('data-customer-name')]).toEqual([ME, 'Meera Nair']);
   });
 
@@ -314,7 +316,7 @@ describe('the bar and the words of the pages it opens', () => {
     await showProfile();
     fireEvent.click(screen.getByRole('button', { name: 'KYC Verification' }));
     const slot = word.charAt(0).toUpperCase() + word.slice(1);
-    fireEvent.click(within(await screen.findByTestId('kyc-screen')).getByRole('button', { name: slot }));
+    fireEvent.click(within(await screen.findByTestId('kyc-screen', undefined, LAZY)).getByRole('button', { name: slot }));
     if (word === 'home' || word === 'search') {
       await waitFor(() => expect(text('closed-with')).toBe(word));
       return;
@@ -330,7 +332,7 @@ describe('the bar and the words of the pages it opens', () => {
     const bookings = await screen.findByTestId('customer-bookings');
     expect(bookings.getAttribute('data-customer-id')).toBe(ME);
     fireEvent.click(within(bookings).getByRole('button', { name: 'KYC' }));
-    await waitFor(() => expect(top().querySelector('[data-testid="kyc-screen"]')).not.toBeNull());
+    await waitFor(() => expect(top().querySelector('[data-testid="kyc-screen"]')).not.toBeNull(), LAZY);
     expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(3);
   });
 

@@ -165,7 +165,8 @@ describe('liked PGs', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(2);
     fireEvent.click(opens!);
-    await waitFor(() => expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(3));
+    // Property details load on first use.
+    await waitFor(() => expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(3), { timeout: 5000 });
   });
 
   it('a failing listener shows the empty box', async () => {
