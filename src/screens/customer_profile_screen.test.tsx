@@ -18,6 +18,13 @@ import { NavigatorHost, useNavigator } from '../ui/navigator';
 import { hideCurrentMessage, resetOverlaysForTests } from '../ui/overlays';
 import { CustomerProfileScreen } from './customer_profile_screen';
 
+// The payment history is another page's business; the hub's part is what it opens it with.
+vi.mock('./payment_history_screen', () => ({
+  PaymentHistoryScreen: ({ bookingId, phone }: { bookingId: string; phone: string }) => (
+    <div data-testid="payment-history-opened" data-booking-id={bookingId} data-phone={phone} />
+  ),
+}));
+
 const ME = '+919876543212';
 const OTHER = '+919876543213';
 const MARKER = {
@@ -339,8 +346,7 @@ describe('the bar and the words of the pages it opens', () => {
   it('payment history opens with an empty booking id and the customer id', async () => {
     await showProfile();
     fireEvent.click(screen.getByRole('button', { name: 'Payment History' }));
-    const page = await screen.findByTestId('payment-history-standin');
-    expect(within(page).getByTestId('arg-bookingId').textContent).toBe('');
-    expect(within(page).getByTestId('arg-phone').textContent).toBe(ME);
+    const page = await screen.findByTestId('payment-history-opened');
+    expect([page.getAttribute('data-booking-id'), page.getAttribute('data-phone')]).toEqual(['', ME]);
   });
 });
