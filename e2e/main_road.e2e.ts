@@ -1,10 +1,10 @@
 /**
  * The main road in Chromium at 390×844, one customer from end to end: sign in with a new
  * number and complete the profile, book and pay a bed, find the booking in My Bookings,
- * see a charge of it on Pay Dues, raise a complaint from its hub, upload a KYC document,
- * open the profile from the KYC page's bar (the paid booking and the paid invoice counted,
- * the KYC approval followed live), and log out onto a sign-in page that stands alone, with
- * no sign-in marker on the device.
+ * pay a charge of it on Pay Dues, raise a complaint from its hub, upload a KYC document,
+ * open the profile from the KYC page's bar (the paid booking and the paid invoices counted,
+ * the KYC approval followed live), see the dues payment in the payment history, and log
+ * out onto a sign-in page that stands alone, with no sign-in marker on the device.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,7 +85,7 @@ describe('the main road', () => {
     await findBookingCard();
   });
 
-  it('sees a charge of the booking on Pay Dues', async () => {
+  it('pays a charge of the booking on Pay Dues through the sandbox gateway', async () => {
     const { operator } = harness.backend;
     const due = new Date(Date.now() + 5 * 86400000);
     await operator.set('invoices/e2e-road-electricity', {
@@ -103,6 +103,12 @@ describe('the main road', () => {
     const dues = topPage(page).getByTestId('pay-dues-screen');
     await dues.waitFor();
     await expect.poll(() => dues.getByTestId('dues-total').textContent(), { timeout: 10000 }).toContain('1,250');
+    await dues.getByTestId('dues-pay-button').scrollIntoViewIfNeeded();
+    await dues.getByTestId('dues-pay-button').click();
+    const sandbox = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sandbox.getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Payment successful: ₹1,250 applied.').waitFor();
+    await expect.poll(async () => (await harness.backend.operator.get('invoices/e2e-road-electricity'))?.paymentStatus).toBe('paid');
     await page.goBack();
     await hub().waitFor();
   });
@@ -156,21 +162,31 @@ describe('the main road', () => {
     expect(await harness.backend.operator.get(`customers/${ME}`)).toMatchObject({ kycStatus: 'pending', kycDocumentRef: `kyc_documents/${ME}` });
   });
 
-  it('opens the profile from the KYC page\'s bar: the paid booking and invoice counted, KYC pending, then approved live', async () => {
+  it('opens the profile from the KYC page\'s bar: the paid booking and invoices counted, KYC pending, then approved live', async () => {
     await topPage(page).getByTestId('kyc-screen').getByRole('button', { name: 'Profile' }).click();
     const profile = topPage(page).getByTestId('customer-profile');
     await profile.waitFor();
     expect(await profile.getByTestId('profile-name').textContent()).toBe('Rohan Iyer');
     const value = (label: string) => profile.locator(`[data-testid="overview-item"][data-label="${label}"] [data-testid="overview-value"]`).textContent();
     await expect.poll(() => value('Bookings')).toBe('1');
-    // Only what the invoices record as paid counts: the laundry, not the pending electricity.
-    await expect.poll(() => value('Total Spent')).toBe('₹ 300');
+    // What the invoices record as paid: the laundry and the electricity paid on the road.
+    await expect.poll(() => value('Total Spent')).toBe('₹ 1,550');
     expect(await value('KYC Status')).toBe('Pending');
     expect(await profile.getByTestId('verification-chip').textContent()).toBe('Verification Pending');
     // The staff approve the KYC record.
     await harness.backend.operator.set(`kyc_documents/${ME}`, { status: 'approved', kycStatus: 'approved', verificationStatus: 'approved' }, { merge: true });
     await expect.poll(() => value('KYC Status')).toBe('Verified');
     expect(await profile.getByTestId('verification-chip').textContent()).toBe('Verified Profile');
+  });
+
+  it('the payment history opened from the profile lists the dues payment', async () => {
+    const profile = topPage(page).getByTestId('customer-profile');
+    await profile.getByRole('button', { name: 'Payment History' }).click();
+    const history = topPage(page).getByTestId('payment-history-screen');
+    await history.waitFor();
+    await expect.poll(() => history.getByTestId('history-amount').allTextContents(), { timeout: 10000 }).toContain('₹1,250');
+    await page.goBack();
+    await profile.waitFor();
   });
 
   it('logs out onto a sign-in page alone on the stack, with no marker and no remembered sign-in', async () => {
