@@ -130,6 +130,7 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'customer record naming another number', caller: 'me', path: `customers/${ME}`, stored: null, after: { ...myCustomer, customerPhone: OTHER }, allowed: false },
   { name: 'customer approving its own KYC', caller: 'me', path: `customers/${ME}`, stored: myCustomer, after: { ...myCustomer, kycStatus: ' Approved ' }, allowed: false },
   { name: 'customer KYC upload word', caller: 'me', path: `customers/${ME}`, stored: myCustomer, after: { ...myCustomer, kycStatus: 'in_progress', kycUpdatedAt: now() }, allowed: true },
+  { name: 'profile referral code, e-mail and gender', caller: 'me', path: `customers/${ME}`, stored: myCustomer, after: { ...myCustomer, referralCode: 'PRIYA10', referralCreatedAt: now(), email: 'p@example.in', gender: 'Female' }, allowed: true },
   { name: 'customer record deleted', caller: 'me', path: `customers/${ME}`, stored: myCustomer, after: null, allowed: false },
   { name: 'own account created', caller: 'me', path: 'users/u-me', stored: null, after: { uid: 'u-me', role: 'customer', name: 'Priya' }, allowed: true },
   { name: 'account made staff', caller: 'me', path: 'users/u-me', stored: { uid: 'u-me', role: 'customer' }, after: { uid: 'u-me', role: 'staff' }, allowed: false },
