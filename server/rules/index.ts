@@ -15,6 +15,7 @@ import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 import { invoicesRules } from './invoices';
+import { foodSubscriptionsRules } from './meals';
 
 export type { DocData };
 
@@ -66,6 +67,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   parcels: parcelsRules,
   complaints: complaintsRules,
   invoices: invoicesRules,
+  food_subscriptions: foodSubscriptionsRules,
 };
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */

@@ -5,13 +5,14 @@
  * notices, so reads deliver only what that same rule addresses to the caller (one of the
  * recipient keys in either phone form, or a broadcast). The only write a customer may
  * make is its own read marker: its own `readBy` entries and `readAt`, merged into a
- * notification addressed to it.
+ * notification addressed to it, besides the new notice for staff of its own meal order.
  */
 import type { Caller, CollectionRules } from './index';
 import { phoneWithCode, phoneDigits } from '../../src/common/phone';
 import { isAddressedToCustomer } from '../../src/common/notification_feed';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { valuesEqual } from '../store/values';
+import { isNewMealNotice } from './meals';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -43,7 +44,8 @@ export const notificationsRules: CollectionRules = {
     const customerId = customerIdOf(caller);
     return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);
   },
-  canWrite: (caller, path, before, after) => {
+  canWrite: (caller, path, before, after, stored) => {
+    if (before === null) return isNewMealNotice(caller, path, before, after, stored);
     const customerId = customerIdOf(caller);
     if (customerId === null || !isNotificationPath(path) || before === null || after === null) return false;
     if (!isAddressedToCustomer(before, customerId)) return false;
