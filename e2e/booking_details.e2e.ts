@@ -121,7 +121,6 @@ describe('booking details hub', () => {
     const page = await openHub();
     const hub = () => topPage(page).getByTestId('booking-details-screen');
     const cases: [string, string, Record<string, string>][] = [
-      ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
       ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
     ];
     for (const [tile, standIn, values] of cases) {
@@ -134,7 +133,7 @@ describe('booking details hub', () => {
       await shown.getByTestId('standin-back').click();
       await hub().waitFor();
     }
-    for (const [tile, screenId] of [['parcels', 'parcel-request-screen'], ['visitors', 'visitor-request-screen'], ['report-issue', 'report-issue-screen']]) {
+    for (const [tile, screenId] of [['move-out', 'move-out-request-screen'], ['parcels', 'parcel-request-screen'], ['visitors', 'visitor-request-screen'], ['report-issue', 'report-issue-screen']]) {
       await hub().getByTestId(`tile-${tile}`).click();
       await topPage(page).getByTestId(screenId!).waitFor();
       await topPage(page).getByTestId('request-back').click();

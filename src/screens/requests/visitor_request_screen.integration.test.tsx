@@ -7,7 +7,7 @@
  */
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { signedInWithAnyNumber, startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_VISITOR_IDS, REQUEST_CONTEXT } from '../../../server/seed/requests';
 import { installPlatform } from '../../platform';
 import { Timestamp } from '../../platform/db/timestamp';
@@ -174,7 +174,8 @@ describe('VisitorRequestScreen', () => {
     ['another customer', '+919876543219'],
     ['a number that only ends in the same digits', SUFFIX_NUMBER],
   ])('refuses %s the resident\'s requests, to read and to write', async (_name, phone) => {
-    const stranger = await signedInTestPlatform(backend.baseUrl, phone);
+    // The sandbox sends no code to a number that is not "+91"; a hosted sign-in would.
+    const stranger = phone === SUFFIX_NUMBER ? signedInWithAnyNumber(backend, phone) : await signedInTestPlatform(backend.baseUrl, phone);
     const seen = await stranger.db.getDocs(collection('visitor_requests').where('bookingId', '==', REQUEST_CONTEXT.bookingId));
     expect(seen.docs).toEqual([]);
     const ref = collection('visitor_requests').doc();
