@@ -41,7 +41,8 @@ export function _MealFeatureRow({ icon: Icon, label, value }: { icon: IconCompon
     <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }} data-testid="meal-feature-row">
       <Icon style={{ fontSize: 19, color: colors.gold, flexShrink: 0 }} />
       <div style={{ width: 8, flexShrink: 0 }} />
-      <div style={{ width: 72, flexShrink: 0, color: colors.grey, fontSize: 12.5, fontWeight: 800 }}>{label}</div>
+      <div style={{ width: 72, flexShrink: 0, color: colors.grey, fontSize: 12.5, fontWeight: 800, whiteSpace: 'nowrap' }}>{label}</div>
+      <div style={{ width: 6, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, color: colors.navy, fontSize: 12.8, fontWeight: 900 }}>{value}</div>
     </div>
   );
