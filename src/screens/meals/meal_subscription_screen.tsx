@@ -177,8 +177,9 @@ function PlansSection({
   }
   return (
     <div>
-      {listed.map((plan) => (
-        <_MealPlanCard key={plan.id + plan.name} plan={plan} onPreview={() => onOpen(plan)} onBuy={() => onOpen(plan)} />
+      {listed.map((plan, index) => (
+        // Plan ids come from the operator's keys and need not be unique.
+        <_MealPlanCard key={index} plan={plan} onPreview={() => onOpen(plan)} onBuy={() => onOpen(plan)} />
       ))}
     </div>
   );
