@@ -320,7 +320,7 @@ describe('page headers', () => {
       expect(csp).toContain("object-src 'none'");
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
       expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-      expect(response.headers.get('permissions-policy')).toMatch(/camera=\(\)/);
+      expect(response.headers.get('permissions-policy')).toMatch(/camera=\(self\)/);
       expect(response.headers.get('x-frame-options')).toBe('DENY');
     } finally {
       await app.close();

@@ -36,7 +36,7 @@ export const CONTENT_SECURITY_POLICY = [
 export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'referrer-policy': 'strict-origin-when-cross-origin',
-  'permissions-policy': `camera=(), microphone=(), geolocation=(), usb=(), payment=(self "${GATEWAY_SCRIPT}" "https://api.razorpay.com")`,
+  'permissions-policy': `camera=(self), microphone=(), geolocation=(), usb=(), payment=(self "${GATEWAY_SCRIPT}" "https://api.razorpay.com")`,
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
 };

@@ -19,6 +19,7 @@ import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { invoicesRules } from './invoices';
 import { foodSubscriptionsRules } from './meals';
+import { kycDocumentsRules } from './kyc_documents';
 
 export type { DocData };
 
@@ -85,6 +86,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   invoices: invoicesRules,
   food_subscriptions: foodSubscriptionsRules,
   transactions: transactionsRules,
+  kyc_documents: kycDocumentsRules,
   ...Object.fromEntries(SERVER_ONLY_COLLECTIONS.map((name) => [name, denyAll])),
 };
 

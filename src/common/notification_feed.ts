@@ -22,8 +22,8 @@ export const RECIPIENT_KEYS = [
 ] as const;
 const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'] as const;
 const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
-const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
-const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
+export const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
+export const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
 
 export interface _NotificationItem {
   id: string;
