@@ -52,6 +52,7 @@ describe('meal subscription', () => {
 
     await operatorCli(harness.backend.dataDir, ['merge', 'food_subscriptions/demo-sub-priya-meal', JSON.stringify({ status: 'cancelled', subscriptionStatus: 'cancelled' })]);
     await screen.getByText('No meal subscription').waitFor({ timeout: 10000 });
+    await page.screenshot({ path: `${SHOTS}/meals-none.png` });
 
     const thali = screen.getByTestId('meal-plan-card').filter({ hasText: 'Standard Thali' });
     await thali.getByRole('button', { name: 'Buy Now' }).click();
@@ -63,7 +64,9 @@ describe('meal subscription', () => {
     await expect.poll(() => checkout.getByTestId('meal-coupon-message').textContent(), { timeout: 10000 }).toBe('MEALS10 applied. You save ₹ 300.');
     const pay = checkout.getByTestId('submit-button');
     await expect(pay.textContent()).resolves.toBe('Proceed to Pay • ₹ 3,200');
-    await page.screenshot({ path: `${SHOTS}/meals-checkout.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/meals-checkout.png` });
+    await pay.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/meals-checkout-summary.png` });
 
     await pay.click();
     const dues = topPage(page).getByTestId('pay-dues-screen');
