@@ -1,6 +1,6 @@
 /**
  * The meal road in Chromium at 390×844: the demo resident opens Meal Subscription from the
- * booking hub and sees the pending demo subscription and the plans; the operator cancels
+ * booking hub and sees the pending demo subscription and the plans; the operator removes
  * it; the resident buys a plan with an add-on and a coupon, lands on Pay Dues with the new
  * meal invoice among the rows, the invoice is settled on the operator's side (`npm run db
  * -- merge`), and coming back shows the plan under "Active Subscription" with its dates.
@@ -50,7 +50,7 @@ describe('meal subscription', () => {
     await expect.poll(() => screen.getByTestId('meal-plan-name').allTextContents()).toEqual(['Veg Basic', 'Standard Thali', 'Premium All Meals']);
     await page.screenshot({ path: `${SHOTS}/meals-pending.png` });
 
-    await operatorCli(harness.backend.dataDir, ['merge', 'food_subscriptions/demo-sub-priya-meal', JSON.stringify({ status: 'cancelled', subscriptionStatus: 'cancelled' })]);
+    await operatorCli(harness.backend.dataDir, ['delete', 'food_subscriptions/demo-sub-priya-meal']);
     await screen.getByText('No meal subscription').waitFor({ timeout: 10000 });
     await page.screenshot({ path: `${SHOTS}/meals-none.png` });
 
