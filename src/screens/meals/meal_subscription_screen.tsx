@@ -51,7 +51,7 @@ const SUBSCRIPTIONS = collection('food_subscriptions');
 const PLANS = collection('food_plans');
 
 /** The customer's subscriptions of a snapshot, sorted into active and waiting for payment. */
-export function classifySubscriptions(
+function classifySubscriptions(
   docs: readonly QueryDocumentSnapshot[],
   values: MealSubscriptionArgs,
   now: Date = new Date(),
