@@ -16,6 +16,7 @@ import { ApiError, readBody, sendJson } from '../http_util';
 import { OPERATOR, type StoredDoc } from '../store/index';
 import type { FunctionContext } from '../functions/index';
 import { ORDERS, confirmBookingPayment } from '../functions/booking';
+import { confirmDuesOrder } from '../functions/dues';
 
 export const WEBHOOK_PATH = '/api/gateway/webhook';
 export const SIGNATURE_HEADER = 'x-razorpay-signature';
@@ -68,6 +69,7 @@ export const orderConfirmations: Record<string, OrderConfirmation> = {
     if (!attempt || attempt.data.razorpayOrderId !== order.id) return;
     confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
   },
+  dues: confirmDuesOrder,
 };
 
 export interface CapturedPayment {
