@@ -2,8 +2,8 @@
  * The meal road in Chromium at 390×844: the demo resident opens Meal Subscription from the
  * booking hub and sees the pending demo subscription and the plans; the operator removes
  * it; the resident buys a plan with an add-on and a coupon, lands on Pay Dues with the new
- * meal invoice among the rows, the invoice is settled on the operator's side (`npm run db
- * -- merge`), and coming back shows the plan under "Active Subscription" with its dates.
+ * meal invoice among the rows, pays in the sandbox checkout, and coming back shows the plan
+ * under "Active Subscription" with its dates.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -79,8 +79,14 @@ describe('meal subscription', () => {
     await expect.poll(() => food.evaluate((el) => el.lastElementChild?.textContent ?? ''), { timeout: 10000 }).toMatch(/^₹6,?700$/);
     await page.screenshot({ path: `${SHOTS}/meals-pay-dues.png` });
 
-    // The gateway payment of dues is not on this branch yet: the operator's side settles the invoice.
-    await operatorCli(harness.backend.dataDir, ['merge', `invoices/${invoiceId}`, JSON.stringify({ paymentStatus: 'paid', paidAmount: 3200, dueAmount: 0 })]);
+    // Pay every due in the sandbox checkout; the dues verification credits the meal invoice.
+    await dues.getByTestId('dues-pay-button').click();
+    const sheet = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sheet.waitFor({ timeout: 10000 });
+    await page.screenshot({ path: `${SHOTS}/meals-sandbox.png` });
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await page.getByText(/^Payment successful: .* applied\.$/).waitFor({ timeout: 15000 });
+    expect(await harness.backend.operator.get(`invoices/${invoiceId}`)).toMatchObject({ paymentStatus: 'paid', dueAmount: 0 });
     await dues.getByRole('button', { name: 'Back' }).click();
 
     const active = topPage(page).getByTestId('active-meal-subscription');
