@@ -509,6 +509,26 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     match /invoices/{id} {
       allow read: if isCustomer() && (namesMe(resource.data)
         || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
+      // The local rules let the meal checkout create its invoice at the amount they rebuild
+      // from the stored plan, add-ons and coupon; the rules language cannot run that builder,
+      // so on the hosted database the meal checkout needs a server function.
+      allow write: if false;
+    }
+
+    // ---------------------------------------------------------------- meals
+    match /food_subscriptions/{id} {
+      function storedNamesMe(collection, key) {
+        let ref = resource.data.get(key, null);
+        return isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
+          && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
+      }
+      // The record names the caller, or the booking or resident record it links to does.
+      allow read: if isCustomer() && (namesMe(resource.data)
+        || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
+        || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
+      // Creating a subscription at a rebuilt amount and activating it once its invoice is paid
+      // are computations of the meal checkout the rules language cannot run: on the hosted
+      // database they need a server function.
       allow write: if false;
     }
     match /transactions/{id} {
@@ -539,7 +559,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
         && (!('readAt' in changed()) || request.resource.data.get('readAt', null) is timestamp)
         && readByOk()
         && phoneKeysMine();
-      // A customer creates only the staff notice of its own move-out request.
+      // A customer creates only the staff notice of its own move-out request. (The meal
+      // checkout's notice belongs to a batch the hosted database leaves to a server function.)
       allow create: if moveOutNotice(request.resource.data) && phoneKeysMine();
       allow delete: if false;
       function moveOutNotice(d) {

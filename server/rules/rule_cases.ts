@@ -17,6 +17,8 @@ import { buildComplaint } from '../../src/common/complaint_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
 import { ELIGIBLE, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
 import { readMarker } from '../../src/common/notification_feed';
+import { _MealPlan } from '../../src/common/meal_plan';
+import { buildMealOrder, mealOrderDates } from '../../src/common/meal_order';
 
 export type CallerName = 'me' | 'other' | 'lookalike' | 'noPhone' | 'signedOut';
 
@@ -108,6 +110,18 @@ const checkIn = (code: string): DocData => ({
   bookingDocId: 'Bk12', lookupCode: 'Bk12', checkInCode: code, manualCheckInCode: code, manualCode: code, qrCode: code, entryCode: code,
   checkInCodeType: 'resident_check_in', checkInCodeActive: true, checkInCodeUsed: false, checkInCodeUpdatedAt: now(), updatedAt: now(),
 });
+const MEAL_PLAN: DocData = { name: 'Thali', monthlyPrice: 3200, status: 'active', bedCoffeeAvailable: true, bedCoffeeChargeable: true, bedCoffeePrice: 150 };
+const MEAL_FILES: Record<string, DocData> = { ...BOOKINGS, 'food_plans/thali': MEAL_PLAN, 'residents/R12': { customerPhone: ME } };
+const mealOrder = buildMealOrder({
+  plan: _MealPlan.fromDoc({ id: 'thali', data: () => MEAL_PLAN }),
+  context: { ...STAY, bookingCode: 'BK-12' },
+  ticks: { bedCoffee: true, eveningTiffin: false },
+  coupon: null,
+  subscriptionId: 'S1',
+  invoiceId: 'I1',
+  dates: mealOrderDates(new Date()),
+});
+const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
 const VISITOR_WHY = "the entry code is a hash of the id and the QR text is JSON; the rules language computes neither, so the hosted deployment needs a server function to create visitor requests";
 
 export const RULE_CASES: RuleCase[] = [
@@ -228,6 +242,17 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: true },
   { name: 'staff notice for another booking', caller: 'me', path: 'notifications/nMO1', stored: null, after: { ...notice, bookingId: 'Bk99' }, lookups: BOOKINGS, allowed: false },
   { name: 'a notification of the customer\'s own making', caller: 'me', path: 'notifications/n9', stored: null, after: { title: 'Hi', customerPhone: ME }, allowed: false },
+
+  // Meals.
+  { name: 'meal subscription of own booking', caller: 'me', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk12', planName: 'Thali' }, lookups: MEAL_FILES, allowed: true },
+  { name: 'meal subscription of own resident record', caller: 'me', path: 'food_subscriptions/S0', stored: { residentId: 'R12', planName: 'Thali' }, lookups: MEAL_FILES, allowed: true },
+  { name: 'meal subscription of another booking', caller: 'me', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk99', planName: 'Thali' }, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal subscription read by a lookalike number', caller: 'lookalike', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk12' }, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal invoice as the checkout builds it', caller: 'me', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
+  { name: 'meal subscription as the checkout builds it', caller: 'me', path: 'food_subscriptions/S1', stored: null, after: mealOrder.subscription, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
+  { name: 'meal notice for staff', caller: 'me', path: 'notifications/nM1', stored: null, after: mealOrder.notice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
+  { name: 'meal invoice cheaper than the plan', caller: 'me', path: 'invoices/I1', stored: null, after: { ...mealOrder.invoice, dueAmount: 1, totalAmount: 1, amount: 1 }, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal invoice of another customer', caller: 'other', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: false },
 
   // Resident requests.
   { name: 'own parcel request', caller: 'me', path: 'parcels/p1', stored: null, after: parcel, lookups: BOOKINGS, allowed: true },
