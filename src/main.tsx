@@ -2,11 +2,12 @@
  * Start-up: each step finishes before the next begins; a step that fails shows a plain
  * page with its error instead of a blank screen.
  */
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { KorrinUserApp } from './app';
-import { installPlatform, type Platform } from './platform';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { appRoot } from './app';
+import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
+import { setAdoptingFirstFrame } from './ui/scale';
+import { startOfflineShell } from './offline_shell';
 import { setBaseStatusBarColor } from './ui/system_bars';
 import { PAGE_BACKGROUND } from './ui/theme';
 
@@ -63,28 +64,56 @@ function showStartupError(container: HTMLElement, root: Root | null, error: unkn
   container.append(page);
 }
 
+/** Marks the page while a remembered sign-in is restored: the pre-rendered sign-in screen stays hidden (see index.html). */
+const RESTORING_CLASS = 'korrin-restoring';
+
+/** Runs `task` once the browser has painted and has a moment to spare. */
+function afterFirstScreen(task: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3000 });
+    else setTimeout(task, 300);
+  };
+  const afterLoad = () => requestAnimationFrame(() => setTimeout(idle, 0));
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}
+
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
+  // The build puts the signed-out sign-in screen into the page; a development page has none.
+  const prerendered = container.firstElementChild !== null;
   let root: Root | null = null;
   try {
-    // 1. The UI toolkit's binding to the page.
-    root = createRoot(container);
-    // 2. The platform services (database, sign-in, functions, preferences, checkout).
+    // 1. The platform services (database, sign-in, functions, preferences, checkout).
     await initialisePlatform();
-    // 3. Portrait-up.
+    // 2. Portrait-up.
     await lockPortrait();
-    // 4. System bars, without waiting: a transparent status bar shows the page colour.
+    // 3. System bars, without waiting: a transparent status bar shows the page colour.
     setBaseStatusBarColor(PAGE_BACKGROUND);
-    // 5. The root object.
-    root.render(
-      <StrictMode>
-        <KorrinUserApp />
-      </StrictMode>,
-    );
-    // The pages behind sign-in load in the background, once the browser has a moment.
-    prefetchLazyPages();
+    // 4. The root object. With nobody signed in, the page adopts the pre-rendered sign-in
+    //    screen as it stands; otherwise it starts afresh from the loading page.
+    const signedOut = platform().auth.knownSignedOut?.() === true;
+    if (prerendered && signedOut) {
+      setAdoptingFirstFrame(true);
+      root = hydrateRoot(container, appRoot(true), {
+        onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
+      });
+      // The app's first commit ends the adoption (see app.tsx).
+    } else {
+      container.replaceChildren();
+      root = createRoot(container);
+      root.render(appRoot(signedOut));
+    }
+    document.documentElement.classList.remove(RESTORING_CLASS);
+    // Later pages' code and the offline copy of the app load once the first screen is up
+    // and the browser is idle, so neither competes with it.
+    afterFirstScreen(() => {
+      prefetchLazyPages();
+      startOfflineShell();
+    });
   } catch (error) {
+    document.documentElement.classList.remove(RESTORING_CLASS);
     showStartupError(container, root, error);
   }
 }

@@ -22,9 +22,14 @@ const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'Cus
 
 type AuthState = { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'user'; user: AuthUser | null };
 
-export function AuthGate() {
+export interface AuthGateProps {
+  /** Nobody can be signed in at this start (no remembered sign-in): sign-in shows at once. */
+  startSignedOut?: boolean;
+}
+
+export function AuthGate({ startSignedOut = false }: AuthGateProps) {
   const navigator = useNavigator();
-  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
+  const [state, setState] = useState<AuthState>(startSignedOut ? { kind: 'user', user: null } : { kind: 'waiting' });
 
   useEffect(
     () =>

@@ -1,0 +1,52 @@
+/**
+ * A build step: renders the signed-out sign-in screen with React's server renderer over
+ * the app's own components (src/first_frame.tsx, loaded through Vite's module runner) and
+ * puts the markup into index.html's #root, so the screen paints before any script runs.
+ * The page then hydrates it (src/main.tsx). A hosted-backend build gets no first frame:
+ * whether someone is signed in there is known only once its SDK has loaded.
+ */
+import path from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+import { SESSION_STORAGE_KEY } from '../src/platform/auth/session_key';
+
+const PLACEHOLDER = '<!--first-frame-->';
+
+/**
+ * Before the body is parsed: a remembered sign-in hides the pre-rendered sign-in screen
+ * behind the start-up spinner, since that start shows home (or profile completion) next.
+ */
+export function restoringScript(): string {
+  return `try{if(localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)}))document.documentElement.classList.add('korrin-restoring')}catch(e){}`;
+}
+
+export function firstFramePlugin(options: { root: string; enabled: boolean }): Plugin {
+  return {
+    name: 'korrin:first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER} in #root.`);
+        if (!options.enabled) return html.replace(PLACEHOLDER, '');
+        const restoring = { tag: 'script', children: restoringScript(), injectTo: 'head' } as const;
+        const { module } = await runnerImport<{ renderFirstFrame(): string }>(path.join(options.root, 'src/first_frame.tsx'), {
+          root: options.root,
+          configFile: false,
+          logLevel: 'warn',
+          define: { 'import.meta.env.VITE_BACKEND': JSON.stringify('local') },
+          // The colour utilities use import paths without extensions, which Node's loader refuses.
+          environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
+        });
+        let markup = module.renderFirstFrame();
+        // Imported assets render with their source address; the page needs the built one.
+        for (const output of Object.values(context.bundle ?? {})) {
+          if (output.type !== 'asset') continue;
+          for (const original of output.originalFileNames ?? []) {
+            markup = markup.split(`"/${original}"`).join(`"/${output.fileName}"`);
+          }
+        }
+        return { html: html.replace(PLACEHOLDER, markup), tags: [restoring] };
+      },
+    },
+  };
+}
