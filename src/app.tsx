@@ -7,7 +7,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AuthGate } from './screens/auth_gate';
 import { NavigatorHost } from './ui/navigator';
-import { setAdoptingFirstFrame } from './ui/scale';
 import { appTheme } from './ui/theme';
 
 export const APP_TITLE = 'Korrin User';
@@ -21,8 +20,6 @@ export interface KorrinUserAppProps {
 export function KorrinUserApp({ startSignedOut = false }: KorrinUserAppProps) {
   const [home] = useState(() => <AuthGate startSignedOut={startSignedOut} />);
   useEffect(() => {
-    // The pre-rendered first frame, if any, is adopted by now: later screens lay out for the real window at once.
-    setAdoptingFirstFrame(false);
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);

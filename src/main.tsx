@@ -99,7 +99,6 @@ export async function main(): Promise<void> {
       root = hydrateRoot(container, appRoot(true), {
         onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
       });
-      // The app's first commit ends the adoption (see app.tsx).
     } else {
       container.replaceChildren();
       root = createRoot(container);

@@ -44,7 +44,7 @@ export const FIRST_FRAME_SIZE: WindowSize = { width: 390, height: 844 };
 
 let adoptingFirstFrame = false;
 
-/** Set while the pre-rendered first frame is being adopted (see main.tsx). */
+/** Set while the pre-rendered first frame is being adopted (see main.tsx); the first screen's commit clears it. */
 export function setAdoptingFirstFrame(value: boolean): void {
   adoptingFirstFrame = value;
 }
@@ -60,6 +60,9 @@ export function useWindowSize(): WindowSize {
   // then moves it to the real one.
   const [size, setSize] = useState<WindowSize>(() => (adoptingFirstFrame ? FIRST_FRAME_SIZE : currentSize()));
   useEffect(() => {
+    // The page's content hydrates as one unit after the root: once it has committed, the
+    // first frame is adopted and screens drawn later lay out for the real window at once.
+    adoptingFirstFrame = false;
     const update = () => {
       const next = currentSize();
       setSize((previous) => (previous.width === next.width && previous.height === next.height ? previous : next));
