@@ -3,7 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFramePlugin } from './buildtools/first_frame';
+import { firstFramePlugin } from './buildtools/first_frame.ts';
+import { startupPreloadPlugin } from './buildtools/startup_preload.ts';
 
 const backendPort = process.env.PORT ?? '8787';
 
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => {
       react(),
       prebuiltColorScheme(),
       firstFramePlugin({ root: import.meta.dirname, enabled: (env.VITE_BACKEND ?? '').trim().toLowerCase() !== 'firebase' }),
+      startupPreloadPlugin(),
       offlineShell(),
       // Brotli and gzip copies of every text file; the backend picks one per request.
       compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/, logLevel: 'silent' }),

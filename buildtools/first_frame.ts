@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { SESSION_STORAGE_KEY } from '../src/platform/auth/session_key';
+import { SESSION_STORAGE_KEY } from '../src/platform/auth/session_key.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 
