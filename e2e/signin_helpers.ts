@@ -31,7 +31,10 @@ export async function settledStage(page: Page, timeoutMs = 30000): Promise<SignI
       const top = document.querySelector('[data-page-top="true"]');
       if (!top) return null;
       if (top.querySelector('[data-testid="auth-loading"], [data-testid="complete-profile-loading"]')) return null;
-      if (top.querySelector('[data-testid="login-screen"]')) return 'login';
+      // The sign-in screen is in the page before the app's code has run (pre-rendered);
+      // it answers input once the app has adopted it.
+      const login = top.querySelector('[data-testid="login-continue"]');
+      if (login) return Object.keys(login).some((key) => key.startsWith('__reactProps')) ? 'login' : null;
       if (top.querySelector('[data-testid="complete-profile-screen"]')) return 'profile';
       if (top.querySelector('[data-testid="auth-error"]')) return 'other';
       return (top.textContent ?? '').trim() !== '' ? 'other' : null;
