@@ -45,10 +45,9 @@ async function signInLayout(page: Page): Promise<Record<string, { x: number; y: 
 
 /** Waits until the service worker of this build controls nothing yet but is active. */
 async function offlineCopyReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.active?.state === 'activated';
-  }, undefined, { timeout: 60000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 60000 })
+    .toBe('activated');
 }
 
 async function cachedPaths(page: Page): Promise<string[]> {
@@ -263,7 +262,9 @@ describe('a new build', () => {
     await page.reload();
     expect(await settledStage(page)).toBe('login');
     expect(await buildOf(page)).toBe('first');
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 60000 });
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 60000 })
+      .toBe('installed');
     await page.close();
 
     // The next start, with no window of the old build open, is the new build.
