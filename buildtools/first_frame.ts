@@ -26,6 +26,8 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
+        // Only the app's own page; other pages built with this config (test pages) are left alone.
+        if (path.resolve(context.filename) !== path.join(options.root, 'index.html')) return html;
         if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER} in #root.`);
         if (!options.enabled) return html.replace(PLACEHOLDER, '');
         const restoring = { tag: 'script', children: restoringScript(), injectTo: 'head' } as const;

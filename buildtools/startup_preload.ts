@@ -25,7 +25,7 @@ export function startupPreloadPlugin(): Plugin {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        if (!bundle || !context.filename.endsWith('/index.html') || !html.includes('<div id="root">')) return html;
         const chunks = new Map<string, OutputChunk>();
         for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
