@@ -4,6 +4,7 @@
  * accepts, sees the accepted page with its signature code, and downloads the signed PDF
  * (Linux Chromium has no file share, so the PDF arrives as a download).
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +87,12 @@ describe('rental agreement', () => {
     const bytes = readFileSync(path);
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     await download.saveAs('/tmp/shots/agreement.pdf');
+    // Read back as a reader would: the signature block carries the stored code and time.
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    const stored = (await harness.backend.operator.get(AGREEMENT))!;
+    expect(text).toContain(`Signature Code: ${String(stored.signatureCode)}`);
+    expect(text).toMatch(/Accepted On: \d\d [A-Z][a-z]{2} \d{4} . \d{1,2}:\d\d [AP]M/);
+    expect(text).toContain('Rs. 12,500');
     await expect.poll(() => button.isEnabled()).toBe(true);
     expect(pageErrors).toEqual([]);
   });

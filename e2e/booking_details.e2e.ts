@@ -4,7 +4,8 @@
  * seeded resident's booking. Checks the shown facts, the check-in code saved on the
  * booking, both sheets, the tiles' order and what the stay pages are opened with.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -44,8 +45,8 @@ afterAll(async () => {
   for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function openHub(status = 'Active Booking'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE });
+async function openHub(status = 'Active Booking', deviceScaleFactor = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE, deviceScaleFactor });
   const page = await context.newPage();
   const params = new URLSearchParams({ phone: PHONE, code: TEST_CODE, booking: BOOKING, status });
   await page.goto(`${backend.url}/e2e/pages/booking_details.html?${params}`);
@@ -120,11 +121,6 @@ describe('booking details hub', () => {
     const page = await openHub();
     const hub = () => topPage(page).getByTestId('booking-details-screen');
     const cases: [string, string, Record<string, string>][] = [
-      ['pay-dues', 'pay-dues-standin', { bookingId: BOOKING, contact: PHONE }],
-      ['move-out', 'move-out-standin', { bookingId: BOOKING, bookingCode: BOOKING, customerPhone: PHONE, residentId: 'demo-resident-priya' }],
-      ['parcels', 'parcel-standin', { bookingId: BOOKING, customerPhone: PHONE }],
-      ['visitors', 'visitor-standin', { bookingId: BOOKING, customerPhone: PHONE }],
-      ['report-issue', 'report-issue-standin', { bookingId: BOOKING, customerPhone: PHONE }],
       ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
     ];
     for (const [tile, standIn, values] of cases) {
@@ -137,6 +133,16 @@ describe('booking details hub', () => {
       await shown.getByTestId('standin-back').click();
       await hub().waitFor();
     }
+    for (const [tile, screenId] of [['move-out', 'move-out-request-screen'], ['parcels', 'parcel-request-screen'], ['visitors', 'visitor-request-screen'], ['report-issue', 'report-issue-screen']]) {
+      await hub().getByTestId(`tile-${tile}`).click();
+      await topPage(page).getByTestId(screenId!).waitFor();
+      await topPage(page).getByTestId('request-back').click();
+      await hub().waitFor();
+    }
+    await hub().getByTestId('tile-pay-dues').click();
+    await topPage(page).getByTestId('pay-dues-screen').waitFor();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await hub().waitFor();
     await hub().getByTestId('tile-agreements').click();
     await topPage(page).getByTestId('agreement-screen').waitFor();
     await page.goBack();
@@ -145,6 +151,51 @@ describe('booking details hub', () => {
     await topPage(page).getByTestId('booking-details-screen').waitFor({ state: 'detached' });
     await page.goBack();
     await hub().waitFor();
+    await page.close();
+  });
+});
+
+/** What `zbarimg` (zbar-tools) reads from a PNG: the text of each QR code found, as UTF-8. */
+function decodeQr(png: Buffer, name: string): string[] {
+  const file = join(SHOTS, name);
+  writeFileSync(file, png);
+  try {
+    // Raw bytes: zbar would otherwise guess a legacy charset for the rupee sign's bytes.
+    const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', '-Sqrcode.binary', file], { stdio: ['ignore', 'pipe', 'ignore'] });
+    return out.toString('utf8').split('\n').filter((line) => line !== '');
+  } catch {
+    // zbarimg exits non-zero when it finds no code.
+    return [];
+  }
+}
+
+describe('check-in QR as a scanner reads it', () => {
+  it.each([2, 3])('decodes the sheet code at device scale %i to the payload', async (scale) => {
+    const page = await openHub('Active Booking', scale);
+    const hub = topPage(page);
+    const code = (await hub.getByTestId('check-in-code').textContent()) ?? '';
+    await hub.getByTestId('check-in-qr').click();
+    const sheet = page.getByTestId('bottom-sheet-card');
+    await sheet.locator('svg[aria-label="qr code"] path').waitFor();
+    const view = sheet.getByTestId('qr-view');
+    const decoded = decodeQr(await view.screenshot({ scale: 'device' }), `qr_sheet_x${scale}.png`);
+    expect(decoded).toEqual([await view.getAttribute('data-qr-text')]);
+    expect(JSON.parse(decoded[0]!)).toMatchObject({
+      type: 'resident_check_in', version: 3, bookingDocId: BOOKING, code, checkInCode: code, customerPhone: PHONE, rent: '₹ 12,500',
+    });
+    await page.close();
+  });
+
+  it("draws the card's thumbnail from the same payload", async () => {
+    // The thumbnail packs over a hundred modules into 46 px, about a device pixel each on a
+    // phone: a tap target that opens the sheet. Magnified, its drawing must still read.
+    const page = await openHub('Active Booking', 8);
+    const card = topPage(page).getByTestId('check-in-qr');
+    await card.locator('svg path').waitFor();
+    const code = (await topPage(page).getByTestId('check-in-code').textContent()) ?? '';
+    const decoded = decodeQr(await card.screenshot({ scale: 'device' }), 'qr_card_x8.png');
+    expect(decoded).toEqual([await card.getByTestId('qr-view').getAttribute('data-qr-text')]);
+    expect(JSON.parse(decoded[0]!)).toMatchObject({ type: 'resident_check_in', version: 3, bookingDocId: BOOKING, code });
     await page.close();
   });
 });

@@ -95,14 +95,23 @@ describe('My Bookings', () => {
     await expect.poll(() => topPage(page).getByTestId('customer-bookings').count(), { timeout: 5000 }).toBe(0);
     const hub = topPage(page);
     await expect.poll(() => hub.textContent(), { timeout: 5000 }).toContain('Sorrel Crest Koramangala');
-    const standin = hub.getByTestId('booking-details-standin');
-    if ((await standin.count()) > 0) {
-      expect(await standin.getByTestId('arg-bookingId').textContent()).toBe('demo-booking-priya');
-      expect(await standin.getByTestId('arg-statusLabel').textContent()).toBe('Active Booking');
-      expect(await standin.getByTestId('arg-customerPhone').textContent()).toBe(ME);
-      expect(await standin.getByTestId('arg-location').textContent()).toBe('Koramangala 5th Block');
-      expect(await standin.getByTestId('arg-rent').textContent()).toBe('12500');
-    }
+    // What My Bookings handed over, as the hub shows it and as its check-in QR carries it.
+    const details = hub.getByTestId('booking-details-screen');
+    await details.waitFor();
+    expect(await details.getByTestId('property-name').textContent()).toBe('Sorrel Crest Koramangala');
+    expect(await details.getByTestId('status-chip').textContent()).toBe('Active Booking');
+    expect(await details.getByTestId('info-booking-code').textContent()).toBe('demo-booking-priya');
+    expect(await details.getByTestId('top-booking-card').textContent()).toContain('Koramangala 5th Block');
+    const qr = details.getByTestId('check-in-qr').getByTestId('qr-view');
+    const payload = JSON.parse((await qr.getAttribute('data-qr-text')) ?? '{}');
+    expect(payload).toMatchObject({
+      bookingDocId: 'demo-booking-priya',
+      status: 'Active Booking',
+      customerPhone: ME,
+      location: 'Koramangala 5th Block',
+      rent: '₹ 12,500',
+      propertyName: 'Sorrel Crest Koramangala',
+    });
     await page.goBack();
     await bookings().waitFor();
     // The tab survives the trip to the hub and back.

@@ -192,7 +192,8 @@ describe('booking checkout', () => {
       roomNo: '301',
       bedNo: 'A',
     });
-    expect(await harness.backend.operator.get('beds/e2e_maple_301_a')).toMatchObject({ status: 'occupied', currentBookingId: attempt!.id });
+    expect(await harness.backend.operator.get('beds/e2e_maple_301_a')).toMatchObject({ status: 'occupied' });
+    expect(await harness.backend.operator.get('bed_occupancy/e2e_maple_301_a')).toMatchObject({ bookingId: attempt!.id });
 
     // The browser's back leaves the result where it is.
     await page.goBack();
@@ -204,6 +205,8 @@ describe('booking checkout', () => {
     expect(await page.locator('[data-page-depth]').count()).toBe(2);
     await page.goBack();
     await expect.poll(() => page.locator('[data-page-depth]').count()).toBe(1);
+    // The whole road, sandbox sheet included, runs under the pages' content policy.
+    expect(harness.policyViolations).toEqual([]);
   });
 
   it.each([

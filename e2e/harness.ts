@@ -41,6 +41,8 @@ export interface Harness {
   backend: TestBackend;
   /** The app's address on the test backend. */
   url: string;
+  /** Every content-policy refusal the page reported so far (the app must cause none). */
+  policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -58,7 +60,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       locale: 'en-US',
       deviceScaleFactor: 1,
     });
+    const policyViolations: string[] = [];
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
     const page = await context.newPage();
+    page.on('console', (message) => {
+      if (/content.security.policy/i.test(message.text())) policyViolations.push(message.text());
+    });
     const openedBrowser = browser;
     return {
       page,
@@ -66,6 +77,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser: openedBrowser,
       backend,
       url: `${backend.baseUrl.replace(/\/$/, '')}/`,
+      policyViolations,
       close: async () => {
         await openedBrowser.close().catch((error: unknown) => console.error('Closing Chromium failed:', error));
         await backend.stop();

@@ -145,10 +145,10 @@ describe('home', () => {
   it('Bookings, KYC and Profile open their pages, and home acts on the words they close with', async () => {
     await home().getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 400));
     await page.getByRole('button', { name: 'KYC' }).click();
-    const kyc = topPage(page).getByTestId('kyc-standin');
-    expect(await kyc.getByTestId('standin-phone').textContent()).toBe(ME);
-    expect(await kyc.getByTestId('standin-name').textContent()).toBe('Asha');
-    await kyc.getByTestId('close-bookings').click();
+    const kyc = topPage(page).getByTestId('kyc-screen');
+    expect(await kyc.getAttribute('data-customer-id')).toBe(ME);
+    expect(await kyc.getAttribute('data-customer-name')).toBe('Asha');
+    await kyc.getByRole('button', { name: 'Bookings' }).click();
     const bookings = topPage(page).getByTestId('customer-bookings');
     expect(await bookings.getAttribute('data-customer-id')).toBe(ME);
     await bookings.getByRole('button', { name: 'Profile' }).click();

@@ -123,6 +123,8 @@ describe('a new number', () => {
   it('signs in with the right code and opens profile completion', async () => {
     await page.getByTestId('otp-code').fill('123456');
     await page.getByTestId('otp-verify').click();
+    // The login page stays on top while the code is checked; wait for the sheet to go.
+    await page.getByTestId('otp-sheet').waitFor({ state: 'hidden' });
     expect(await settledStage(page)).toBe('profile');
     const top = topPage(page);
     expect(await top.getByTestId('complete-profile-subtitle').innerText()).toBe('Please provide a few details to personalize\nyour experience');

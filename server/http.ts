@@ -27,6 +27,7 @@ import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
 import { parseTestPhones } from './settings';
+import { PAGE_SECURITY_HEADERS, checkApiRequest, isForeignOrigin } from './web_policy';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -177,6 +178,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const route = url.pathname;
+    checkApiRequest(req);
     if (route.startsWith('/api/auth/')) {
       if (await auth.handle(req, res, url)) return;
       throw new ApiError(404, 'not-found', `No such sign-in call: ${route}`);
@@ -241,6 +243,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     } catch {
       return sendError(res, 400, 'invalid-argument', 'Bad path.');
     }
+    if (relative.includes('\0')) {
+      // No file name holds a NUL byte: a probe, worth one line and no stack.
+      console.warn(`Refused a path with a NUL byte: ${JSON.stringify(url.pathname.slice(0, 200))}`);
+      return sendError(res, 400, 'invalid-argument', 'Bad path.');
+    }
     const root = path.resolve(distDir);
     let file = path.resolve(root, '.' + path.posix.normalize('/' + relative));
     if (!file.startsWith(root + path.sep) && file !== root) return sendError(res, 404, 'not-found', 'Not found.');
@@ -269,7 +276,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
       ...(sent.encoding || hasEncodedCopies(file) ? { vary: 'Accept-Encoding' } : {}),
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'x-content-type-options': 'nosniff',
+      ...PAGE_SECURITY_HEADERS,
     });
     if (req.method === 'HEAD') return void res.end();
     fs.createReadStream(sent.file).pipe(res);
@@ -298,7 +305,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const sockets = attachSockets(wss, hub, callerFor);
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
-    if (pathname !== '/api/ws') {
+    if (pathname !== '/api/ws' || isForeignOrigin(req)) {
       socket.destroy();
       return;
     }

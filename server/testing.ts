@@ -5,7 +5,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DocData } from '../src/platform/db/index';
+import { randomBytes } from 'node:crypto';
+import WebSocket from 'ws';
+import type { Db, DocData } from '../src/platform/db/index';
+import type { Functions } from '../src/platform/functions/index';
+import { createLocalDb } from '../src/platform/db/local';
+import { createLocalFunctions } from '../src/platform/functions/local';
+import { ID_TOKEN_LIFETIME_SECONDS, TOKEN_ISSUER, loadSigningKey, signIdToken } from './auth/tokens';
 import { startBackend, type Backend } from './http';
 import type { StoreQuery } from './store/index';
 import { appRulesWith, type CollectionRules } from './rules/index';
@@ -87,5 +93,33 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       await backend.close();
       if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A caller signed in with any number, as a hosted sign-in allows (the sandbox sends codes
+ * to "+91" numbers only): its user row and an ID token made with the data folder's own
+ * key, so that only the rules stand between it and other customers' data.
+ */
+export function signedInWithAnyNumber(test: TestBackend, phone: string): { uid: string; token: string; db: Db; functions: Functions } {
+  const sqlite = test.backend.store.sqlite;
+  const known = sqlite.prepare('SELECT uid FROM auth_users WHERE phone = ?').get(phone) as { uid: string } | undefined;
+  const uid = known?.uid ?? `u${randomBytes(8).toString('hex')}`;
+  if (!known) sqlite.prepare('INSERT INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)').run(uid, phone, Date.now());
+  const iat = Math.floor(Date.now() / 1000);
+  const token = signIdToken(loadSigningKey(test.dataDir), {
+    iss: TOKEN_ISSUER,
+    sub: uid,
+    phone_number: phone,
+    iat,
+    exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+    auth_time: iat,
+  });
+  const tokens = { getIdToken: async () => token, onIdTokenChanged: () => () => undefined };
+  return {
+    uid,
+    token,
+    db: createLocalDb({ baseUrl: test.baseUrl, tokens, WebSocketImpl: WebSocket }),
+    functions: createLocalFunctions({ baseUrl: test.baseUrl, tokens }),
   };
 }

@@ -16,6 +16,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AuthService, AuthServiceOptions, VerifiedToken } from './types';
+import { customerIdOfNumber } from '../../src/common/identity';
 import { ID_TOKEN_LIFETIME_SECONDS, TOKEN_ISSUER, checkIdToken, loadSigningKey, signIdToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -23,6 +24,8 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** Codes sent to one number within the window; sandbox test numbers are not counted. */
 export const MAX_SENDS_PER_WINDOW = 5;
 export const SEND_WINDOW_MS = 15 * 60 * 1000;
+/** Codes sent on the request of one client address within the window, whatever the number. */
+export const MAX_SENDS_PER_CLIENT_PER_WINDOW = 20;
 const MAX_BODY_BYTES = 16 * 1024;
 
 export interface AuthServiceExtras {
@@ -71,6 +74,11 @@ export function ensureAuthTables(db: BetterSqlite3.Database): void {
       sent_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_code_sends_phone ON auth_code_sends (phone, sent_at);
+    CREATE TABLE IF NOT EXISTS auth_code_sends_by_client (
+      client TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_code_sends_client ON auth_code_sends_by_client (client, sent_at);
     CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL,
@@ -147,6 +155,9 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
     countSends: db.prepare('SELECT COUNT(*) AS n FROM auth_code_sends WHERE phone = ? AND sent_at > ?'),
     insertSend: db.prepare('INSERT INTO auth_code_sends (phone, sent_at) VALUES (?, ?)'),
     pruneSends: db.prepare('DELETE FROM auth_code_sends WHERE sent_at <= ?'),
+    countClientSends: db.prepare('SELECT COUNT(*) AS n FROM auth_code_sends_by_client WHERE client = ? AND sent_at > ?'),
+    insertClientSend: db.prepare('INSERT INTO auth_code_sends_by_client (client, sent_at) VALUES (?, ?)'),
+    pruneClientSends: db.prepare('DELETE FROM auth_code_sends_by_client WHERE sent_at <= ?'),
     insertRefresh: db.prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)'),
     refresh: db.prepare('SELECT uid, revoked_at FROM auth_refresh_tokens WHERE token_hash = ?'),
     revokeRefresh: db.prepare('UPDATE auth_refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
@@ -177,10 +188,14 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
     };
   }
 
-  function sendVerificationCode(body: Record<string, unknown>) {
+  function sendVerificationCode(body: Record<string, unknown>, client: string) {
     const phone = body.phoneNumber;
     if (typeof phone !== 'string' || !E164.test(phone)) {
       throw new AuthFailure(400, 'invalid-phone-number', 'The phone number is not a valid number in E.164 form.');
+    }
+    // The app is for Indian mobile numbers only; no code goes to any other number.
+    if (customerIdOfNumber(phone) === null) {
+      throw new AuthFailure(400, 'invalid-phone-number', 'Only Indian mobile numbers (+91 and ten digits) can sign in.');
     }
     if (body.resendToken !== undefined && body.resendToken !== null && !Number.isSafeInteger(body.resendToken)) {
       throw new AuthFailure(400, 'invalid-argument', 'The resend token must be a whole number.');
@@ -189,18 +204,20 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
     const fixedCode = testPhones.get(phone);
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(32).toString('base64url');
-    const accepted = db.transaction(() => {
+    const refusal = db.transaction((): string | null => {
       if (fixedCode === undefined) {
         const { n } = statements.countSends.get(phone, at - SEND_WINDOW_MS) as { n: number };
-        if (n >= MAX_SENDS_PER_WINDOW) return false;
+        if (n >= MAX_SENDS_PER_WINDOW) return 'Too many codes were requested for this number. Try again later.';
+        // One client asking for codes to many numbers is refused too.
+        const byClient = statements.countClientSends.get(client, at - SEND_WINDOW_MS) as { n: number };
+        if (byClient.n >= MAX_SENDS_PER_CLIENT_PER_WINDOW) return 'Too many codes were requested from this device. Try again later.';
         statements.insertSend.run(phone, at);
+        statements.insertClientSend.run(client, at);
       }
       statements.insertVerification.run(verificationId, phone, codeHash(verificationId, code), at + CODE_LIFETIME_MS);
-      return true;
+      return null;
     })();
-    if (!accepted) {
-      throw new AuthFailure(429, 'too-many-requests', 'Too many codes were requested for this number. Try again later.');
-    }
+    if (refusal !== null) throw new AuthFailure(429, 'too-many-requests', refusal);
     // Test numbers stand for phones that need no SMS: their code is fixed and known.
     if (fixedCode === undefined) outbox(phone, code);
     prune(at);
@@ -217,6 +234,7 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
     lastPrune = at;
     statements.pruneVerifications.run(at - CODE_LIFETIME_MS);
     statements.pruneSends.run(at - SEND_WINDOW_MS);
+    statements.pruneClientSends.run(at - SEND_WINDOW_MS);
   }
 
   function signInWithPhoneNumber(body: Record<string, unknown>) {
@@ -309,7 +327,7 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
         let result: unknown;
         switch (endpoint) {
           case 'sendVerificationCode':
-            result = sendVerificationCode(body);
+            result = sendVerificationCode(body, req.socket.remoteAddress ?? 'unknown');
             break;
           case 'signInWithPhoneNumber':
             result = signInWithPhoneNumber(body);

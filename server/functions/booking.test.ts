@@ -48,6 +48,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   for (const [path, data] of Object.entries(catalogue)) await backend.operator.set(path, data);
+  for (const held of await backend.operator.query('bed_occupancy')) await backend.operator.delete(held.path);
 });
 
 function attemptFor(customer: Customer, id: string, change: Partial<PaymentAttemptInput> = {}): DocData {
@@ -164,8 +165,11 @@ describe('createRazorpayOrder', () => {
 
   it('works only on the caller’s own pending attempt', async () => {
     const id = await newAttempt(a);
-    await expect(orderFor(b, id)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(orderFor(a, 'no-such-booking')).rejects.toMatchObject({ code: 'not-found' });
+    // Another customer's booking and one that does not exist get the same answer.
+    const foreign = await orderFor(b, id).catch((error: { code: string; message: string }) => ({ code: error.code, message: error.message }));
+    const unknown = await orderFor(a, 'no-such-booking').catch((error: { code: string; message: string }) => ({ code: error.code, message: error.message }));
+    expect(foreign).toEqual({ code: 'not-found', message: 'Booking not found.' });
+    expect(unknown).toEqual(foreign);
     await expect(orderFor(a, ' ')).rejects.toMatchObject({ code: 'invalid-argument' });
     await a.functions.call('cancelRazorpayBooking', { bookingId: id });
     await expect(orderFor(a, id)).rejects.toMatchObject({ code: 'failed-precondition' });
@@ -195,7 +199,11 @@ describe('verifyRazorpayPayment', () => {
     });
     expect(_isConfirmedPaidBooking(booking)).toBe(true);
     expect(booking.checkInDate).toEqual(Timestamp.fromDate(new Date(2026, 0, 31)));
-    expect(await stored('beds/b2')).toMatchObject({ status: 'occupied', currentBookingId: bookingId });
+    // The bed says only that it is taken; who holds it is kept where no customer reads.
+    const bed = (await stored('beds/b2'))!;
+    expect(bed).toMatchObject({ status: 'occupied', isOccupied: true });
+    expect(Object.keys(bed).filter((key) => /booking|occupiedBy|resident|customer|phone/i.test(key))).toEqual([]);
+    expect(await stored('bed_occupancy/b2')).toMatchObject({ bedId: 'b2', roomId: 'r1', bookingId, occupiedBy: '+919876543210' });
 
     // Idempotent: the same answer, nothing written again.
     expect(await a.functions.call('verifyRazorpayPayment', payload)).toEqual(result);
@@ -226,6 +234,20 @@ describe('verifyRazorpayPayment', () => {
     expect(result).toMatchObject({ verified: false, allocated: false });
     expect(await stored(`bookings/${bookingId}`)).toEqual(before);
     expect(await backend.operator.query('beds')).toEqual(bedsBefore);
+  });
+
+  it('does not give out a bed that its status calls available while someone holds it', async () => {
+    await backend.operator.set('bed_occupancy/b2', { bedId: 'b2', roomId: 'r1', bookingId: 'held-elsewhere', occupiedBy: PHONE_B });
+    const { bookingId, order, payment } = await paidAttempt(a);
+    const result = await a.functions.call('verifyRazorpayPayment', {
+      bookingId,
+      orderId: order.id,
+      paymentId: payment.paymentId,
+      signature: payment.signature,
+    });
+    expect(result).toMatchObject({ verified: true, allocated: true, bedName: 'B' });
+    expect(await stored('bed_occupancy/b1')).toMatchObject({ bookingId });
+    expect(await stored('bed_occupancy/b2')).toMatchObject({ bookingId: 'held-elsewhere' });
   });
 
   it('keeps the payment without a free bed and leaves the booking for the operator', async () => {
@@ -263,7 +285,8 @@ describe('verifyRazorpayPayment', () => {
     expect(results.map((result) => result.verified)).toEqual([true, true]);
     expect(results.filter((result) => result.allocated === true)).toHaveLength(1);
     const winner = results[0]!.allocated === true ? first.bookingId : second.bookingId;
-    expect(await stored('beds/b2')).toMatchObject({ status: 'occupied', currentBookingId: winner });
+    expect(await stored('beds/b2')).toMatchObject({ status: 'occupied' });
+    expect(await stored('bed_occupancy/b2')).toMatchObject({ bookingId: winner });
     const bookings = await Promise.all([first, second].map((paid) => stored(`bookings/${paid.bookingId}`)));
     expect(bookings.map((booking) => booking!.bedId).sort()).toEqual(['', 'b2']);
   });
@@ -272,7 +295,7 @@ describe('verifyRazorpayPayment', () => {
     const { bookingId, order, payment } = await paidAttempt(a);
     await expect(
       b.functions.call('verifyRazorpayPayment', { bookingId, orderId: order.id, paymentId: payment.paymentId, signature: payment.signature }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    ).rejects.toMatchObject({ code: 'not-found', message: 'Booking not found.' });
   });
 });
 
@@ -280,7 +303,7 @@ describe('cancelRazorpayBooking and the gateway', () => {
   it('releases the caller’s unpaid attempt; its order can no longer be paid', async () => {
     const id = await newAttempt(a);
     const order = await orderFor(a, id);
-    await expect(b.functions.call('cancelRazorpayBooking', { bookingId: id })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(b.functions.call('cancelRazorpayBooking', { bookingId: id })).rejects.toMatchObject({ code: 'not-found' });
     const failed = await a.gateway('fail', String(order.id));
     expect(failed).toMatchObject({ error: { code: 'BAD_REQUEST_ERROR' } });
     expect(await a.functions.call('cancelRazorpayBooking', { bookingId: id })).toMatchObject({ released: true });

@@ -41,11 +41,13 @@ function bookingIdOf(data: Record<string, unknown>): string {
   return id;
 }
 
-/** The caller's own payment attempt; any other booking is refused. */
+/**
+ * The caller's own payment attempt. Another customer's booking is answered exactly as one
+ * that does not exist, so booking ids cannot be probed.
+ */
 function ownAttempt(ctx: FunctionContext, bookingId: string): StoredDoc {
   const doc = ctx.store.get(`bookings/${bookingId}`);
-  if (!doc) throw new HttpsError('not-found', 'Booking not found.');
-  if (!ownsAttempt(ctx.caller, doc.data)) throw new HttpsError('permission-denied', 'This booking does not belong to you.');
+  if (!doc || !ownsAttempt(ctx.caller, doc.data)) throw new HttpsError('not-found', 'Booking not found.');
   return doc;
 }
 
@@ -143,12 +145,23 @@ function snapshotOf(docs: StoredDoc[]) {
 const BED_LINK_KEYS = ['roomId', 'roomDocId', 'selectedRoomId', 'parentRoomId'];
 const FREE_BED_WORDS = new Set(['available', 'vacant', 'free', 'active', 'open', 'empty', 'yes']);
 
-/** A bed of the room that nobody holds: an available status word and no booking on it. */
-export function isFreeBed(bed: DocData, roomId: string): boolean {
+/**
+ * Who holds a bed: `bed_occupancy/<bed id>`, read and written by the server and the
+ * operator only. The bed itself carries only what the catalogue reads (its status words),
+ * so no customer learns who sleeps in it.
+ */
+export const BED_OCCUPANCY = 'bed_occupancy';
+
+/**
+ * A bed of the room that nobody holds: an available status word, no holder on file, and
+ * none of the holder keys that older operator data kept on the bed itself.
+ */
+export function isFreeBed(bed: DocData, roomId: string, occupancy: DocData | null = null): boolean {
   if (!BED_LINK_KEYS.some((key) => text(bed[key]) === roomId)) return false;
   const status = readString(bed, ['status', 'bedStatus', 'availability'], 'available').toLowerCase();
   if (!FREE_BED_WORDS.has(status)) return false;
   if (bed.isOccupied === true || bed.occupied === true || bed.isBooked === true) return false;
+  if (occupancy !== null && ['bookingId', 'occupiedBy', 'residentId'].some((key) => text(occupancy[key]) !== '')) return false;
   return ['currentBookingId', 'bookingId', 'occupiedBy', 'residentId', 'currentResidentId'].every((key) => text(bed[key]) === '');
 }
 
@@ -208,11 +221,12 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
         ? undefined
         : ctx.store
             .collectionDocs('beds')
-            .filter((bed) => isFreeBed(bed.data, roomId))
+            .filter((bed) => isFreeBed(bed.data, roomId, ctx.store.get(`${BED_OCCUPANCY}/${bed.id}`)?.data ?? null))
             .sort((a, b) => bedNameOf(a.data, a.id).localeCompare(bedNameOf(b.data, b.id), 'en', { numeric: true }))[0];
     // Read through the transaction so that a bed taken meanwhile aborts the commit.
     const bed = candidate ? tx.get(candidate.path) : null;
-    const allocated = bed !== null && isFreeBed(bed.data, roomId);
+    const holder = bed ? tx.get(`${BED_OCCUPANCY}/${bed.id}`) : null;
+    const allocated = bed !== null && isFreeBed(bed.data, roomId, holder?.data ?? null);
 
     const paid: DocData = {
       paymentStatus: 'paid',
@@ -257,16 +271,16 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
     );
     tx.set(
       bed.path,
-      {
-        status: 'occupied',
-        isOccupied: true,
-        currentBookingId: bookingId,
-        occupiedBy: text(attempt.customerId),
-        occupiedAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      },
+      { status: 'occupied', isOccupied: true, updatedAt: serverTimestamp() },
       { merge: true },
     );
+    tx.set(`${BED_OCCUPANCY}/${bed.id}`, {
+      bedId: bed.id,
+      roomId,
+      bookingId,
+      occupiedBy: text(attempt.customerId),
+      occupiedAt: serverTimestamp(),
+    });
     return { verified: true, allocated: true, message: ALLOCATED_MESSAGE, roomName, bedName, bookingId };
   });
 };

@@ -3,8 +3,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { buildAcceptanceWrites } from '../../src/screens/booking_details/agreement_record';
 import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixtures';
 import { activityLogsRules, agreementsRules } from './agreements';
-import { bookingsAgreementRules } from './bookings_agreement';
-import type { Caller } from './index';
+import { canWrite, type Caller } from './index';
 
 const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
 const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
@@ -68,15 +67,23 @@ describe('activity logs', () => {
 
 describe('booking agreement keys', () => {
   const booking = { customerId: '+919876543212', customerPhone: '+919876543212', status: 'confirmed', rent: 12500 };
+  // The booking's phone keys stay the caller's own: the form's number goes into the agreement.
   const merged = { ...booking, ...resolved(w.booking) };
+  const ownPhones = { residentPhone: '+919876543212', customerPhone: '+91 98765 43212', phone: '9876543212', phoneDigits: '9876543212' };
   it.each<[string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
     ['own booking', me, booking, merged, true],
+    ['own booking with my own number in its phone keys', me, booking, { ...merged, ...ownPhones }, true],
+    ['own booking with my number written as the form holds it', me, booking, { ...merged, phone: '+91 98765 43212', phoneDigits: '919876543212' }, true],
+    ...['residentPhone', 'customerPhone', 'phone', 'phoneDigits'].flatMap((key): [string, Caller, Record<string, unknown>, Record<string, unknown>, boolean][] => [
+      [`another customer's number under ${key}`, me, booking, { ...merged, [key]: '+919876543219' }, false],
+      [`a number only ending in my digits under ${key}`, me, booking, { ...merged, [key]: '+19876543212' }, false],
+    ]),
     ['foreign customer', other, booking, merged, false],
     ['a key acceptance does not write', me, booking, { ...merged, status: 'cancelled' }, false],
     ['giving the booking away', me, booking, { ...merged, customerId: '+919876543219' }, false],
     ['wrong phone digits', me, booking, { ...merged, phoneDigits: '1' }, false],
     ['creating a booking', me, null, merged, false],
   ])('%s', (_name, caller, before, after, allowed) => {
-    expect(bookingsAgreementRules.canWrite(caller, 'bookings/Bk12', before, after)).toBe(allowed);
+    expect(canWrite(caller, 'bookings/Bk12', before, after)).toBe(allowed);
   });
 });

@@ -3,14 +3,16 @@
  * agreement's id is its booking id and the customer id joined by "_" (unsafe characters
  * as "_"), so a customer reaches only the agreements filed under its own customer id:
  * it reads them, and merges an acceptance into one whose `bookingId` matches the id.
- * Activity entries are only created, whole, about such an agreement; the app never reads them.
+ * Activity entries are only created, whole, about such an agreement, with the app's fixed
+ * title and message; the app never reads them. Both need a confirmed booking of the caller.
  */
 import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
 const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
-import { namesCaller } from './own_records';
+import { callerCustomerId, namesCaller } from './own_records';
+import { isActiveBooking } from '../../src/common/resident_access';
 
 const SAFE = /[^A-Za-z0-9_-]/g;
 
@@ -25,19 +27,24 @@ function docId(path: string, collection: string): string | null {
 
 /** The id names this caller and, when the record says which booking, that booking. */
 function isOwnAgreementId(caller: Caller, id: string, bookingId: unknown): boolean {
-  if (!caller.phone) return false;
-  if (bookingId === undefined) return id.endsWith(`_${caller.phone.replace(SAFE, '_')}`) && id.length > caller.phone.length + 1;
-  return typeof bookingId === 'string' && bookingId !== '' && agreementIdFor(bookingId, caller.phone) === id;
+  const customerId = callerCustomerId(caller);
+  if (customerId === null) return false;
+  if (bookingId === undefined) return id.endsWith(`_${customerId.replace(SAFE, '_')}`) && id.length > customerId.length + 1;
+  return typeof bookingId === 'string' && bookingId !== '' && agreementIdFor(bookingId, customerId) === id;
 }
 
 const ALWAYS_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
 const SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
 const SERVER_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
 
-/** The booking the record names is stored and carries this customer. */
+/**
+ * The booking the record names is stored, carries this customer and is a confirmed stay:
+ * an unpaid payment attempt has no agreement.
+ */
 function isOwnBooking(caller: Caller, bookingId: unknown, stored: StoredLookup | undefined): boolean {
   if (typeof bookingId !== 'string' || bookingId === '' || bookingId.includes('/') || !stored) return false;
-  return namesCaller(caller, stored(`bookings/${bookingId}`));
+  const booking = stored(`bookings/${bookingId}`);
+  return booking !== null && namesCaller(caller, booking) && booking.recordType !== 'payment_attempt' && isActiveBooking(booking);
 }
 
 function isAcceptance(caller: Caller, id: string, after: DocData, stored: StoredLookup | undefined): boolean {
@@ -82,15 +89,26 @@ const ACTIVITY_KEYS = [
   'createdAt',
 ].sort();
 
+/** Names and places are short; the operator's log is no place for free text. */
+const MAX_ACTIVITY_TEXT = 200;
+
+/** The one message an acceptance logs. */
+export function activityMessage(residentName: string): string {
+  return `${residentName} signed the residential rental agreement.`;
+}
+
 export const activityLogsRules: CollectionRules = {
   canRead: () => false,
   canWrite: (caller, path, before, after, stored) => {
     if (docId(path, 'activity_logs') === null || before !== null || after === null) return false;
     if (!isOwnBooking(caller, after.bookingId, stored)) return false;
     if (Object.keys(after).sort().join(',') !== ACTIVITY_KEYS.join(',')) return false;
-    const texts = ['message', 'residentName', 'residentPhone', 'propertyId', 'propertyName'].every((key) => typeof after[key] === 'string');
+    const texts = ['residentName', 'residentPhone', 'propertyId', 'propertyName'].every(
+      (key) => typeof after[key] === 'string' && (after[key] as string).length <= MAX_ACTIVITY_TEXT,
+    );
     return (
       texts &&
+      after.message === activityMessage(after.residentName as string) &&
       after.title === 'Agreement signed' &&
       after.type === 'agreement' &&
       after.module === 'Residents' &&

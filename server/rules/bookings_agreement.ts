@@ -33,7 +33,8 @@ const AGREEMENT_KEYS: Record<string, Check> = {
   residentPhone: text,
   customerPhone: text,
   phone: text,
-  phoneDigits: (value, after) => typeof value === 'string' && value === String(after.residentPhone ?? '').replace(/\D/g, ''),
+  // Phone keys may only name the caller (the rules' common check): the booking stays theirs.
+  phoneDigits: text,
   residentEmail: text,
   fatherName: text,
   aadhaar: text,

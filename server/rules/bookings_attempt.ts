@@ -8,6 +8,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
 import type { Caller, CollectionRules, DocData } from './index';
+import { callerCustomerId } from './own_records';
 
 type Check = (value: unknown) => boolean;
 
@@ -109,7 +110,7 @@ function isOwnNewAttempt(caller: Caller, id: string, after: DocData): boolean {
     after.authUid === caller.uid &&
     after.uid === caller.uid &&
     after.userId === caller.uid &&
-    caller.phone !== null &&
+    callerCustomerId(caller) !== null &&
     after.customerId === caller.phone &&
     after.customerPhone === caller.phone
   );
@@ -128,7 +129,7 @@ function isGatewayErrorMerge(caller: Caller, before: DocData, after: DocData): b
 
 export const bookingsAttemptRules: CollectionRules = {
   // Customers see their own bookings, attempts included; the lists hide attempts themselves.
-  canRead: (caller, _path, data) => ownsByUid(caller, data) || (caller.phone !== null && data.customerId === caller.phone),
+  canRead: (caller, _path, data) => ownsByUid(caller, data) || (callerCustomerId(caller) !== null && data.customerId === caller.phone),
   canWrite: (caller, path, before, after) => {
     const id = bookingId(path);
     if (id === null || after === null) return false;

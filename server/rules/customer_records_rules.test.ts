@@ -16,8 +16,9 @@ describe('own customer, account and lead records', () => {
     ['users/u-me', true],
     ['users/u-other', false],
   ])('%s is readable and writable by me: %j', (path, mine) => {
-    expect(canRead(me, path, { role: 'customer' })).toBe(mine);
-    expect(canWrite(me, path, null, { role: 'customer' })).toBe(mine);
+    const data = path.startsWith('leads/') ? { leadName: 'Asha' } : { role: 'customer' };
+    expect(canRead(me, path, data)).toBe(mine);
+    expect(canWrite(me, path, null, data)).toBe(mine);
   });
 
   it('never lets a customer delete its records', () => {

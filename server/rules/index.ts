@@ -13,6 +13,12 @@ import { bookingsRules } from './bookings';
 import { notificationsRules } from './notifications';
 import { savedPgsRules } from './saved_pgs';
 import { agreementsRules, activityLogsRules } from './agreements';
+import { transactionsRules } from './transactions';
+import { phoneKeysNameOnlyCaller } from './own_records';
+import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
+import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
+import { invoicesRules } from './invoices';
+import { kycDocumentsRules } from './kyc_documents';
 
 export type { DocData };
 
@@ -22,7 +28,8 @@ export type Caller = { uid: string; phone: string | null; operator: boolean };
 export type StoredLookup = (path: string) => DocData | null;
 
 export interface CollectionRules {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  /** `stored` reads another stored document (e.g. the booking a record names). */
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
@@ -45,8 +52,19 @@ const READ_ONLY_COLLECTIONS = [
   'food_plans',
   'coupons',
   'announcements',
-  'transactions',
 ];
+
+/**
+ * Collections only the server and the operator read or write (who holds a bed, the
+ * gateway's orders). Named here so that nobody gives them a rule by mistake.
+ */
+export const SERVER_ONLY_COLLECTIONS = ['bed_occupancy', 'gateway_orders'] as const;
+
+/**
+ * Collections whose records may carry a number other than the caller's: an agreement keeps
+ * the number its form was filled in with.
+ */
+const TYPED_NUMBER_COLLECTIONS = new Set(['agreements']);
 
 const rulesByCollection: Record<string, CollectionRules> = {
   ...Object.fromEntries(READ_ONLY_COLLECTIONS.map((name) => [name, readOnlyRules])),
@@ -59,27 +77,40 @@ const rulesByCollection: Record<string, CollectionRules> = {
   saved_pgs: savedPgsRules,
   agreements: agreementsRules,
   activity_logs: activityLogsRules,
+  visitor_requests: visitorRequestsRules,
+  parcels: parcelsRules,
+  complaints: complaintsRules,
+  move_outs: moveOutsRules,
+  move_out_settlements: moveOutSettlementsRules,
+  invoices: invoicesRules,
+  transactions: transactionsRules,
+  kyc_documents: kycDocumentsRules,
+  ...Object.fromEntries(SERVER_ONLY_COLLECTIONS.map((name) => [name, denyAll])),
 };
+
+function topCollection(path: string): string {
+  const cut = path.indexOf('/');
+  return cut < 0 ? path : path.slice(0, cut);
+}
 
 /** The rules of the top-level collection that holds `path`; unknown collections deny all. */
 export function rulesFor(path: string, table: Record<string, CollectionRules> = rulesByCollection): CollectionRules {
-  const cut = path.indexOf('/');
-  const top = cut < 0 ? path : path.slice(0, cut);
+  const top = topCollection(path);
   return Object.prototype.hasOwnProperty.call(table, top) ? table[top]! : denyAll;
 }
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
-  canRead(caller: Caller, path: string, data: DocData): boolean;
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
-function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
+function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
   return {
-    canRead: (caller, path, data) => {
+    canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canRead(caller, path, data) === true;
+        return rulesFor(path, table).canRead(caller, path, data, stored) === true;
       } catch {
         return false;
       }
@@ -87,7 +118,10 @@ function ruleSetOf(table: Record<string, CollectionRules>): RuleSet {
     canWrite: (caller, path, before, after, stored = () => null) => {
       if (caller.operator) return true;
       try {
-        return rulesFor(path, table).canWrite(caller, path, before, after, stored) === true;
+        if (rulesFor(path, table).canWrite(caller, path, before, after, stored) !== true) return false;
+        // Whatever a collection's rule allows, a client never names another person by phone.
+        const top = topCollection(path);
+        return TYPED_NUMBER_COLLECTIONS.has(top) || scratch.has(top) || phoneKeysNameOnlyCaller(caller, before, after);
       } catch {
         return false;
       }
@@ -100,7 +134,9 @@ export const appRules: RuleSet = ruleSetOf(rulesByCollection);
 
 /** The app's rules plus more collections (tests add scratch collections of their own). */
 export function appRulesWith(extra: Record<string, CollectionRules>): RuleSet {
-  return ruleSetOf({ ...rulesByCollection, ...extra });
+  // A test's own scratch collections are judged by the test's rules alone.
+  const scratch = new Set(Object.keys(extra).filter((name) => !Object.prototype.hasOwnProperty.call(rulesByCollection, name)));
+  return ruleSetOf({ ...rulesByCollection, ...extra }, scratch);
 }
 
 export const canRead = appRules.canRead;

@@ -1,11 +1,13 @@
 /**
  * `leads/<customer id>`: a customer reads and writes only the lead named after its own
- * signed-in number. The app never deletes it.
+ * signed-in number, and only the keys the app writes there. The app never deletes it.
  */
 import type { CollectionRules } from './index';
-import { isDocOf } from './own_records';
+import { callerCustomerId, isDocOf, onlyAppKeysChange } from './own_records';
+import { LEAD_RECORD_KEYS } from '../../src/common/customer_records';
 
 export const leadsRules: CollectionRules = {
-  canRead: (caller, path) => isDocOf(path, 'leads', caller.phone),
-  canWrite: (caller, path, _before, after) => after !== null && isDocOf(path, 'leads', caller.phone),
+  canRead: (caller, path) => isDocOf(path, 'leads', callerCustomerId(caller)),
+  canWrite: (caller, path, before, after) =>
+    after !== null && isDocOf(path, 'leads', callerCustomerId(caller)) && onlyAppKeysChange(caller, before, after, LEAD_RECORD_KEYS),
 };

@@ -19,6 +19,8 @@ describe('notifications: reads', () => {
     ['a staff notice of another customer', me, { customerPhone: '+919876543211', target: 'staff_admin' }, false],
     ['twelve digits without "+" is nobody\'s', me, { phone: '919876543210' }, false],
     ['no phone on the token', anonymous, { forAllCustomers: true }, false],
+    ['a number ending in my digits is not me', { ...me, phone: '+19876543210' }, { customerPhone: '+919876543210' }, false],
+    ['ten digits after another "+" is not me', { ...me, phone: '+9876543210' }, { residentPhone: '9876543210' }, false],
     ['the operator sees everything', operator, { customerPhone: '+919876543211' }, true],
   ])('%s → %s', (_name, caller, data, expected) => {
     expect(canRead(caller, path, data)).toBe(expected);
@@ -45,6 +47,10 @@ describe('notifications: writes', () => {
     ['deleting one', me, mine, null, false],
     ['readBy turned into a list', me, mine, { ...mine, readBy: ['+919876543210'], readAt }, false],
     ['no phone on the token', anonymous, { forAllCustomers: true }, { forAllCustomers: true, ...marker }, false],
+    ['a look-alike number marking my notification', { ...me, phone: '+19876543210' }, mine, { ...mine, ...marker }, false],
+    ['readAt as text', me, { forAllCustomers: true }, { forAllCustomers: true, ...marker, readAt: 'x'.repeat(1000) }, false],
+    ['readAt as a number', me, { forAllCustomers: true }, { forAllCustomers: true, ...marker, readAt: 1 }, false],
+    ['my readBy entry as text', me, { forAllCustomers: true }, { forAllCustomers: true, readBy: { '+919876543210': 'seen' }, readAt }, false],
   ])('%s → %s', (_name, caller, before, after, expected) => {
     expect(canWrite(caller, path, before, after)).toBe(expected);
   });

@@ -3,15 +3,17 @@
  * checkout and move-out). The app listens to the whole collection and picks what is
  * addressed to the customer on the device; a device must not receive other customers'
  * notices, so reads deliver only what that same rule addresses to the caller (one of the
- * recipient keys in either phone form, or a broadcast). The only write a customer may
- * make is its own read marker: its own `readBy` entries and `readAt`, merged into a
- * notification addressed to it.
+ * recipient keys in either phone form, or a broadcast). A customer may write its own read
+ * marker (its own `readBy` entries and `readAt`, a time, merged into a notification
+ * addressed to it) and create the staff notice of its own move-out request; nothing else.
  */
 import type { Caller, CollectionRules } from './index';
-import { phoneWithCode, phoneDigits } from '../../src/common/phone';
+import { customerIdOfNumber, tenDigitsOfNumber } from '../../src/common/identity';
 import { isAddressedToCustomer } from '../../src/common/notification_feed';
 import { Timestamp } from '../../src/platform/db/timestamp';
+import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
+import { isOwnMoveOutNotice } from './move_outs';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -21,8 +23,11 @@ function isNotificationPath(path: string): boolean {
 }
 
 function customerIdOf(caller: Caller): string | null {
-  return caller.phone ? phoneWithCode(caller.phone) : null;
+  return customerIdOfNumber(caller.phone);
 }
+
+// The store resolves server times before judging, so a server time reads as a Timestamp.
+const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
@@ -35,7 +40,10 @@ function onlyOwnReadByEntriesChanged(before: unknown, after: unknown, ownKeys: R
   // A stored value that is not a map holds nobody's entries; a merge replaces it.
   const previous = isMap(before) ? before : {};
   const keys = new Set([...Object.keys(previous), ...Object.keys(after)]);
-  return [...keys].every((key) => ownKeys.has(key) || valuesEqual(previous[key], after[key]));
+  // The caller's own entry is a read flag: like `readAt`, it reaches every listener of a broadcast.
+  return [...keys].every((key) =>
+    valuesEqual(previous[key], after[key]) || (ownKeys.has(key) && (after[key] === true || !(key in after))),
+  );
 }
 
 export const notificationsRules: CollectionRules = {
@@ -43,16 +51,20 @@ export const notificationsRules: CollectionRules = {
     const customerId = customerIdOf(caller);
     return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);
   },
-  canWrite: (caller, path, before, after) => {
+  canWrite: (caller, path, before, after, stored) => {
     const customerId = customerIdOf(caller);
-    if (customerId === null || !isNotificationPath(path) || before === null || after === null) return false;
+    if (customerId === null || !isNotificationPath(path) || after === null) return false;
+    // A new notification from a customer is only ever the staff notice of its move-out request.
+    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored);
     if (!isAddressedToCustomer(before, customerId)) return false;
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {
       if (MARKER_KEYS.has(key)) continue;
       if (!valuesEqual(before[key], after[key])) return false;
     }
-    const ownKeys = new Set([customerId, phoneDigits(customerId)]);
+    // A broadcast's marker goes to every listener: a time and nothing else.
+    if (!valuesEqual(before.readAt, after.readAt) && !isTime(after.readAt)) return false;
+    const ownKeys = new Set([customerId, tenDigitsOfNumber(customerId)!]);
     return onlyOwnReadByEntriesChanged(before.readBy, after.readBy, ownKeys);
   },
 };

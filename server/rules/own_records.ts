@@ -4,7 +4,9 @@
  */
 import type { Caller, DocData } from './index';
 import { valuesEqual } from '../store/values';
-import { carriesCustomer, gatePhoneDigits } from '../../src/common/customer_records';
+import { CUSTOMER_IDENTITY_KEYS, carriesCustomer, isCustomerSideRole } from '../../src/common/customer_records';
+import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
+import { customerIdOfNumber, isOwnNumberText, tenDigitsOfNumber } from '../../src/common/identity';
 
 /** True when `path` is exactly `<collection>/<id>`. */
 export function isDocOf(path: string, collection: string, id: string | null | undefined): boolean {
@@ -13,10 +15,16 @@ export function isDocOf(path: string, collection: string, id: string | null | un
   return segments.length === 2 && segments[0] === collection && segments[1] === id;
 }
 
+/** The caller's customer id: its signed-in number when that is "+91" and ten digits, else null. */
+export function callerCustomerId(caller: Caller): string | null {
+  return customerIdOfNumber(caller.phone);
+}
+
 /** The record names the calling customer by its customer id or ten-digit form. */
 export function namesCaller(caller: Caller, data: DocData | null): boolean {
-  if (!caller.phone || !data) return false;
-  return carriesCustomer(data, caller.phone, gatePhoneDigits(caller.phone));
+  const customerId = callerCustomerId(caller);
+  if (customerId === null || !data) return false;
+  return carriesCustomer(data, customerId);
 }
 
 const UID_KEYS = new Set(['uid', 'authUid', 'userId']);
@@ -33,7 +41,8 @@ export function isOwnIdentityMerge(
   allowed: readonly string[],
   fixed: Readonly<Record<string, unknown>> = {},
 ): boolean {
-  if (!caller.phone || before === null || after === null) return false;
+  const customerId = callerCustomerId(caller);
+  if (customerId === null || before === null || after === null) return false;
   if (!namesCaller(caller, before)) return false;
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
@@ -41,9 +50,55 @@ export function isOwnIdentityMerge(
     if (valuesEqual(before[key], value)) continue;
     if (!allowed.includes(key) || !(key in after)) return false;
     if (UID_KEYS.has(key) && value !== caller.uid) return false;
-    if (PHONE_KEYS.has(key) && value !== caller.phone) return false;
-    if (key === 'phoneDigits' && value !== gatePhoneDigits(caller.phone)) return false;
+    if (PHONE_KEYS.has(key) && value !== customerId) return false;
+    if (key === 'phoneDigits' && value !== tenDigitsOfNumber(customerId)) return false;
     if (key in fixed && !valuesEqual(fixed[key], value)) return false;
+  }
+  return true;
+}
+
+/**
+ * Keys under which a record names the person it belongs to or is addressed to. Another
+ * customer's number there would put the record into that customer's queries by phone.
+ */
+export const PERSON_PHONE_KEYS: readonly string[] = [
+  ...CUSTOMER_IDENTITY_KEYS,
+  ...RECIPIENT_KEYS,
+  'rawPhone',
+  'loggedInPhone',
+].filter((key, index, all) => all.indexOf(key) === index);
+
+/**
+ * Every person-phone key that a write sets or changes is the caller's own number (in any
+ * of its written forms) or empty: no client may put somebody else's number on a record. Values stored before
+ * (the operator's) may stay as they are.
+ */
+export function phoneKeysNameOnlyCaller(caller: Caller, before: DocData | null, after: DocData | null): boolean {
+  if (after === null) return true;
+  for (const key of PERSON_PHONE_KEYS) {
+    if (!(key in after)) continue;
+    const value = after[key];
+    if (before !== null && valuesEqual(before[key], value)) continue;
+    if (value === null || value === '') continue;
+    if (!isOwnNumberText(value, caller.phone)) return false;
+  }
+  return true;
+}
+
+const ROLE_KEYS = new Set(['role', 'userType']);
+
+/**
+ * A write of the caller's own customer, account or lead record: only the keys the app
+ * writes change, its uid keys hold the caller's uid, and a role is a customer-side role.
+ */
+export function onlyAppKeysChange(caller: Caller, before: DocData | null, after: DocData, allowed: readonly string[]): boolean {
+  const previous = before ?? {};
+  for (const key of new Set([...Object.keys(previous), ...Object.keys(after)])) {
+    const value = after[key];
+    if (key in previous && key in after && valuesEqual(previous[key], value)) continue;
+    if (!allowed.includes(key)) return false;
+    if (UID_KEYS.has(key) && value !== caller.uid) return false;
+    if (ROLE_KEYS.has(key) && !isCustomerSideRole({ role: value })) return false;
   }
   return true;
 }

@@ -5,6 +5,7 @@
  * document cannot be planted under another customer's name or list.
  */
 import type { Caller, CollectionRules, DocData } from './index';
+import { callerCustomerId } from './own_records';
 
 /** The id prefix the app gives this caller's liked PGs: the customer id made path-safe, then "_". */
 function ownIdPrefix(phone: string): string {
@@ -18,13 +19,14 @@ function documentId(path: string): string | null {
 
 function hasOwnId(caller: Caller, path: string): boolean {
   const id = documentId(path);
-  if (!caller.phone || id === null) return false;
-  const prefix = ownIdPrefix(caller.phone);
+  const customerId = callerCustomerId(caller);
+  if (customerId === null || id === null) return false;
+  const prefix = ownIdPrefix(customerId);
   return id.startsWith(prefix) && id.length > prefix.length;
 }
 
 function isOwnRecord(caller: Caller, data: DocData): boolean {
-  return typeof data.customerPhone === 'string' && data.customerPhone === caller.phone;
+  return typeof data.customerPhone === 'string' && data.customerPhone === callerCustomerId(caller);
 }
 
 export const savedPgsRules: CollectionRules = {

@@ -8,14 +8,13 @@ const docs = new Map(seed(new Date(2025, 5, 15)).map((d) => [d.path, d.data]));
 const catalogueDocs = new Map(catalogue(new Date(2025, 5, 15)).map((d) => [d.path, d.data]));
 
 describe.each(DEMO_RESIDENTS.map((r) => [r.phone, r] as const))('demo resident %s', (phone, r) => {
-  const ten = phone.slice(3);
   const booking = docs.get(`bookings/${r.bookingId}`)!;
   const resident = docs.get(`residents/${r.residentId}`)!;
 
   it('has a paid, checked-in booking and a resident record that both name it', () => {
     expect(booking).toMatchObject({ paymentStatus: 'paid', bookingStatus: 'Checked In', isVisibleToCustomer: true, customerId: phone });
     expect(isActiveBooking(booking) && hasRoomOrBedAssignment(booking)).toBe(true);
-    expect(carriesCustomer(booking, phone, ten) && carriesCustomer(resident, phone, ten)).toBe(true);
+    expect(carriesCustomer(booking, phone) && carriesCustomer(resident, phone)).toBe(true);
   });
 
   it('points at a room and bed of the demo catalogue', () => {

@@ -1,6 +1,6 @@
 /**
  * Demo residents: customers whose number already has a paid, checked-in booking with a
- * room and bed, and the operator's resident record of each.
+ * room and bed, the operator's resident record of each, and who holds each bed.
  * - +919876543212 has completed its profile: it signs in straight to home, where the
  *   resident card shows its booking.
  * - +919876543219 has not: profile completion finds its booking and says so.
@@ -157,6 +157,11 @@ export function seed(now: Date): SeedDoc[] {
           recordType: 'confirmed_booking', isVisibleToCustomer: true,
           createdAt: moveIn, updatedAt: created,
         },
+      },
+      // Who holds the bed is kept apart from the bed, where only the server and the operator look.
+      {
+        path: `bed_occupancy/${r.bedId}`,
+        data: { bedId: r.bedId, roomId: r.roomId, bookingId: r.bookingId, occupiedBy: r.phone, occupiedAt: moveIn },
       },
     ];
   });

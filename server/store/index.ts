@@ -303,13 +303,29 @@ export class Store {
     const row = this.stmt.get.get(docPath);
     if (!row) return null;
     const doc = rowToDoc(row);
-    return this.rules.canRead(caller, doc.path, doc.data) ? doc : null;
+    return this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc : null;
   }
+
+  /**
+   * A stored document's fields without any rule (null when absent): what a read rule may
+   * consult about another document, such as the booking an invoice names.
+   */
+  readonly storedData = (docPath: string): DocData | null => {
+    try {
+      checkDocPath(docPath);
+    } catch {
+      return null;
+    }
+    const row = this.stmt.get.get(docPath);
+    return row ? rowToDoc(row).data : null;
+  };
 
   /** Every document of a collection that matches, in result order, filtered by the caller's rules. */
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
     const q = checkQuery(query);
-    const docs = this.collectionDocs(q.collection).filter((d) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data));
+    const docs = this.collectionDocs(q.collection).filter(
+      (d) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data, this.storedData),
+    );
     docs.sort(queryComparator(q));
     return q.limit === null ? docs : docs.slice(0, q.limit);
   }
@@ -353,7 +369,7 @@ export class Store {
         let visible = 0;
         if (row) {
           const doc = rowToDoc(row);
-          visible = this.rules.canRead(caller, doc.path, doc.data) ? doc.version : 0;
+          visible = this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc.version : 0;
         }
         if (visible !== read.version) {
           throw new PlatformError('cloud_firestore', 'aborted', 'A document read in the transaction changed before its commit.');

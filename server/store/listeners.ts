@@ -148,7 +148,7 @@ export class ListenerHub {
       const docListeners = this.docSubs.get(change.path);
       if (docListeners) {
         for (const sub of docListeners) {
-          const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data) ? change.after : null;
+          const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data, this.store.storedData) ? change.after : null;
           this.emitDoc(sub, visible, false);
         }
       }
@@ -158,7 +158,7 @@ export class ListenerHub {
         const present = sub.members.has(change.path);
         const after = change.after;
         const include =
-          after !== null && matchesQuery(sub.query, after.data) && this.store.rules.canRead(sub.caller, after.path, after.data);
+          after !== null && matchesQuery(sub.query, after.data) && this.store.rules.canRead(sub.caller, after.path, after.data, this.store.storedData);
         if (!present && !include) continue;
         if (present) {
           sub.matched.splice(indexOf(sub.matched, change.path, change.before, sub.compare), 1);

@@ -21,8 +21,11 @@ type SvgIconComponent = typeof SvgIcon;
 
 export type BottomNavLabel = 'Home' | 'Bookings' | 'Search' | 'KYC' | 'Profile';
 
-/** "home" is the design of home, the profile and KYC; "bookings" the smaller one of My Bookings. */
-export type BottomNavLook = 'home' | 'bookings';
+/**
+ * "home" is the design of home and the profile; "kyc" the same with idle slots in navy at
+ * 62 %; "bookings" the smaller one of My Bookings.
+ */
+export type BottomNavLook = 'home' | 'kyc' | 'bookings';
 
 export interface BottomNavProps {
   scale: number;
@@ -32,6 +35,8 @@ export interface BottomNavProps {
   look?: BottomNavLook;
   /** Text drawn in the KYC slot in place of "KYC" (the KYC page's two-line status); a tap still reports "KYC". */
   kycText?: string;
+  /** Icon of the KYC slot in place of the shield (the KYC page shows a verified badge once approved). */
+  kycIcon?: SvgIconComponent;
   style?: CSSProperties;
 }
 
@@ -54,12 +59,16 @@ interface Look {
   idle: string;
 }
 
+const HOME_LOOK: Look = {
+  marginX: 16, marginBottom: 12, paddingX: 8, paddingY: 10, radius: 24, shadowY: 9, shadowBlur: 20,
+  circle: 68, circleIcon: 35, raised: 16, circleShadowY: 9, circleShadowBlur: 16,
+  icon: 26, gap: 5, label: 11.5, idle: colors.navy,
+};
+
 const LOOKS: Record<BottomNavLook, Look> = {
-  home: {
-    marginX: 16, marginBottom: 12, paddingX: 8, paddingY: 10, radius: 24, shadowY: 9, shadowBlur: 20,
-    circle: 68, circleIcon: 35, raised: 16, circleShadowY: 9, circleShadowBlur: 16,
-    icon: 26, gap: 5, label: 11.5, idle: colors.navy,
-  },
+  home: HOME_LOOK,
+  // Its KYC slot holds two lines ("KYC" over the status), in a slightly smaller face.
+  kyc: { ...HOME_LOOK, label: 10.5, idle: alpha(colors.navy, 0.62) },
   bookings: {
     marginX: 12, marginBottom: 8, paddingX: 6, paddingY: 7, radius: 20, shadowY: 7, shadowBlur: 16,
     circle: 60, circleIcon: 30, raised: 12, circleShadowY: 7, circleShadowBlur: 13,
@@ -67,7 +76,7 @@ const LOOKS: Record<BottomNavLook, Look> = {
   },
 };
 
-export function BottomNav({ scale: s, selected, onTap, look = 'home', kycText, style }: BottomNavProps) {
+export function BottomNav({ scale: s, selected, onTap, look = 'home', kycText, kycIcon, style }: BottomNavProps) {
   const l = LOOKS[look];
   const BookingsIcon = look === 'bookings' ? CalendarMonthRounded : CalendarMonthOutlined;
   const item = (label: Exclude<BottomNavLabel, 'Search'>, icon: SvgIconComponent, text: string = label) => (
@@ -115,7 +124,7 @@ export function BottomNav({ scale: s, selected, onTap, look = 'home', kycText, s
           <SearchRounded style={{ fontSize: l.circleIcon * s }} />
         </ButtonBase>
       </div>
-      {item('KYC', VerifiedUserOutlined, kycText ?? 'KYC')}
+      {item('KYC', kycIcon ?? VerifiedUserOutlined, kycText ?? 'KYC')}
       {item('Profile', PersonOutlineRounded)}
     </nav>
   );

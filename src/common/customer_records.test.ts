@@ -4,6 +4,9 @@ import {
   buildProfileWrites,
   buildSignInWrites,
   buildStartupWrites,
+  ACCOUNT_RECORD_KEYS,
+  CUSTOMER_RECORD_KEYS,
+  LEAD_RECORD_KEYS,
   carriesCustomer,
   cleanPhoneDigits,
   gatePhoneDigits,
@@ -26,10 +29,14 @@ const residentCustomer = { isResident: true, currentBookingId: 'b1', currentResi
 
 describe('phone forms', () => {
   it.each([
-    ['9876543210', '+919876543210'],
-    ['+91 98765 43210', '+919876543210'],
-    ['919876543210', '+919876543210'],
-    ['+1 2025550123', ''], // eleven digits: not an Indian mobile
+    ['+919876543210', '+919876543210'],
+    // Only the signed-in "+91" number itself is a customer: no other form is turned into one.
+    ['9876543210', ''],
+    ['+91 98765 43210', ''],
+    ['919876543210', ''],
+    ['+9876543210', ''],
+    ['+19876543210', ''],
+    ['+1 2025550123', ''],
     ['929876543210', ''],
     ['', ''],
   ])('gate customer id of %j is %j', (text, expected) => {
@@ -101,8 +108,13 @@ describe('rules on stored keys', () => {
     [{ phoneDigits: TEN }, true],
     [{ customerId: '+919999999999', phone: '9999999999' }, false],
     [{ name: 'Someone' }, false],
+    // Numbers that only end in the customer's ten digits are other people.
+    [{ customerId: '+19876543210' }, false],
+    [{ phone: '+9876543210' }, false],
+    [{ phone: '919876543210' }, false],
+    [{ phoneDigits: '09876543210' }, false],
   ])('record %j carries the customer: %j', (record, expected) => {
-    expect(carriesCustomer(record, ID, TEN)).toBe(expected);
+    expect(carriesCustomer(record, ID)).toBe(expected);
   });
 });
 
@@ -341,5 +353,37 @@ describe('profile completion writes', () => {
     expect(w.account).toBeNull();
     expect(w.skippedRole).toBe('admin');
     expect(w.lead.convertedAt).toBeNull();
+  });
+});
+
+describe('the keys the backend lets a customer write on its own records', () => {
+  it('hold every key that start-up, sign-in and profile completion write', () => {
+    const customerKeys = new Set<string>();
+    const accountKeys = new Set<string>();
+    const leadKeys = new Set<string>();
+    const add = (into: Set<string>, data: Record<string, unknown> | null | undefined) => Object.keys(data ?? {}).forEach((key) => into.add(key));
+    const resident = { isResident: true, currentBookingId: 'b1', currentResidentId: 'r1', email: 'a@x.in', role: 'customer' };
+    for (const customer of [null, {}, resident]) {
+      for (const account of [null, { role: 'customer' }, resident]) {
+        for (const lead of [null, {}, { convertedAt: OLD }]) {
+          const startup = buildStartupWrites({ ...base, customer, account });
+          add(customerKeys, startup.customer.data);
+          add(accountKeys, startup.account?.data);
+          const signIn = buildSignInWrites({ ...base, customer, account, lead });
+          add(customerKeys, signIn.customer);
+          add(accountKeys, signIn.account);
+          add(leadKeys, signIn.lead);
+          for (const residentMatch of [null, { bookingId: 'b1', residentDocId: 'r1' }]) {
+            const profile = buildProfileWrites({ ...base, customer, account, lead, residentMatch, age: 30, name: 'Asha', gender: 'female', referralCode: 'R1' });
+            add(customerKeys, profile.customer);
+            add(accountKeys, profile.account);
+            add(leadKeys, profile.lead);
+          }
+        }
+      }
+    }
+    expect([...customerKeys].filter((key) => !(CUSTOMER_RECORD_KEYS as readonly string[]).includes(key))).toEqual([]);
+    expect([...accountKeys].filter((key) => !(ACCOUNT_RECORD_KEYS as readonly string[]).includes(key))).toEqual([]);
+    expect([...leadKeys].filter((key) => !(LEAD_RECORD_KEYS as readonly string[]).includes(key))).toEqual([]);
   });
 });

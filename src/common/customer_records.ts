@@ -12,6 +12,7 @@
  * customer-side roles, an empty role included): it would turn that account into a customer.
  */
 import { serverTimestamp } from '../platform/db';
+import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 
 export type Doc = Record<string, unknown>;
 
@@ -66,12 +67,12 @@ function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** The session gate's customer id: 10 digits → "+91…", 12 digits "91…" → "+…", else empty. */
+/**
+ * The session gate's customer id of the signed-in number: the number itself when it is
+ * "+91" and ten digits, else empty (the gate signs any other number out).
+ */
 export function normalizeGatePhone(text: string | null | undefined): string {
-  const digits = digitsOf(text ?? '');
-  if (digits.length === 10) return `${COUNTRY_CODE}${digits}`;
-  if (digits.length === 12 && digits.startsWith('91')) return `+${digits}`;
-  return '';
+  return customerIdOfNumber(text) ?? '';
 }
 
 /** The session gate's ten-digit form. */
@@ -147,15 +148,12 @@ export const CUSTOMER_IDENTITY_KEYS = [
 ] as const;
 
 /**
- * Whether a booking or resident record names this customer, by its customer id or its
- * ten-digit form under one of the identity keys (spaces ignored).
+ * Whether a booking or resident record names this customer (its signed-in customer id)
+ * under one of the identity keys, by its customer id or its ten-digit form (spaces ignored).
  */
-export function carriesCustomer(record: Doc | null | undefined, customerId: string, tenDigits: string): boolean {
-  if (!record || customerId === '') return false;
-  return CUSTOMER_IDENTITY_KEYS.some((key) => {
-    const text = safeText(record[key]).replace(/\s+/g, '');
-    return text !== '' && (text === customerId || (tenDigits !== '' && text === tenDigits));
-  });
+export function carriesCustomer(record: Doc | null | undefined, customerId: string): boolean {
+  if (!record) return false;
+  return CUSTOMER_IDENTITY_KEYS.some((key) => phoneNamesCustomer(record[key], customerId, { ignoreSpaces: true }));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -734,3 +732,32 @@ export const RESIDENT_IDENTITY_KEYS = [
 export const SIGN_IN_MARKER_KEYS = ['isLoggedIn', 'loggedInPhone', 'phoneDigits', 'loggedInUid', 'loginSavedAt'] as const;
 /** Removed when the gate signs out; the last one is a key nothing writes any more. */
 export const CLEARED_MARKER_KEYS = [...SIGN_IN_MARKER_KEYS, 'profileStarted'] as const;
+
+// ---------------------------------------------------------------------------------------
+// The keys the writers above put on a customer's own records; the backend lets a customer
+// change no other key of them (a test keeps these lists and the writers in step).
+
+export const CUSTOMER_RECORD_KEYS = [
+  'age', 'authUid', 'authenticationProvider', 'bookingId', 'countryCode', 'createdAt', 'createdFrom',
+  'currentBookingId', 'currentResidentId', 'customerDocId', 'customerId', 'customerName', 'customerPhone',
+  'email', 'fullName', 'gender', 'isActive', 'isResident', 'lastLoginAt', 'lastProfileUpdatedFrom', 'mobile',
+  'name', 'phone', 'phoneDigits', 'phoneNumber', 'profileCompleted', 'profileStatus', 'referralCode',
+  'residentDocId', 'residentId', 'residentName', 'residentStatus', 'role', 'source', 'sourcePlatform',
+  'status', 'uid', 'updatedAt', 'userId', 'userType',
+] as const;
+
+export const ACCOUNT_RECORD_KEYS = [
+  'age', 'authUid', 'authenticationProvider', 'bookingId', 'countryCode', 'createdAt', 'currentBookingId',
+  'currentResidentId', 'customerDocId', 'customerId', 'customerPhone', 'email', 'fullName', 'gender',
+  'isActive', 'isResident', 'lastLoginAt', 'loggedIn', 'mobile', 'name', 'phone', 'phoneDigits',
+  'phoneNumber', 'profileCompleted', 'profileStatus', 'residentDocId', 'residentId', 'residentStatus',
+  'role', 'source', 'sourcePlatform', 'status', 'uid', 'updatedAt', 'userId', 'userType',
+] as const;
+
+export const LEAD_RECORD_KEYS = [
+  'age', 'authUid', 'bookingId', 'convertedAt', 'convertedToBooking', 'countryCode', 'createdAt',
+  'currentBookingId', 'currentResidentId', 'customerDocId', 'customerId', 'customerName', 'customerPhone',
+  'email', 'fullName', 'gender', 'isConverted', 'lastLoginAt', 'leadId', 'leadName', 'leadNo', 'leadSource',
+  'leadStage', 'mobile', 'name', 'notes', 'phone', 'phoneDigits', 'phoneNumber', 'profileCompleted',
+  'rawPhone', 'residentDocId', 'residentId', 'source', 'sourcePlatform', 'status', 'uid', 'updatedAt', 'userId',
+] as const;

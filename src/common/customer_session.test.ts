@@ -112,12 +112,17 @@ describe('the session gate', () => {
     expect(await backend.operator.get(`users/${uid}`)).toMatchObject({ profileCompleted: true, profileStatus: 'active', loggedIn: true, name: 'Ravi' });
   });
 
-  it('signs out a number of another country and removes the marker', async () => {
-    const p = await signedIn('+12025550123');
+  // The sandbox sends codes to "+91" numbers only; a hosted sign-in may accept any number.
+  it.each(['+12025550123', '+9876543213', '+19876543213'])('signs out the number %s and removes the marker', async (number) => {
+    const p = await signedIn('+919876543219');
+    const real = p.auth.currentUser()!;
+    const other: Platform = { ...p, auth: { ...p.auth, currentUser: () => (p.auth.currentUser() ? { ...real, phoneNumber: number } : null) } };
     await p.prefs.setBool('isLoggedIn', true);
-    expect(await loadCustomerSession(p)).toMatchObject({ signedIn: false });
+    expect(await loadCustomerSession(other)).toMatchObject({ signedIn: false });
     expect(p.auth.currentUser()).toBeNull();
     expect(await p.prefs.getAll()).toEqual({});
+    expect(await backend.operator.get(`customers/${number}`)).toBeNull();
+    expect(await backend.operator.get('customers/+919876543219')).toBeNull();
   });
 
   it('signs out an anonymous user and removes the marker', async () => {

@@ -55,3 +55,15 @@ export function formatDateTime(date: Date | null | undefined, absent = 'Not adde
   if (!validDate(date)) return absent;
   return `${formatDate(date)} • ${formatTime(date.getHours(), date.getMinutes())}`;
 }
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local date-time without a zone, e.g. "2026-12-21T20:45:03.120". */
+export function localIsoDateTime(now: Date): string {
+  return (
+    `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
+    `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`
+  );
+}

@@ -117,3 +117,47 @@ describe('a listener set up after none', () => {
     expect(result.current).toMatchObject({ loading: false, exists: false, data: {} });
   });
 });
+
+describe('listening again on a rebuild after a failed listen', () => {
+  const fail = (message: string) => {
+    const listener = fake.docListeners.get('agreements/a1') ?? fake.queryListeners.at(-1);
+    act(() => listener!.error!(new Error(message)));
+  };
+
+  it.each([
+    ['useDocument', () => useDocument(doc('agreements/a1'), { listenAgainOnRebuild: true })],
+    ['useQuery', () => useQuery(collection('announcements'), 0, { listenAgainOnRebuild: true })],
+  ] as [string, () => { error: Error | null }][])('%s: once per later draw, never from the failure alone', (_name, hook) => {
+    const { result, rerender } = renderHook(hook);
+    expect(fake.subscriptions()).toBe(1);
+    fail('denied');
+    expect(result.current.error?.message).toBe('denied');
+    // The draw that showed the failure does not listen again by itself.
+    expect(fake.subscriptions()).toBe(1);
+    rerender();
+    expect(fake.subscriptions()).toBe(2);
+    // Still waiting on the new listener: a further draw starts no third.
+    rerender();
+    expect(fake.subscriptions()).toBe(2);
+    fail('denied again');
+    expect(fake.subscriptions()).toBe(2);
+    rerender();
+    expect(fake.subscriptions()).toBe(3);
+  });
+
+  it('a listener that recovers is kept; without the option a failure stays', () => {
+    const { result, rerender } = renderHook(() => useDocument(doc('agreements/a1'), { listenAgainOnRebuild: true }));
+    fail('offline');
+    rerender();
+    act(() => fake.docListeners.get('agreements/a1')!.next(snapshot('agreements/a1', { accepted: true })));
+    expect(result.current).toMatchObject({ error: null, exists: true, data: { accepted: true } });
+    rerender();
+    expect(fake.subscriptions()).toBe(2);
+
+    const plain = renderHook(() => useDocument(doc('users/u9')));
+    act(() => fake.docListeners.get('users/u9')!.error!(new Error('denied')));
+    plain.rerender();
+    plain.rerender();
+    expect(fake.subscriptions()).toBe(3);
+  });
+});

@@ -3,7 +3,7 @@
  * the reference changes. While a re-created listener waits for its first snapshot the
  * last delivered data stays in use, so lists do not fall back to their loading state.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { platform } from '../platform';
 import type { DocData, DocumentReference, Query, QueryDocumentSnapshot } from '../platform/db';
 
@@ -32,9 +32,42 @@ const EMPTY: DocData = Object.freeze({}) as DocData;
 const NO_DOCUMENT: LiveDocument = Object.freeze({ data: EMPTY, exists: false, loading: false, error: null });
 const NO_QUERY: LiveQuery = Object.freeze({ docs: Object.freeze([]) as readonly QueryDocumentSnapshot[], loading: false, error: null });
 
-export function useDocument(ref: DocumentReference | null | undefined): LiveDocument {
+export interface LiveOptions {
+  /**
+   * After a failed listen, the next time the page is drawn for any other reason (a tick, a
+   * busy flag, a resize) the listener is set up again. The draw that shows the failure does
+   * not count, so a listener that keeps failing is retried once per rebuild, never in a loop.
+   */
+  listenAgainOnRebuild?: boolean;
+}
+
+/**
+ * Advances `setRound` on a draw after the one that showed `state`'s failure. The failed
+ * state object itself marks the failure: a new failure of the next listener is a new object.
+ */
+function useListenAgainOnRebuild(state: { error: Error | null }, enabled: boolean, setRound: Dispatch<SetStateAction<number>>): void {
+  const shown = useRef<object | null>(null);
+  const retried = useRef<object | null>(null);
+  // Runs after every draw on purpose: a draw is what this hook listens for.
+  useEffect(() => {
+    if (!enabled || !state.error) {
+      shown.current = null;
+      return;
+    }
+    if (shown.current !== state) {
+      shown.current = state;
+      return;
+    }
+    if (retried.current === state) return;
+    retried.current = state;
+    setRound((round) => round + 1);
+  });
+}
+
+export function useDocument(ref: DocumentReference | null | undefined, options: LiveOptions = {}): LiveDocument {
   const path = ref?.path ?? null;
   const [state, setState] = useState<LiveDocument>(() => (ref ? { ...NO_DOCUMENT, loading: true } : NO_DOCUMENT));
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!ref) {
       setState(NO_DOCUMENT);
@@ -49,7 +82,8 @@ export function useDocument(ref: DocumentReference | null | undefined): LiveDocu
     );
     // The path names the document; a new ref object for the same path is the same listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
+  }, [path, round]);
+  useListenAgainOnRebuild(state, options.listenAgainOnRebuild === true, setRound);
   return state;
 }
 
@@ -57,8 +91,9 @@ export function useDocument(ref: DocumentReference | null | undefined): LiveDocu
  * `listenRound`: a page that wants its listener set up again (after an error, say) passes
  * a new round; the same query with the same round keeps its one listener.
  */
-export function useQuery(query: Query | null | undefined, listenRound = 0): LiveQuery {
-  const key = query ? `${listenRound}|${queryKey(query)}` : null;
+export function useQuery(query: Query | null | undefined, listenRound = 0, options: LiveOptions = {}): LiveQuery {
+  const [round, setRound] = useState(0);
+  const key = query ? `${listenRound}|${round}|${queryKey(query)}` : null;
   const [state, setState] = useState<LiveQuery>(() => (query ? { docs: [], loading: true, error: null } : NO_QUERY));
   useEffect(() => {
     if (!query) {
@@ -74,5 +109,6 @@ export function useQuery(query: Query | null | undefined, listenRound = 0): Live
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+  useListenAgainOnRebuild(state, options.listenAgainOnRebuild === true, setRound);
   return state;
 }

@@ -5,6 +5,7 @@
  */
 import { readBool, readNotificationDate, readString, type Doc } from './readers';
 import { phoneDigits } from './phone';
+import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 import { doc, serverTimestamp, type DocData, type Db } from '../platform/db';
 
 export const RECIPIENT_KEYS = [
@@ -21,8 +22,8 @@ export const RECIPIENT_KEYS = [
 ] as const;
 const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'] as const;
 const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
-const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
-const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
+export const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
+export const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
 
 export interface _NotificationItem {
   id: string;
@@ -37,11 +38,13 @@ export function isBroadcast(data: Doc): boolean {
   return audience === 'customer' || audience === 'customers';
 }
 
-/** Named by one of the ten recipient keys in either phone form, or sent to all customers. */
+/**
+ * Named by one of the ten recipient keys in either phone form, or sent to all customers.
+ * Only a customer id ("+91" and ten digits) is anybody's: no other number gets notices.
+ */
 export function isAddressedToCustomer(data: Doc, customerId: string): boolean {
-  const tenDigits = phoneDigits(customerId);
-  const recipients = RECIPIENT_KEYS.map((key) => readString(data, [key])).filter((value) => value !== '');
-  return recipients.includes(customerId) || recipients.includes(tenDigits) || isBroadcast(data);
+  if (customerIdOfNumber(customerId) === null) return false;
+  return RECIPIENT_KEYS.some((key) => phoneNamesCustomer(readString(data, [key]), customerId)) || isBroadcast(data);
 }
 
 /** Read for this customer: the first of `read` / `isRead` that holds a flag, or a `readBy` entry that is true. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import QRCode from 'qrcode';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QrView, encodeQr } from './qr_view';
 
 describe('encodeQr', () => {
@@ -19,15 +19,36 @@ describe('encodeQr', () => {
   });
 });
 
+/** The rectangles of a drawn path, as [x, y, right, bottom]. */
+function rects(d: string): number[][] {
+  return [...d.matchAll(/M([\d.]+) ([\d.]+)H([\d.]+)V([\d.]+)H[\d.]+z/g)].map((m) => m.slice(1).map(Number));
+}
+
+/** The dark cells a path covers on a grid of `size` modules drawn over `extent` px. */
+function cellsOf(d: string, size: number, extent: number): number[] {
+  const module = (extent - 20) / size;
+  const cells = new Array<number>(size * size).fill(0);
+  for (const [x, y, right, bottom] of rects(d)) {
+    const row = Math.round((y! - 10) / module);
+    expect(Math.round((bottom! - 10) / module)).toBe(row + 1);
+    for (let col = Math.round((x! - 10) / module); col < Math.round((right! - 10) / module); col++) cells[row * size + col] = 1;
+  }
+  return cells;
+}
+
 describe('QrView', () => {
-  it('draws the modules inside a 10 px white margin, apart by a quarter pixel', async () => {
+  it('joins the modules inside a 10 px white margin: runs share their edges, finder rows are solid', async () => {
     const { container } = render(<QrView text="abc" size={230} />);
     const svg = container.querySelector('svg[aria-label="qr code"]')!;
     await waitFor(() => expect(svg.querySelector('path')).not.toBeNull());
-    const first = svg.querySelector('path')!.getAttribute('d')!.match(/^M([\d.]+) ([\d.]+)h([\d.]+)/)!;
-    // 21 modules over 210 px: each module 10 px, drawn 9.75 px wide from 10.125.
-    expect(first.slice(1).map(Number)).toEqual([10.125, 10.125, 9.75]);
+    const d = svg.querySelector('path')!.getAttribute('d')!;
+    // 21 modules over 210 px: 10 px each. The finder's top row is one 7-module run from the
+    // margin, and its next row (dark, five light, dark) begins exactly where the first ends.
+    const all = rects(d);
+    expect(all[0]).toEqual([10, 10, 80, 20]);
+    expect(all.filter((r) => r[1] === 20 && r[0]! < 80)).toEqual([[10, 20, 20, 30], [70, 20, 80, 30]]);
     expect(svg.querySelector('rect')!.getAttribute('fill')).toBe('#FFFFFF');
+    expect(svg.querySelector('rect')!.getAttribute('width')).toBe('230');
   });
 
   it('draws exactly the modules of the smallest level-M byte-mode code', async () => {
@@ -38,20 +59,72 @@ describe('QrView', () => {
     expect(() => QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'M', version: version - 1 })).toThrow();
     const { container } = render(<QrView text={text} size={210} />);
     await waitFor(() => expect(container.querySelector('path')).not.toBeNull());
-    const module = 190 / matrix.size;
-    const drawn = new Array<number>(matrix.size * matrix.size).fill(0);
-    for (const [, x, y] of container.querySelector('path')!.getAttribute('d')!.matchAll(/M([\d.]+) ([\d.]+)/g)) {
-      drawn[Math.round((Number(y) - 10.125) / module) * matrix.size + Math.round((Number(x) - 10.125) / module)] = 1;
-    }
-    expect(drawn).toEqual(Array.from(matrix.modules, (m) => (m ? 1 : 0)));
+    expect(cellsOf(container.querySelector('path')!.getAttribute('d')!, matrix.size, 210)).toEqual(Array.from(matrix.modules, (m) => (m ? 1 : 0)));
   });
 
-  it('keeps sub-pixel modules visible: the gap shrinks to a quarter of the module', async () => {
-    // 21 modules over 8.4 px: 0.4 px each, drawn 0.3 px wide.
+  it('keeps modules joined at sub-pixel sizes, as in a thumbnail', async () => {
+    // 21 modules over 8.4 px: 0.4 px each, the finder's top row 2.8 px wide.
     const { container } = render(<QrView text="abc" size={28.4} />);
     await waitFor(() => expect(container.querySelector('path')).not.toBeNull());
-    const first = container.querySelector('path')!.getAttribute('d')!.match(/^M([\d.]+) ([\d.]+)h([\d.]+)/)!;
-    expect(first.slice(1).map(Number)).toEqual([10.05, 10.05, 0.3]);
+    expect(rects(container.querySelector('path')!.getAttribute('d')!)[0]).toEqual([10, 10, 12.8, 10.4]);
+  });
+
+  describe('with no size', () => {
+    let observers: { callback: () => void; target: Element | null }[] = [];
+    const boxes = new Map<Element, { width: number; height: number }>();
+    const original = HTMLElement.prototype.getBoundingClientRect;
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          entry: { callback: () => void; target: Element | null };
+          constructor(callback: () => void) {
+            this.entry = { callback, target: null };
+            observers.push(this.entry);
+          }
+          observe(target: Element) {
+            this.entry.target = target;
+          }
+          disconnect() {
+            this.entry.target = null;
+          }
+        },
+      );
+      HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+        const box = boxes.get(this.parentElement!) ?? { width: 0, height: 0 };
+        return { ...box, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height, toJSON: () => box } as DOMRect;
+      };
+    });
+    afterEach(() => {
+      HTMLElement.prototype.getBoundingClientRect = original;
+      vi.unstubAllGlobals();
+      boxes.clear();
+    });
+
+    it('fills the largest square of its parent and follows it as it resizes', async () => {
+      const { container } = render(
+        <div data-testid="parent">
+          <QrView text="abc" />
+        </div>,
+      );
+      const parent = container.firstElementChild!;
+      const svg = () => container.querySelector('svg')!;
+      boxes.set(parent, { width: 300, height: 230 });
+      act(() => observers.forEach((o) => o.target && o.callback()));
+      await waitFor(() => expect(svg().querySelector('path')).not.toBeNull());
+      // The square is the parent's smaller side; the view box stretches over the whole parent.
+      expect(svg().getAttribute('viewBox')).toBe('0 0 230 230');
+      expect(svg().style.width).toBe('100%');
+      expect(svg().style.height).toBe('100%');
+      expect(rects(svg().querySelector('path')!.getAttribute('d')!)[0]).toEqual([10, 10, 80, 20]);
+
+      // A parent of no height (a column) gives a square as wide as the parent.
+      boxes.set(parent, { width: 62, height: 0 });
+      act(() => observers.forEach((o) => o.target && o.callback()));
+      expect(svg().getAttribute('viewBox')).toBe('0 0 62 62');
+      expect(rects(svg().querySelector('path')!.getAttribute('d')!)[0]).toEqual([10, 10, 24, 12]);
+    });
   });
 
   it('shows the white square alone when the text does not fit', async () => {

@@ -1,13 +1,11 @@
 /**
  * QR codes for staff to scan (resident check-in, visitor pass): the text as one byte-mode
  * segment at error-correction level M in the smallest version that holds it, black square
- * modules on a white square with a 10 px margin. The encoder loads only when a code shows.
+ * modules joined to their neighbours on a white square with a 10 px margin. The encoder loads only when a code shows.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 const MARGIN = 10;
-/** Modules are drawn apart, not joined, by a quarter of a pixel. */
-const MODULE_GAP = 0.25;
 
 export interface QrMatrix {
   size: number;
@@ -26,6 +24,32 @@ export async function encodeQr(text: string): Promise<QrMatrix | null> {
     // Too long for version 40: the view shows its white square without a code.
     return null;
   }
+}
+
+/**
+ * The dark modules as one path of joined squares, each row's run of dark modules one
+ * rectangle. One path is filled as one shape, so neighbouring modules meet without the
+ * anti-aliased seam that separately drawn squares leave at fractional sizes: finder
+ * patterns come out solid and a scanner sees clean module edges.
+ */
+export function modulePath(matrix: QrMatrix, extent: number): string {
+  const module = (extent - 2 * MARGIN) / matrix.size;
+  const at = (index: number) => (MARGIN + index * module).toFixed(3);
+  const parts: string[] = [];
+  for (let row = 0; row < matrix.size; row++) {
+    let col = 0;
+    while (col < matrix.size) {
+      if (!matrix.modules[row * matrix.size + col]) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < matrix.size && matrix.modules[row * matrix.size + col]) col++;
+      // Both corners from the grid, so runs of one column and rows below line up exactly.
+      parts.push(`M${at(start)} ${at(row)}H${at(col)}V${at(row + 1)}H${at(start)}z`);
+    }
+  }
+  return parts.join('');
 }
 
 /** The side of the largest square inside an element, followed as the element resizes. */
@@ -61,25 +85,9 @@ export function QrView({ text, size }: { text: string; size?: number }) {
     };
   }, [text]);
   const shown = matrix && matrix.text === text ? matrix.matrix : null;
-  // The drawing's units are CSS pixels, so the margin and the gap between modules are too.
+  // The drawing's units are CSS pixels, so the margin is 10 CSS pixels.
   const extent = size ?? (measured && measured > 0 ? measured : 100);
-  const cells: string[] = [];
-  if (shown) {
-    const module = (extent - 2 * MARGIN) / shown.size;
-    // A thumbnail whose modules are smaller than a pixel would vanish behind a full
-    // quarter-pixel gap; there the gap shrinks to a quarter of the module.
-    const gap = Math.min(MODULE_GAP, module / 4);
-    const side = module - gap;
-    for (let row = 0; row < shown.size; row++) {
-      for (let col = 0; col < shown.size; col++) {
-        if (shown.modules[row * shown.size + col]) {
-          const x = MARGIN + col * module + gap / 2;
-          const y = MARGIN + row * module + gap / 2;
-          cells.push(`M${x.toFixed(3)} ${y.toFixed(3)}h${side.toFixed(3)}v${side.toFixed(3)}h-${side.toFixed(3)}z`);
-        }
-      }
-    }
-  }
+  const d = shown ? modulePath(shown, extent) : '';
   const svg = (
     <svg
       role="img"
@@ -91,7 +99,7 @@ export function QrView({ text, size }: { text: string; size?: number }) {
       style={{ display: 'block', width: size ?? '100%', height: size ?? '100%' }}
     >
       <rect x={0} y={0} width={extent} height={extent} fill="#FFFFFF" />
-      {cells.length > 0 && <path d={cells.join('')} fill="#000000" />}
+      {d !== '' && <path d={d} fill="#000000" />}
     </svg>
   );
   if (size !== undefined) return svg;

@@ -2,9 +2,10 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
-import { _formatDate, _formatDateTime, _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from './request_form';
+import { _formatDate, _formatDateTime, _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useFieldController, useTextController, type TextController } from './request_form';
 
 afterEach(() => cleanup());
 
@@ -89,6 +90,39 @@ describe('_TextInputCard', () => {
     const long = 'x'.repeat(600) + ' <b>&';
     fireEvent.change(screen.getByLabelText('Note'), { target: { value: long } });
     expect(screen.getByTestId('typed').textContent).toBe(long);
+  });
+});
+
+describe('useFieldController', () => {
+  it('typing redraws the card only; the page reads the text when it is next drawn', () => {
+    let draws = 0;
+    let field: TextController | undefined;
+    let redraw: () => void = () => undefined;
+    function Page() {
+      draws += 1;
+      field = useFieldController('start');
+      const [, setTick] = useState(0);
+      redraw = () => setTick((t) => t + 1);
+      return (
+        <>
+          <_TextInputCard controller={field} icon={NotesRounded} label="Note" hint="Type here" />
+          <div data-testid="read">{field.text}</div>
+        </>
+      );
+    }
+    render(<Page />);
+    const input = screen.getByLabelText('Note') as HTMLInputElement;
+    expect(input.value).toBe('start');
+    const before = draws;
+    fireEvent.change(input, { target: { value: 'typed' } });
+    expect(input.value).toBe('typed');
+    expect(draws).toBe(before);
+    expect(screen.getByTestId('read').textContent).toBe('start');
+    act(() => redraw());
+    expect(screen.getByTestId('read').textContent).toBe('typed');
+    // The page sets the text (a saved draft): the card shows it without a page draw.
+    act(() => field!.setText('from draft'));
+    expect(input.value).toBe('from draft');
   });
 });
 

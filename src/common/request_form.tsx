@@ -5,7 +5,7 @@
  * page that shows the card.
  */
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { alpha, colors } from '../ui/colors';
@@ -97,15 +97,54 @@ export function _RequestScaffold({ title, children }: { title: string; children?
 
 /** The page-owned value of one input card. */
 export interface TextController {
-  text: string;
+  readonly text: string;
   setText: (text: string) => void;
+  /** Set on a controller that lives outside the page's state: the card follows it by itself. */
+  subscribe?: (listener: () => void) => () => void;
 }
 
-/** A text controller held in the calling page's state. */
+/** A text controller held in the calling page's state: every keystroke redraws the page. */
 export function useTextController(initial = ''): TextController {
   const [text, setText] = useState(initial);
   return { text, setText };
 }
+
+class FieldController implements TextController {
+  private current: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: string) {
+    this.current = initial;
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  setText = (text: string): void => {
+    if (text === this.current) return;
+    this.current = text;
+    for (const listener of this.listeners) listener();
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/**
+ * A text controller that belongs to its field, like a native text field's own: typing
+ * redraws only the card, and the page reads `text` whenever it is drawn for another
+ * reason (a tick, a busy flag, a new delivery). For pages whose preview follows their
+ * rebuilds, not each keystroke. The same object lives as long as the page.
+ */
+export function useFieldController(initial = ''): TextController {
+  const [controller] = useState(() => new FieldController(initial));
+  return controller;
+}
+
+const NO_SUBSCRIPTION = () => () => undefined;
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
 
@@ -133,6 +172,8 @@ export function _TextInputCard({
 }) {
   const multiline = maxLines > 1;
   const input = INPUT_TYPE[keyboardType];
+  // A page-state controller's text comes in with the page's draw; a field controller's own.
+  const text = useSyncExternalStore(controller.subscribe ?? NO_SUBSCRIPTION, () => controller.text);
   return (
     <div
       style={{
@@ -172,7 +213,7 @@ export function _TextInputCard({
         fullWidth
         label={label}
         placeholder={hint}
-        value={controller.text}
+        value={text}
         onChange={(event) => controller.setText(event.target.value)}
         multiline={multiline}
         // A field of several lines is that many lines tall from the start and scrolls beyond.

@@ -65,8 +65,9 @@ function documentId(map: Doc, keys: readonly string[]): string {
 }
 
 export interface ResidentAccessOptions {
+  /** The signed-in customer id; whether a record names it is decided from it alone. */
   customerId: string;
-  tenDigits: string;
+  tenDigits?: string;
   timeoutMs?: number;
 }
 
@@ -111,8 +112,8 @@ export async function resolveResidentAccess(db: Db, customer: Doc, options: Resi
   if (!hasRoomOrBedAssignment(booking.data) && !hasRoomOrBedAssignment(resident.data)) return NO_RESIDENT_ACCESS;
   // Both documents receive this customer's identity, and each is checked on its own by the
   // backend, so both must already name the customer.
-  if (!carriesCustomer(booking.data, options.customerId, options.tenDigits)) return NO_RESIDENT_ACCESS;
-  if (!carriesCustomer(resident.data, options.customerId, options.tenDigits)) return NO_RESIDENT_ACCESS;
+  if (!carriesCustomer(booking.data, options.customerId)) return NO_RESIDENT_ACCESS;
+  if (!carriesCustomer(resident.data, options.customerId)) return NO_RESIDENT_ACCESS;
 
   return {
     hasAccess: true,

@@ -37,7 +37,7 @@ describe('binding choice', () => {
 
   it('builds the local platform by default, signed out when nothing is remembered', async () => {
     const platform = await createPlatform({});
-    expect(Object.keys(platform).sort()).toEqual(['auth', 'checkout', 'db', 'functions', 'prefs']);
+    expect(Object.keys(platform).sort()).toEqual(['auth', 'checkout', 'db', 'functions', 'imagePicker', 'prefs']);
     const first = await new Promise((resolve) => platform.auth.onAuthStateChanged(resolve));
     expect(first).toBeNull();
   });

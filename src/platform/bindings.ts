@@ -10,6 +10,7 @@ import { createLocalDb } from './db/local';
 import { createLocalFunctions } from './functions/local';
 import { createSandboxCheckout } from './checkout/sandbox';
 import { localPrefs } from './prefs/local';
+import { createBrowserImagePicker } from './image_picker/browser';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -72,6 +73,7 @@ export function createLocalPlatform(baseUrl = ''): Platform {
     functions: createLocalFunctions({ baseUrl, tokens: auth }),
     prefs: localPrefs,
     checkout: createSandboxCheckout({ baseUrl, tokens: auth }),
+    imagePicker: createBrowserImagePicker(),
   };
 }
 
@@ -101,6 +103,7 @@ async function createFirebasePlatform(settings: BuildSettings): Promise<Platform
     }),
     prefs: localPrefs,
     checkout: razorpay.createRazorpayCheckout(),
+    imagePicker: createBrowserImagePicker(),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Db } from './db';
 import type { Functions } from './functions';
 import type { Prefs } from './prefs';
 import type { Checkout } from './checkout';
+import type { ImagePicker } from './image_picker';
 
 export interface Platform {
   db: Db;
@@ -14,6 +15,7 @@ export interface Platform {
   functions: Functions;
   prefs: Prefs;
   checkout: Checkout;
+  imagePicker: ImagePicker;
 }
 
 let installed: Platform | null = null;

@@ -7,6 +7,7 @@ import { signInWithKnownCode } from './auth/sign_in_with_code';
 import WebSocket from 'ws';
 import type { Platform } from './index';
 import type { Checkout } from './checkout';
+import type { ImagePicker, PickedImage, PickImageOptions } from './image_picker';
 import { createLocalAuth, memoryStorage, type LocalAuth } from './auth/local';
 import { createLocalDb } from './db/local';
 import { createLocalFunctions } from './functions/local';
@@ -14,6 +15,7 @@ import { memoryPrefs } from './prefs/local';
 
 export interface TestPlatform extends Platform {
   auth: LocalAuth;
+  imagePicker: ScriptedImagePicker;
   /** The signed-in user's uid. */
   uid: string;
 }
@@ -29,6 +31,31 @@ export const refusingCheckout: Checkout = {
   }),
 };
 
+/**
+ * A picker that hands out the given answers in turn (a picture, null for a pick backed
+ * out of, or an error to fail with) and records the options of every pick.
+ */
+export interface ScriptedImagePicker extends ImagePicker {
+  readonly picks: PickImageOptions[];
+  queue(...answers: (PickedImage | null | Error)[]): void;
+}
+
+export function scriptedImagePicker(): ScriptedImagePicker {
+  const answers: (PickedImage | null | Error)[] = [];
+  const picks: PickImageOptions[] = [];
+  return {
+    picks,
+    queue: (...more) => void answers.push(...more),
+    async pickImage(options) {
+      picks.push(options);
+      const answer = answers.shift();
+      if (answer === undefined) throw new Error('No picture queued in this test picker.');
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+}
+
 export async function signedInTestPlatform(baseUrl: string, phone = '+919876543210', code = '123456'): Promise<TestPlatform> {
   const auth = createLocalAuth({ baseUrl, storage: memoryStorage() });
   const user = await signInWithKnownCode(auth, phone, code);
@@ -39,5 +66,6 @@ export async function signedInTestPlatform(baseUrl: string, phone = '+9198765432
     functions: createLocalFunctions({ baseUrl, tokens: auth }),
     prefs: memoryPrefs(),
     checkout: refusingCheckout,
+    imagePicker: scriptedImagePicker(),
   };
 }

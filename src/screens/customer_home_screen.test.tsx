@@ -80,9 +80,9 @@ describe('bar and closing words', () => {
   it('KYC gets the customer id and first name; its words open the named pages, and home acts on the last one', async () => {
     showHome({ name: 'Meera Nair' });
     fireEvent.click(screen.getByRole('button', { name: 'KYC' }));
-    expect((await screen.findByTestId('kyc-standin')).textContent).toContain(ME);
-    expect(screen.getByTestId('standin-name').textContent).toBe('Meera');
-    fireEvent.click(screen.getByTestId('close-bookings'));
+    const kyc = await screen.findByTestId('kyc-screen');
+    expect([kyc.getAttribute('data-customer-id'), kyc.getAttribute('data-customer-name')]).toEqual([ME, 'Meera']);
+    fireEvent.click(within(kyc).getByRole('button', { name: 'Bookings' }));
     const bookings = await screen.findByTestId('customer-bookings');
     expect(bookings.getAttribute('data-customer-id')).toBe(ME);
     fireEvent.click(within(bookings).getByRole('button', { name: 'Profile' }));
@@ -98,9 +98,9 @@ describe('bar and closing words', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bookings' }));
     const bookings = await screen.findByTestId('customer-bookings');
     fireEvent.click(within(bookings).getByRole('button', { name: 'KYC' }));
-    await screen.findByTestId('kyc-standin');
-    fireEvent.click(screen.getByTestId('close-home'));
-    await waitFor(() => expect(screen.queryByTestId('kyc-standin')).toBeNull());
+    const kyc = await screen.findByTestId('kyc-screen');
+    fireEvent.click(within(kyc).getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByTestId('kyc-screen')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

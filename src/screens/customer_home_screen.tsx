@@ -49,11 +49,12 @@ import { animateScrollTo, offsetToReveal } from './customer_home/scroll';
 import { _FilterRow, _LocationSearchBox } from './customer_home/search_filters';
 import { _OptionSheet, _PriceSheet } from './customer_home/sheets';
 import { _TopHeader } from './customer_home/top_header';
-import { KycVerificationScreen } from './kyc_verification_screen';
 import { lazyPage } from '../ui/lazy_page';
 
 // Loaded on first use (with the checkout and the date pickers behind it): home does not wait for it.
 const PgDetailsScreen = lazyPage(() => import('./pg_details_screen'), 'PgDetailsScreen');
+// KYC, with its picture cards, likewise.
+const KycVerificationScreen = lazyPage(() => import('./kyc_verification_screen'), 'KycVerificationScreen');
 
 const _formatPrice = formatPrice;
 

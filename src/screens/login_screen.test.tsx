@@ -9,7 +9,7 @@ import { createLocalDb } from '../platform/db/local';
 import { PlatformError } from '../platform/errors';
 import { createLocalFunctions } from '../platform/functions/local';
 import { memoryPrefs } from '../platform/prefs/local';
-import { refusingCheckout } from '../platform/testing';
+import { refusingCheckout, scriptedImagePicker } from '../platform/testing';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
 import { LoginScreen, filterDigits, otpFailureText, verificationFailedText } from './login_screen';
@@ -82,6 +82,7 @@ describe('a sign-in page of its own', () => {
       functions: createLocalFunctions({ baseUrl: backend.baseUrl, tokens: auth }),
       prefs: memoryPrefs(),
       checkout: refusingCheckout,
+      imagePicker: scriptedImagePicker(),
     };
     installPlatform(p);
     render(<NavigatorHost home={<LoginScreen />} />);
@@ -113,6 +114,7 @@ describe('a sign-in page of its own', () => {
         functions: createLocalFunctions({ baseUrl: autoBackend.baseUrl, tokens: auth }),
         prefs: memoryPrefs(),
         checkout: refusingCheckout,
+        imagePicker: scriptedImagePicker(),
       });
       render(<NavigatorHost home={<LoginScreen />} />);
       fireEvent.change(screen.getByTestId('login-phone'), { target: { value: '9876543217' } });

@@ -193,6 +193,8 @@ export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
+  /** The picker's heading, in place of the toolkit's own. */
+  helpText?: string;
 }
 
 export interface TimeOfDay {

@@ -38,7 +38,12 @@ export function DatePickerBody({ options, onDone }: { options: DatePickerOptions
         minDate={dayjs(startOfDay(options.firstDate))}
         maxDate={dayjs(startOfDay(options.lastDate))}
         displayStaticWrapperAs="mobile"
-        slotProps={{ actionBar: { actions: [] } }}
+        localeText={options.helpText ? { toolbarTitle: options.helpText } : undefined}
+        slotProps={{
+          actionBar: { actions: [] },
+          // A given heading reads as written, not in capitals.
+          toolbar: options.helpText ? { sx: { '& .MuiTypography-overline': { textTransform: 'none' } } } : undefined,
+        }}
         sx={{ background: 'transparent' }}
       />
       <PickerActions onCancel={() => onDone(null)} onAccept={() => onDone(startOfDay(value.toDate()))} />

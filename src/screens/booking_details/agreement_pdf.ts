@@ -5,11 +5,11 @@
 import type { AgreementArgs } from '../../common/booking_context';
 import { drawableRuns, loadPdfLib } from '../../platform/pdf';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
-import { _formatDateTime } from '../../common/request_form';
 import {
   OPERATOR,
-  acceptedOnDate,
+  acceptedOnText,
   detailsMapOf,
+  personalDetailsPayload,
   readPersonalDetails,
   shownSignatureCode,
   signatureCode,
@@ -35,11 +35,14 @@ export interface AgreementPdfInput {
   brandName: string;
 }
 
-/** What the PDF prints of a stored agreement; an unreadable acceptance time prints `now`. */
-export function agreementPdfInput(document: Map, args: AgreementArgs, fields: Readonly<PersonalDetails>, now: Date, operator: Operator = OPERATOR): AgreementPdfInput {
+/**
+ * What the PDF prints of a stored agreement. With no readable acceptance time it prints
+ * "Not added", as the screen does: the current time would be a false date on a signed record.
+ */
+export function agreementPdfInput(document: Map, args: AgreementArgs, fields: Readonly<PersonalDetails>, operator: Operator = OPERATOR): AgreementPdfInput {
   const details = readPersonalDetails(detailsMapOf(document), fields, args);
-  const code = shownSignatureCode(document, signatureCode(args, details.residentName));
-  const acceptedOn = _formatDateTime(acceptedOnDate(document) ?? now);
+  const code = shownSignatureCode(document, signatureCode(args, personalDetailsPayload(fields, args).residentName));
+  const acceptedOn = acceptedOnText(document);
   const rupees = (text: string) => text.replaceAll('₹', 'Rs.');
   const rows = _agreementRows({ args, details, acceptedOnText: acceptedOn, signatureCode: code }).map((row) => ({
     label: row.label,

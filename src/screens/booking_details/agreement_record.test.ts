@@ -157,7 +157,7 @@ describe('acceptance writes', () => {
       accepted: true,
       acceptedAtText: '2025-06-01T09:30:15.250',
       signedAtText: '2025-06-01T09:30:15.250',
-      customerPhone: '+91 98765 43212',
+      customerPhone: '+919876543212',
       phoneDigits: '919876543212',
       personalDetails: VALID,
       ...VALID,
@@ -174,11 +174,11 @@ describe('acceptance writes', () => {
     expect(Object.keys(w.agreement)).toHaveLength(84);
   });
 
-  it('merges the typed phone and agreement keys into the booking and logs the signing', () => {
+  it('merges the agreement keys into the booking, leaving its phone keys, and logs the signing', () => {
     expect(Object.keys(w.booking).sort()).toEqual(
-      ['agreementId', 'agreementAccepted', 'agreementSigned', 'isAgreementSigned', 'agreementStatus', 'agreement_status', 'signatureStatus', 'agreementAcceptedAt', 'agreementSignedAt', 'agreementSignatureCode', 'residentName', 'residentPhone', 'customerPhone', 'phone', 'phoneDigits', 'residentEmail', 'fatherName', 'aadhaar', 'pan', 'updatedAt'].sort(),
+      ['agreementId', 'agreementAccepted', 'agreementSigned', 'isAgreementSigned', 'agreementStatus', 'agreement_status', 'signatureStatus', 'agreementAcceptedAt', 'agreementSignedAt', 'agreementSignatureCode', 'residentName', 'residentEmail', 'fatherName', 'aadhaar', 'pan', 'updatedAt'].sort(),
     );
-    expect(w.booking).toMatchObject({ customerPhone: '+91 98765 43212', phoneDigits: '919876543212', pan: '' });
+    expect(w.booking).toMatchObject({ residentName: 'Priya Sharma', pan: '' });
     expect(w.activity).toMatchObject({ title: 'Agreement signed', message: 'Priya Sharma signed the residential rental agreement.', isRead: false, adminRead: false });
   });
 });
@@ -193,6 +193,18 @@ describe('acceptance records, key by key', () => {
   const id = 'Bk_12__91_98765_43212';
   const code = signatureCode(args, 'Customer');
 
+  it.each([
+    ['the same number as typed differently', '+91 98765 43212'],
+    ["another person's number", '98123 45678'],
+    ['a number that only ends in the same digits', '+1 98765 43212'],
+  ])('keeps %s as the agreement\'s own and names only the customer elsewhere', (_name, typed) => {
+    const writes = buildAcceptanceWrites(ARGS, { ...VALID, residentPhone: typed }, new Date());
+    expect(writes.agreement).toMatchObject({ residentPhone: typed, phoneDigits: typed.replace(/\D/g, ''), customerPhone: ARGS.customerPhone, phone: ARGS.customerPhone });
+    expect((writes.agreement.personalDetails as PersonalDetails).residentPhone).toBe(typed);
+    for (const key of ['residentPhone', 'customerPhone', 'phone', 'phoneDigits', 'mobile', 'phoneNumber']) expect(writes.booking).not.toHaveProperty(key);
+    expect(writes.activity.residentPhone).toBe(ARGS.customerPhone);
+  });
+
   it('the agreement record holds exactly its keys', () => {
     expect(marked(w.agreement)).toEqual({
       id, agreementId: id,
@@ -204,7 +216,7 @@ describe('acceptance records, key by key', () => {
       acceptedAtText: '2025-06-01T09:30:15.250', signedAtText: '2025-06-01T09:30:15.250',
       signatureCode: code, agreementSignatureCode: code,
       residentName: 'Customer', customerName: 'Customer', name: 'Customer',
-      residentPhone: '091 98765 43210', customerPhone: '091 98765 43210', phone: '091 98765 43210',
+      residentPhone: '091 98765 43210', customerPhone: '+91 98765 43212', phone: '+91 98765 43212',
       phoneDigits: '0919876543210',
       residentEmail: 'p@x.in', email: 'p@x.in',
       personalDetails: payload,
@@ -239,13 +251,12 @@ describe('acceptance records, key by key', () => {
       agreementId: id, agreementAccepted: true, agreementSigned: true, isAgreementSigned: true,
       agreementStatus: 'signed', agreement_status: 'signed', signatureStatus: 'signed',
       agreementAcceptedAt: SERVER, agreementSignedAt: SERVER, agreementSignatureCode: code,
-      residentName: 'Customer', residentPhone: '091 98765 43210', customerPhone: '091 98765 43210', phone: '091 98765 43210',
-      phoneDigits: '0919876543210', residentEmail: 'p@x.in', fatherName: 'Ramesh Sharma', aadhaar: '1234 5678 9012', pan: 'ABCDE1234F',
+      residentName: 'Customer', residentEmail: 'p@x.in', fatherName: 'Ramesh Sharma', aadhaar: '1234 5678 9012', pan: 'ABCDE1234F',
       updatedAt: SERVER,
     });
     expect(marked(w.activity)).toEqual({
       title: 'Agreement signed', message: 'Customer signed the residential rental agreement.', type: 'agreement', module: 'Residents',
-      agreementId: id, bookingId: 'Bk 12', residentName: 'Customer', residentPhone: '091 98765 43210',
+      agreementId: id, bookingId: 'Bk 12', residentName: 'Customer', residentPhone: '+91 98765 43212',
       propertyId: 'P1', propertyName: 'Sorrel Crest Koramangala', isRead: false, adminRead: false, createdAt: SERVER,
     });
   });

@@ -193,7 +193,7 @@ export interface AcceptanceWrites {
   agreementId: string;
   /** Merged into `agreements/<agreementId>`. */
   agreement: DocData;
-  /** Merged into `bookings/<bookingId>`. */
+  /** Merged into `bookings/<bookingId>`; its phone keys are left as they are. */
   booking: DocData;
   /** Written whole under a new id in `activity_logs`. */
   activity: DocData;
@@ -230,11 +230,14 @@ export function buildAcceptanceWrites(args: AgreementArgs, payload: Readonly<Per
     signatureCode: code,
     agreementSignatureCode: code,
     // The ten payload keys (resident name, phone and e-mail among them) also stand at the top.
+    // The mobile number as typed is the agreement's own: `residentPhone` and its digits.
     ...payload,
     customerName: payload.residentName,
     name: payload.residentName,
-    customerPhone: payload.residentPhone,
-    phone: payload.residentPhone,
+    // Keys that name the customer keep the signed-in number, as the agreement's id does,
+    // so a typed number of somebody else never makes this record theirs.
+    customerPhone: args.customerPhone,
+    phone: args.customerPhone,
     phoneDigits,
     email: payload.residentEmail,
     personalDetails: { ...payload },
@@ -295,10 +298,8 @@ export function buildAcceptanceWrites(args: AgreementArgs, payload: Readonly<Per
     agreementSignedAt: serverTimestamp(),
     agreementSignatureCode: code,
     residentName: payload.residentName,
-    residentPhone: payload.residentPhone,
-    customerPhone: payload.residentPhone,
-    phone: payload.residentPhone,
-    phoneDigits,
+    // No phone keys: the booking stays its customer's whatever number the form holds; the
+    // typed number is kept in the agreement.
     residentEmail: payload.residentEmail,
     fatherName: payload.fatherName,
     aadhaar: payload.aadhaar,
@@ -313,7 +314,8 @@ export function buildAcceptanceWrites(args: AgreementArgs, payload: Readonly<Per
     agreementId,
     bookingId: args.bookingId,
     residentName: payload.residentName,
-    residentPhone: payload.residentPhone,
+    // The operator's feed names the signed-in customer; the typed number is in the agreement.
+    residentPhone: args.customerPhone,
     propertyId: args.propertyId,
     propertyName: args.propertyName,
     isRead: false,

@@ -14,7 +14,7 @@ import { sharePdf } from '../../platform/share';
 import { showMessage } from '../../ui/overlays';
 import { useIsStillShown } from '../../ui/navigator';
 import { colors } from '../../ui/colors';
-import { _RequestScaffold, useTextController, type TextController } from '../../common/request_form';
+import { _RequestScaffold, useFieldController, type TextController } from '../../common/request_form';
 import {
   OPERATOR,
   PERSONAL_DETAIL_KEYS,
@@ -50,23 +50,61 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+export interface DownloadRun {
+  args: AgreementArgs;
+  /** What the form holds when the download starts (the PDF's fallback for absent details). */
+  fields: () => PersonalDetails;
+  busy: { downloading: boolean };
+  setDownloading: (downloading: boolean) => void;
+  isStillShown: () => boolean;
+}
+
+/**
+ * Builds the signed PDF from the stored agreement and hands it to the share sheet.
+ * Exported for its tests: the page offers it only with an accepted document, so the
+ * no-document refusal is reached only from there.
+ */
+export async function _downloadAgreement(stored: Readonly<Record<string, unknown>> | null, run: DownloadRun): Promise<void> {
+  if (run.busy.downloading) return;
+  if (!stored) {
+    _showRequired('Please accept the agreement before downloading.');
+    return;
+  }
+  run.busy.downloading = true;
+  run.setDownloading(true);
+  try {
+    const { agreementFileName, agreementPdfInput, _buildAgreementPdf } = await import('./agreement_pdf');
+    const bytes = await _buildAgreementPdf(agreementPdfInput(stored, run.args, run.fields()));
+    await sharePdf(bytes, agreementFileName(run.args.bookingCode));
+  } catch (error) {
+    if (run.isStillShown()) showMessage(`Could not download agreement: ${errorText(error)}`, { background: colors.red });
+  } finally {
+    run.busy.downloading = false;
+    if (run.isStillShown()) run.setDownloading(false);
+  }
+}
+
 export function AgreementScreen(props: AgreementScreenProps) {
   const args = props;
   const isStillShown = useIsStillShown();
   const start = useMemo(() => initialFields(args), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // Typing redraws only its field: the preview, the rows and the shown code follow the
+  // page's rebuilds (a tick, a busy flag, a delivery), not every keystroke.
   const controllers: Record<PersonalDetailKey, TextController> = {
-    residentName: useTextController(start.residentName),
-    residentPhone: useTextController(start.residentPhone),
-    residentEmail: useTextController(),
-    fatherName: useTextController(),
-    age: useTextController(),
-    pan: useTextController(),
-    aadhaar: useTextController(),
-    permanentAddress: useTextController(),
-    emergencyContact: useTextController(),
-    workplace: useTextController(),
+    residentName: useFieldController(start.residentName),
+    residentPhone: useFieldController(start.residentPhone),
+    residentEmail: useFieldController(),
+    fatherName: useFieldController(),
+    age: useFieldController(),
+    pan: useFieldController(),
+    aadhaar: useFieldController(),
+    permanentAddress: useFieldController(),
+    emergencyContact: useFieldController(),
+    workplace: useFieldController(),
   };
-  const fields = Object.fromEntries(PERSONAL_DETAIL_KEYS.map((key) => [key, controllers[key].text])) as PersonalDetails;
+  /** What the fields hold now; actions read it when they run, the preview when it is drawn. */
+  const currentFields = (): PersonalDetails => Object.fromEntries(PERSONAL_DETAIL_KEYS.map((key) => [key, controllers[key].text])) as PersonalDetails;
+  let fields = currentFields();
 
   const [saving, setSaving] = useState(false);
   const [downloading, setDownloading] = useState(false);
@@ -75,27 +113,34 @@ export function AgreementScreen(props: AgreementScreenProps) {
   const busy = useRef({ saving: false, downloading: false });
 
   const agreementId = agreementIdOf(args.bookingId, args.customerPhone);
-  const live = useDocument(useMemo(() => doc(`agreements/${agreementId}`), [agreementId]));
+  // After a failed listen the page shows the form; its next rebuild listens again.
+  const live = useDocument(
+    useMemo(() => doc(`agreements/${agreementId}`), [agreementId]),
+    { listenAgainOnRebuild: true },
+  );
   const document = live.exists && !live.error ? live.data : null;
 
-  // A stored agreement fills the form once, at its first delivery; later ones never overwrite typing.
+  // A stored agreement fills the form once, at its first delivery; later ones never
+  // overwrite typing. This draw already uses what the fields are about to hold.
+  const saved = !savedDetailsApplied.current && document ? readPersonalDetails(detailsMapOf(document), fields, args) : null;
+  if (saved) fields = saved;
   useEffect(() => {
-    if (savedDetailsApplied.current || !document) return;
+    if (savedDetailsApplied.current || !saved) return;
     savedDetailsApplied.current = true;
-    const saved = readPersonalDetails(detailsMapOf(document), fields, args);
     for (const key of PERSONAL_DETAIL_KEYS) controllers[key].setText(saved[key]);
   });
 
   const accepted = isAccepted(document);
   const details = readPersonalDetails(detailsMapOf(document), fields, args);
-  const code = shownSignatureCode(document, signatureCode(args, details.residentName));
+  // Before acceptance the code is the one acceptance would store: from the name the form holds.
+  const code = shownSignatureCode(document, signatureCode(args, personalDetailsPayload(fields, args).residentName));
   const acceptedOn = acceptedOnTextOf(document);
   const rows = _agreementRows({ args, details, acceptedOnText: acceptedOn, signatureCode: code });
   const sections = _agreementSections({ args, details });
 
   const acceptAgreement = async () => {
     if (busy.current.saving) return;
-    const payload = personalDetailsPayload(fields, args);
+    const payload = personalDetailsPayload(currentFields(), args);
     const problem = validationMessage(payload, confirmed);
     if (problem) {
       _showRequired(problem);
@@ -122,25 +167,8 @@ export function AgreementScreen(props: AgreementScreenProps) {
     }
   };
 
-  const downloadAgreement = async (stored: Readonly<Record<string, unknown>> | null) => {
-    if (busy.current.downloading) return;
-    if (!stored) {
-      _showRequired('Please accept the agreement before downloading.');
-      return;
-    }
-    busy.current.downloading = true;
-    setDownloading(true);
-    try {
-      const { agreementFileName, agreementPdfInput, _buildAgreementPdf } = await import('./agreement_pdf');
-      const bytes = await _buildAgreementPdf(agreementPdfInput(stored, args, fields, new Date()));
-      await sharePdf(bytes, agreementFileName(args.bookingCode));
-    } catch (error) {
-      if (isStillShown()) showMessage(`Could not download agreement: ${errorText(error)}`, { background: colors.red });
-    } finally {
-      busy.current.downloading = false;
-      if (isStillShown()) setDownloading(false);
-    }
-  };
+  const downloadAgreement = (stored: Readonly<Record<string, unknown>> | null) =>
+    _downloadAgreement(stored, { args, fields: currentFields, busy: busy.current, setDownloading, isStillShown });
 
   const gap = <div style={{ height: 14 }} />;
   return (

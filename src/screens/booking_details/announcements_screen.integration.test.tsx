@@ -4,7 +4,7 @@
  * and broadcast announcements newest first, live changes, the database's ordering of odd
  * `createdAt` values, and the red box when the listener fails.
  */
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { PROPERTY_IDS } from '../../../server/seed/catalogue';
@@ -90,5 +90,32 @@ describe('PropertyAnnouncementsScreen', () => {
     open(PROPERTY_IDS.koramangala);
     await waitFor(() => expect(screen.getByTestId('info-box').textContent).toBe('Could not load announcementsPlease check Firestore rules or indexes.'));
     expect(screen.getByTestId('request-back')).toBeTruthy();
+  });
+
+  it('listens again when the page is drawn again after a failed listen', async () => {
+    let listens = 0;
+    installPlatform({
+      ...signedIn,
+      db: {
+        ...signedIn.db,
+        onQuerySnapshot: (query, next, onError) => {
+          listens += 1;
+          if (listens === 1) {
+            onError?.(new PlatformError('cloud_firestore', 'unavailable', 'Offline.'));
+            return () => undefined;
+          }
+          return signedIn.db.onQuerySnapshot(query, next, onError);
+        },
+      },
+    });
+    open(PROPERTY_IDS.koramangala);
+    await waitFor(() => expect(screen.getByTestId('info-box').textContent).toContain('Could not load announcements'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(listens).toBe(1);
+    // A resize draws the page again.
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: window.innerWidth - 10 });
+    act(() => void window.dispatchEvent(new Event('resize')));
+    await waitFor(() => expect(cardTitles()).toContain('Water tank cleaning'), { timeout: 10000 });
+    expect(listens).toBe(2);
   });
 });

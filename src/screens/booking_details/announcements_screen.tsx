@@ -8,6 +8,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { useMemo } from 'react';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
+import { useWindowSize } from '../../ui/scale';
 import { useQuery } from '../../common/live';
 import { readNotificationDate, readString, type Doc } from '../../common/readers';
 import { collection } from '../../platform/db';
@@ -63,9 +64,12 @@ export function _announcementViews(
 }
 
 export function PropertyAnnouncementsScreen({ propertyId }: { propertyId: string }) {
+  // The page is drawn again when the window changes (a resize, a rotation), as its frame
+  // is; after a failed listen, that draw listens again.
+  useWindowSize();
   // The whole collection, newest first; the page filters on the device.
   const query = useMemo(() => collection('announcements').orderByCreatedAtDesc(), []);
-  const live = useQuery(query);
+  const live = useQuery(query, 0, { listenAgainOnRebuild: true });
   const views = useMemo(() => _announcementViews(live.docs, propertyId), [live.docs, propertyId]);
 
   let body;

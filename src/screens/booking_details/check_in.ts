@@ -7,7 +7,7 @@
 import { platform } from '../../platform';
 import { doc, serverTimestamp, type DocData } from '../../platform/db/index';
 import { sixDigitCode } from '../../common/codes';
-import { formatDate, formatPrice } from '../../common/format';
+import { formatDate, formatPrice, localIsoDateTime } from '../../common/format';
 import { withTimeout } from '../../common/timeout';
 import {
   bedIdOf,
@@ -92,17 +92,7 @@ export async function _saveCheckInCode(bookingDocId: string, code: string): Prom
   }
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local date-time without a zone, e.g. "2026-12-21T20:45:03.120". */
-export function localIsoDateTime(now: Date): string {
-  return (
-    `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
-    `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`
-  );
-}
+export { localIsoDateTime };
 
 export function _qrPayload(c: BookingContext, code: string, now: Date = new Date()): string {
   const normalized = code.trim().toUpperCase();

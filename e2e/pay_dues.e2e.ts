@@ -1,0 +1,169 @@
+/**
+ * Pay Dues in Chromium: the demo resident opens the hub's "Pay Dues" tile on a real local
+ * backend with the demo invoices and sees the status box, the rows, the total and the pay
+ * button; coupons; a discount over the total; a read that fails altogether. Every invoice
+ * query the page makes and every answer it gets are recorded from the page's HTTP traffic.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '../server/http';
+import { CHROMIUM_ARGS, PHONE_VIEWPORT, TEST_TIMEZONE, chromiumPath } from './harness';
+import { TEST_CODE, topPage } from './signin_helpers';
+
+const root = process.cwd();
+const PHONE = '+919876543212';
+const BOOKING = 'demo-booking-priya';
+const SHOTS = join(root, '.tmp', 'screens');
+
+let outDir: string;
+let dataDir: string;
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'pay-dues-page-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'pay-dues-data-'));
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'e2e/pages/booking_details.html') } },
+  });
+  backend = await startBackend({ dataDir, port: 0, serveDist: true, distDir: outDir, seedWhenNew: true, env: { ...process.env } });
+  backend.store.commit([{ op: 'set', path: 'coupons/HUGEDUES', data: { code: 'HUGEDUES', isActive: true, discountAmount: 50000 } }]);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  mkdirSync(SHOTS, { recursive: true });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Traffic {
+  invoiceQueries: { field: string; value: unknown }[];
+  answers: string[];
+}
+
+/** Opens the hub as the demo resident and taps "Pay Dues"; records the page's database traffic. */
+async function openPayDues(prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; traffic: Traffic }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE });
+  const page = await context.newPage();
+  const traffic: Traffic = { invoiceQueries: [], answers: [] };
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/db/query')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { collection?: string; filters?: { field: string; value: unknown }[] };
+    if (body.collection === 'invoices') traffic.invoiceQueries.push(...(body.filters ?? []).map((f) => ({ field: f.field, value: f.value })));
+  });
+  page.on('response', (response) => {
+    if (response.url().includes('/api/db/')) void response.text().then((text) => traffic.answers.push(text), () => undefined);
+  });
+  const params = new URLSearchParams({ phone: PHONE, code: TEST_CODE, booking: BOOKING, status: 'Active Booking' });
+  await page.goto(`${backend.url}/e2e/pages/booking_details.html?${params}`);
+  await page.getByTestId('open-hub').click();
+  await topPage(page).getByTestId('booking-details-screen').waitFor();
+  if (prepare) await prepare(page);
+  await topPage(page).getByTestId('tile-pay-dues').click();
+  await topPage(page).getByTestId('pay-dues-screen').waitFor();
+  return { page, traffic };
+}
+
+async function rows(page: Page): Promise<[string, string][]> {
+  return topPage(page)
+    .locator('[data-label]')
+    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-label') ?? '', el.lastElementChild?.textContent ?? ''] as [string, string]));
+}
+
+describe('Pay Dues', () => {
+  it('shows the demo resident its status, rows, total and pay button, and nothing of anyone else', async () => {
+    const { page, traffic } = await openPayDues();
+    const dues = topPage(page);
+    await dues.getByTestId('dues-total').waitFor();
+    // Last month's rent and the deposit are overdue; this month's rent from the 9th.
+    const rentOverdue = new Date().getDate() > 8;
+    await expect(dues.getByTestId('dues-status-title').textContent()).resolves.toBe(rentOverdue ? '3 overdue invoices' : '2 overdue invoices');
+    await expect(dues.getByTestId('dues-status-message').textContent()).resolves.toBe(`Overdue amount: ${rentOverdue ? '₹29,650' : '₹17,150'}`);
+    await expect(dues.getByTestId('dues-status').getAttribute('data-color')).resolves.toBe('#7A1024');
+    expect(await rows(page)).toEqual([
+      ['Current Rent Due', '₹25,000'],
+      ['Previous Move-in Balance', '₹2,000'],
+      ['Late Penalty Accrued', '₹200'],
+      ['Penalty Waived', '-₹50'],
+      ['Late Penalty Due', '₹150'],
+      ['Food Due', '₹3,500'],
+      ['Advance Due', '₹2,500'],
+      ['Other Charges', '₹1,251'],
+      ['Total Due', '₹34,401'],
+      ['Discount', '₹0'],
+      ['Payable Amount', '₹34,401'],
+    ]);
+    const pay = dues.getByTestId('dues-pay-button');
+    await expect(pay.textContent()).resolves.toBe('Pay ₹34401');
+    await expect(pay.isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'pay_dues.png') });
+
+    // One booking query, the ten digits, and three keys for each of the three phone forms.
+    const forms = [PHONE, '9876543212', '919876543212'];
+    expect(traffic.invoiceQueries).toEqual([
+      { field: 'bookingId', value: BOOKING },
+      { field: 'phoneDigits', value: '9876543212' },
+      ...forms.flatMap((value) => ['phone', 'customerPhone', 'residentPhone'].map((field) => ({ field, value }))),
+    ]);
+    await expect.poll(() => traffic.answers.filter((a) => a.includes('demo-inv-priya')).length).toBeGreaterThan(0);
+    for (const answer of traffic.answers) {
+      expect(answer).not.toContain('demo-inv-rahul');
+      expect(answer).not.toContain('+919876543219');
+    }
+
+    await pay.click();
+    const standIn = topPage(page).getByTestId('dues-payment-standin');
+    await standIn.waitFor();
+    const ids = (await standIn.getByTestId('arg-invoiceIds').textContent())?.split(',');
+    expect(ids?.sort()).toEqual(['demo-inv-priya-deposit', 'demo-inv-priya-electricity', 'demo-inv-priya-meal', 'demo-inv-priya-rent-current', 'demo-inv-priya-rent-last']);
+    await page.close();
+  });
+
+  it('answers each coupon in green, and a discount over the total leaves nothing to pay', async () => {
+    const { page } = await openPayDues();
+    const dues = topPage(page);
+    await dues.getByTestId('dues-total').waitFor();
+    const apply = async (code: string, message: string) => {
+      await dues.getByTestId('coupon-field').fill(code);
+      await dues.getByTestId('coupon-apply').click();
+      await expect.poll(() => dues.getByTestId('coupon-message').textContent()).toBe(message);
+      const color = await dues.getByTestId('coupon-message').evaluate((el) => getComputedStyle(el).color);
+      expect(color).toBe('rgb(15, 166, 106)');
+    };
+    await apply('nope', 'Invalid coupon');
+    await apply(' paused200 ', 'Coupon inactive');
+    await apply('welcome500', 'Coupon applied ₹500');
+    await expect(dues.getByTestId('dues-discount').locator('span').last().textContent()).resolves.toBe('₹500');
+    await expect(dues.getByTestId('dues-payable').locator('span').last().textContent()).resolves.toBe('₹33,901');
+    await expect(dues.getByTestId('dues-pay-button').textContent()).resolves.toBe('Pay ₹33901');
+    await dues.getByTestId('dues-pay-button').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_coupon.png') });
+
+    await apply('HUGEDUES', 'Coupon applied ₹50000');
+    await expect(dues.getByTestId('dues-payable').locator('span').last().textContent()).resolves.toBe('₹0');
+    const pay = dues.getByTestId('dues-pay-button');
+    await expect(pay.textContent()).resolves.toBe('Pay ₹0');
+    await expect(pay.isDisabled()).resolves.toBe(true);
+    await page.close();
+  });
+
+  it('shows the error when every invoice read fails', async () => {
+    const { page } = await openPayDues(async (p) => {
+      await p.route('**/api/db/query', (route) => route.abort('connectionrefused'));
+    });
+    const error = topPage(page).getByTestId('dues-error');
+    await error.waitFor();
+    await expect(error.textContent()).resolves.toMatch(/^Could not load dues: .+/);
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_error.png') });
+    await page.close();
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * Invoices are written by the operator's side. A customer reads an invoice that names it
+ * (one of its phone or customer keys is the caller's number in either form) or whose
+ * booking names it, so the dues page of a booking finds every invoice of that booking and
+ * a foreign invoice never reaches the device. Customers write none.
+ */
+import type { CollectionRules } from './index';
+import { namesCaller } from './own_records';
+import { isSinglePathSegment } from '../../src/platform/db/index';
+
+function isInvoicePath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === 'invoices' && segments[1] !== '';
+}
+
+export const invoicesRules: CollectionRules = {
+  canRead: (caller, path, data, stored = () => null) => {
+    if (!caller.phone || !isInvoicePath(path)) return false;
+    if (namesCaller(caller, data)) return true;
+    const bookingId = typeof data.bookingId === 'string' ? data.bookingId.trim() : '';
+    if (!isSinglePathSegment(bookingId)) return false;
+    return namesCaller(caller, stored(`bookings/${bookingId}`));
+  },
+  canWrite: () => false,
+};

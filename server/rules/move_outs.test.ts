@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/db/timestamp';
+import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
+import type { Caller } from './index';
+import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
+import { notificationsRules } from './notifications';
+
+const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
+const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
+const lookalike: Caller = { uid: 'u3', phone: '+19876543212', operator: false };
+const bookingsOnFile: Record<string, Record<string, unknown>> = {
+  'bookings/Bk12': { customerId: '+919876543212', phoneDigits: '9876543212', status: 'confirmed' },
+  'bookings/Bk99': { customerId: '+919876543219', status: 'confirmed' },
+};
+const stored = (path: string) => bookingsOnFile[path] ?? null;
+const resolved = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v && typeof v === 'object' && v.constructor.name === 'ServerTimestampSentinel' ? Timestamp.now() : v]));
+
+const ARGS = {
+  bookingId: 'Bk12', bookingCode: 'Bk12', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'Sorrel',
+  roomId: 'r1', roomNo: '201', bedId: 'b1', bedNo: 'B', residentId: 'res1', floorNo: '2', checkIn: null, checkOut: null, rent: 12500,
+};
+const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p1' };
+const request = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2026, 5, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1)));
+const twin = settlementTwinOf(request);
+const notice = resolved(buildMoveOutNotice('MO1', ARGS, 30, new Date(2026, 5, 1)));
+type Row = [string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean];
+const stamped = (before: Record<string, unknown>, today: Date) => ({ ...before, ...resolved(eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), today, before)) });
+
+describe('move-out requests', () => {
+  it.each<Row>([
+    ['own new request', me, null, request, true],
+    ['another customer', other, null, request, false],
+    ['a number ending in the same digits, under its own number', lookalike, null, { ...request, customerPhone: lookalike.phone, residentPhone: lookalike.phone, phone: lookalike.phone, phoneDigits: '19876543212' }, false],
+    ['for another customer\'s booking', me, null, { ...request, bookingId: 'Bk99', bookingDocId: 'Bk99' }, false],
+    ['approved by the client', me, null, { ...request, staffApprovalStatus: 'approved' }, false],
+    ['a staff settlement word', me, null, { ...request, settlementStatus: 'settlement_initiated' }, false],
+    ['eligible word with the flags off', me, null, { ...request, settlementStatus: ELIGIBLE }, false],
+    ['another id inside', me, null, { ...request, settlementId: 'MO2' }, false],
+    ['phone digits of another number', me, null, { ...request, phoneDigits: '919876543219' }, false],
+    ['planned days that differ', me, null, { ...request, canInitiateAfter: Timestamp.fromDate(new Date(2026, 5, 2)) }, false],
+    ['an extra key', me, null, { ...request, approvedBy: 'me' }, false],
+    ['the eligibility stamp on its own open request', me, request, stamped(request, new Date(2026, 5, 1)), true],
+    ['the stamp over a staff settlement word, which it keeps', me, { ...request, settlementStatus: 'settlement_initiated' }, stamped({ ...request, settlementStatus: 'settlement_initiated' }, new Date(2026, 5, 1)), true],
+    ['overwriting a staff settlement word', me, { ...request, settlementStatus: 'settlement_initiated' }, { ...stamped(request, new Date(2026, 5, 1)), settlementStatus: ELIGIBLE }, false],
+    ['the stamp on another customer\'s request', other, request, stamped(request, new Date(2026, 5, 1)), false],
+    ['the stamp on a closed request', me, { ...request, status: 'completed' }, stamped({ ...request, status: 'completed' }, new Date(2026, 5, 1)), false],
+    ['a key outside the stamp', me, request, { ...stamped(request, new Date(2026, 5, 1)), status: 'approved' }, false],
+    ['moving the planned date', me, request, { ...request, plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 5, 2)) }, false],
+    ['deleted', me, request, null, false],
+  ])('%s', (_name, caller, before, after, allowed) => {
+    expect(moveOutsRules.canWrite(caller, 'move_outs/MO1', before, after, stored)).toBe(allowed);
+  });
+
+  it('keeps the twin apart: its own words, same id', () => {
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, twin, stored)).toBe(true);
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, request, stored)).toBe(false);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, twin, stored)).toBe(false);
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', twin, { ...twin, ...stamped(twin, new Date(2026, 4, 2)) }, stored)).toBe(true);
+    expect([WAITING, ELIGIBLE]).toContain(request.settlementStatus);
+  });
+
+  it.each<[string, Caller, boolean]>([
+    ['its own', me, true],
+    ['another customer', other, false],
+  ])('is read by %s', (_name, caller, allowed) => {
+    expect(moveOutsRules.canRead(caller, 'move_outs/MO1', request)).toBe(allowed);
+  });
+});
+
+describe('staff notice of a move-out', () => {
+  it.each<Row>([
+    ['own notice', me, null, notice, true],
+    ['another customer', other, null, notice, false],
+    ['about another customer\'s booking', me, null, { ...notice, bookingId: 'Bk99' }, false],
+    ['already read', me, null, { ...notice, read: true }, false],
+    ['another title', me, null, { ...notice, title: 'Rent waived' }, false],
+    ['a request id with a path', me, null, { ...notice, moveOutRequestId: 'a/b', settlementId: 'a/b', sourceId: 'a/b' }, false],
+    ['an extra key', me, null, { ...notice, forAllCustomers: true }, false],
+    ['rewriting a stored notice', me, notice, { ...notice, message: 'Changed' }, false],
+  ])('%s', (_name, caller, before, after, allowed) => {
+    expect(notificationsRules.canWrite(caller, 'notifications/n1', before, after, stored)).toBe(allowed);
+  });
+});

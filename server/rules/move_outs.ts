@@ -1,0 +1,164 @@
+/**
+ * Move-out requests (`move_outs`), their settlement twins (`move_out_settlements`, same id)
+ * and the notice for staff the same batch adds to `notifications`. A customer creates them
+ * only for a booking that names it, under its own phone, with exactly the keys and the
+ * start states the app writes; afterwards it may only merge the eligibility stamp into its
+ * own open requests, and never a staff word into `settlementStatus`. Approvals, settlement
+ * and closing come from the operator's side. A customer reads only what names it.
+ */
+import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import type { MoveOutArgs } from '../../src/common/booking_context';
+import {
+  ELIGIBLE,
+  MAX_NOTICE_DAYS,
+  MOVE_OUT_NOTICE_TITLE,
+  MOVE_OUT_START_STATUS,
+  STAMP_KEYS,
+  WAITING,
+  allDigits,
+  buildMoveOutNotice,
+  buildMoveOutRequest,
+  isActiveRequest,
+  isAppSettlementStatus,
+  settlementTwinOf,
+} from '../../src/common/move_out';
+import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import { namesCaller } from './own_records';
+import { valuesEqual } from '../store/values';
+
+// The store resolves server times before judging, so a stored time reads as a Timestamp.
+const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
+
+const BLANK_ARGS: MoveOutArgs = {
+  bookingId: '', bookingCode: '', customerPhone: '', customerName: '', propertyId: '', propertyName: '', roomId: '', roomNo: '',
+  bedId: '', bedNo: '', residentId: '', floorNo: '', checkIn: null, checkOut: null, rent: 0,
+};
+const BLANK_POLICY = { noticeDays: 0, usedFallbackPolicy: true, noticePeriodSource: '', noticePeriodPropertyId: '' };
+const SAMPLE = buildMoveOutRequest('x', BLANK_ARGS, BLANK_POLICY, new Date(0), { selectedReason: '', reasonDetails: '', notes: '' }, new Date(0));
+const REQUEST_KEYS = Object.keys(SAMPLE);
+const TWIN_KEYS = Object.keys(settlementTwinOf(SAMPLE));
+const NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_ARGS, 0, new Date(0)));
+
+const TEXT_KEYS = [
+  'noticePeriodSource', 'noticePeriodPropertyId', 'appliedAtText', 'reasonType', 'reason', 'moveOutReason', 'description', 'additionalNotes', 'notes',
+  'customerPhone', 'customerName', 'residentId', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo',
+  'floorNo', 'rentText',
+];
+const PLANNED_KEYS = [
+  'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate', 'settlementEligibleAt',
+  'eligibleForSettlementAt', 'canInitiateAfter',
+];
+const SERVER_TIME_KEYS = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
+
+function docId(path: string, collection: string): string | null {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === collection && segments[1] ? segments[1] : null;
+}
+
+function sameKeys(data: DocData, keys: readonly string[]): boolean {
+  const have = Object.keys(data).sort();
+  const want = [...keys].sort();
+  return have.length === want.length && have.every((key, i) => key === want[i]);
+}
+
+const isNoticeDays = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_NOTICE_DAYS;
+
+/** The record names the caller and a stored booking that names the caller too. */
+function isOwnBookingRecord(caller: Caller, data: DocData, stored: StoredLookup | undefined): boolean {
+  if (!namesCaller(caller, data)) return false;
+  const bookingId = data.bookingId;
+  if (!isSinglePathSegment(bookingId) || !stored) return false;
+  return namesCaller(caller, stored(`bookings/${bookingId}`));
+}
+
+/** The caller's phone under every phone key, and its digits under `phoneDigits`. */
+function hasOwnPhones(data: DocData): boolean {
+  const phone = data.customerPhone;
+  return typeof phone === 'string' && data.residentPhone === phone && data.phone === phone && data.phoneDigits === allDigits(phone);
+}
+
+function isNewRequest(id: string, data: DocData, twin: boolean): boolean {
+  if (!sameKeys(data, twin ? TWIN_KEYS : REQUEST_KEYS)) return false;
+  const fixed: Record<string, unknown> = {
+    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
+    requestType: 'move_out',
+    source: 'customer_app',
+    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
+    id, moveOutRequestId: id, moveOutId: id, settlementId: id, moveOutSettlementId: id,
+    moveOutRequestRef: `move_outs/${id}`,
+    settlementRef: `move_out_settlements/${id}`,
+    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
+    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
+    settlementEligibilityRule: 'planned_move_out_date',
+    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
+    target: 'staff_admin', targetRole: 'staff',
+    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
+  };
+  if (!Object.entries(fixed).every(([key, value]) => data[key] === value)) return false;
+  const eligible = data.settlementStatus === ELIGIBLE;
+  if (!eligible && data.settlementStatus !== WAITING) return false;
+  if (data.settlementCanBeInitiated !== eligible || data.canInitiateSettlement !== eligible) return false;
+  if (!isNoticeDays(data.noticePeriodDays) || data.minimumNoticeDays !== data.noticePeriodDays) return false;
+  if (typeof data.noticePeriodLoadedFromProperty !== 'boolean') return false;
+  if (!TEXT_KEYS.every((key) => typeof data[key] === 'string') || !hasOwnPhones(data)) return false;
+  if (data.residentName !== data.customerName || data.name !== data.customerName || data.residentDocId !== data.residentId) return false;
+  if (data.bookingDocId !== data.bookingId || data.bookingNo !== data.bookingCode || data.property !== data.propertyName) return false;
+  if (data.roomNumber !== data.roomNo || data.bedNumber !== data.bedNo) return false;
+  if (typeof data.rent !== 'number' || !Number.isFinite(data.rent)) return false;
+  const planned = data.plannedMoveOutDate;
+  if (!(planned instanceof Timestamp) || !PLANNED_KEYS.every((key) => valuesEqual(data[key], planned))) return false;
+  if (!SERVER_TIME_KEYS.every((key) => isTime(data[key]))) return false;
+  return [data.checkIn, data.checkOut].every((value) => value === null || value instanceof Timestamp);
+}
+
+/** Only the stamp's keys change, each to a value of the app's kind; staff progress stays. */
+function isEligibilityStamp(before: DocData, after: DocData): boolean {
+  if (!isActiveRequest(before)) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (valuesEqual(before[key], after[key])) continue;
+    if (!(STAMP_KEYS as readonly string[]).includes(key) || !(key in after)) return false;
+  }
+  if (!valuesEqual(before.settlementStatus, after.settlementStatus)) {
+    if (!isAppSettlementStatus(before.settlementStatus) || (after.settlementStatus !== ELIGIBLE && after.settlementStatus !== WAITING)) return false;
+  }
+  if (!isNoticeDays(after.noticePeriodDays) || !isNoticeDays(after.minimumNoticeDays)) return false;
+  if (typeof after.noticePeriodLoadedFromProperty !== 'boolean' || typeof after.settlementCanBeInitiated !== 'boolean' || typeof after.canInitiateSettlement !== 'boolean') return false;
+  if (typeof after.noticePeriodSource !== 'string' || typeof after.noticePeriodPropertyId !== 'string') return false;
+  if (after.settlementEligibilityRule !== 'planned_move_out_date') return false;
+  if (!['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter'].every((key) => after[key] instanceof Timestamp)) return false;
+  return isTime(after.eligibilityCorrectedAt) && isTime(after.updatedAt);
+}
+
+function moveOutRules(collection: string, twin: boolean): CollectionRules {
+  return {
+    canRead: (caller, _path, data) => namesCaller(caller, data),
+    canWrite: (caller, path, before, after, stored) => {
+      const id = docId(path, collection);
+      if (id === null || after === null) return false;
+      if (before === null) return isNewRequest(id, after, twin) && isOwnBookingRecord(caller, after, stored);
+      return isOwnBookingRecord(caller, before, stored) && isEligibilityStamp(before, after);
+    },
+  };
+}
+
+export const moveOutsRules = moveOutRules('move_outs', false);
+export const moveOutSettlementsRules = moveOutRules('move_out_settlements', true);
+
+/** The staff notice a move-out request adds: whole, new, about the caller's own booking. */
+export function isOwnMoveOutNotice(caller: Caller, path: string, after: DocData, stored: StoredLookup | undefined): boolean {
+  if (docId(path, 'notifications') === null || !sameKeys(after, NOTICE_KEYS)) return false;
+  const id = after.moveOutRequestId;
+  if (!isSinglePathSegment(id) || after.settlementId !== id || after.sourceId !== id) return false;
+  const fixed: Record<string, unknown> = {
+    module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
+    sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
+    visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
+  };
+  if (!Object.entries(fixed).every(([key, value]) => after[key] === value)) return false;
+  const texts = ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId'];
+  if (!texts.every((key) => typeof after[key] === 'string') || !hasOwnPhones(after) || after.residentName !== after.customerName) return false;
+  if (!isNoticeDays(after.noticePeriodDays)) return false;
+  if (!(after.plannedMoveOutDate instanceof Timestamp) || !valuesEqual(after.settlementEligibleAt, after.plannedMoveOutDate)) return false;
+  return isTime(after.createdAt) && isTime(after.updatedAt) && isOwnBookingRecord(caller, after, stored);
+}

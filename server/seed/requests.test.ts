@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { _canShowQr, _displayStatus } from '../../src/screens/requests/visitor_pass';
+import { parcelSteps } from '../../src/screens/requests/parcel_steps';
+import { visitorEntryCode } from '../../src/common/visitor_request';
+import { visitorRequestsRules } from '../rules/resident_requests';
+import { seed, DEMO_VISITOR_IDS, REQUEST_CONTEXT } from './requests';
+import { seed as residents } from './residents';
+
+const now = new Date(2025, 5, 15, 10, 0);
+const docs = seed(now);
+const byCollection = (name: string) => docs.filter((d) => d.path.startsWith(`${name}/`)).map((d) => d.data);
+const bookings = new Map(residents(now).map((d) => [d.path, d.data]));
+
+describe('demo requests', () => {
+  it('give the resident a pending and an approved visitor, the approved one with its pass', () => {
+    const visitors = byCollection('visitor_requests');
+    expect(visitors.map((v) => [_displayStatus(v), _canShowQr(v)])).toEqual([['Pending Approval', false], ['Approved', true]]);
+    expect(visitors.map((v) => v.entryCode)).toEqual([visitorEntryCode(DEMO_VISITOR_IDS.pending), visitorEntryCode(DEMO_VISITOR_IDS.approved)]);
+    // The pending one is exactly what the app writes, so the resident's own rules accept it.
+    const caller = { uid: 'u', phone: REQUEST_CONTEXT.customerPhone, operator: false };
+    expect(visitorRequestsRules.canWrite(caller, `visitor_requests/${DEMO_VISITOR_IDS.pending}`, null, visitors[0]!, (path) => bookings.get(path) ?? null)).toBe(true);
+  });
+
+  it('put one parcel at each step of the tracker, and file a complaint, all for the resident\'s booking', () => {
+    const steps = byCollection('parcels').map((p) => parcelSteps(p).filter((s) => s.done).length);
+    expect(steps).toEqual([1, 2, 3]);
+    expect(byCollection('complaints')).toHaveLength(1);
+    for (const d of docs) expect([d.path, d.data.bookingId, d.data.customerPhone]).toEqual([d.path, REQUEST_CONTEXT.bookingId, REQUEST_CONTEXT.customerPhone]);
+    expect(bookings.has(`bookings/${REQUEST_CONTEXT.bookingId}`)).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The notification feed of the profile hub and of the KYC screen. It looks for the same
+ * recipients as the home feed but reads flags strictly: a notice is read when `read` or
+ * `isRead` holds the flag true, or its `readBy` marks this customer, and a broadcast flag
+ * counts only as the flag true. Opening the bell marks every listed notice read. (The
+ * backend delivers what the home feed's looser rule addresses, a superset of this.)
+ */
+import { MAX_BATCH_WRITES, doc, type Db, type DocData } from '../platform/db';
+import { phoneDigits } from './phone';
+import { customerIdOfNumber, phoneNamesCustomer } from './identity';
+import { readNotificationDate, readString, type Doc } from './readers';
+import { MESSAGE_KEYS, RECIPIENT_KEYS, TITLE_KEYS, readMarker, type _NotificationItem } from './notification_feed';
+
+export type { _NotificationItem };
+
+/** Which screen's feed: the two differ only in their sheet's texts and in how a failed marking is told. */
+export type AccountFeed = 'profile' | 'kyc';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Read for this customer: `read` or `isRead` is the flag true (not the text), or `readBy` marks either phone form. */
+export function isReadInAccountFeed(data: Doc, customerId: string): boolean {
+  if (data?.read === true || data?.isRead === true) return true;
+  const readBy = data?.readBy;
+  if (!isMap(readBy)) return false;
+  return readBy[customerId] === true || readBy[phoneDigits(customerId)] === true;
+}
+
+const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
+
+/**
+ * Named exactly (after trimming) by a recipient key in either phone form, or a broadcast.
+ * As everywhere, only a customer id ("+91" and ten digits) is anybody's.
+ */
+export function isAddressedInAccountFeed(data: Doc, customerId: string): boolean {
+  if (customerIdOfNumber(customerId) === null) return false;
+  if (RECIPIENT_KEYS.some((key) => phoneNamesCustomer(readString(data, [key]), customerId))) return true;
+  if (data?.forAllCustomers === true || data?.allCustomers === true) return true;
+  const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
+  return audience === 'customer' || audience === 'customers';
+}
+
+/** The customer's unread notices of one snapshot, newest first. */
+export function accountFeedItems(
+  docs: readonly { id: string; data: () => DocData }[],
+  customerId: string,
+  now: () => Date = () => new Date(),
+): _NotificationItem[] {
+  const items: _NotificationItem[] = [];
+  for (const snapshot of docs) {
+    const data = snapshot.data();
+    if (isReadInAccountFeed(data, customerId) || !isAddressedInAccountFeed(data, customerId)) continue;
+    items.push({
+      id: snapshot.id,
+      title: readString(data, TITLE_KEYS, 'New notification'),
+      message: readString(data, MESSAGE_KEYS, 'There is a new update.'),
+      createdAt: readNotificationDate(data, now),
+    });
+  }
+  return items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/**
+ * Merges the customer's read marker into every item's notice. A batch holds at most 500
+ * writes, so a longer list is committed in batches of 500, one after the other; a failed
+ * batch fails the call and leaves the batches after it unwritten. No items: no write.
+ */
+export async function _markNotificationsRead(db: Db, items: readonly _NotificationItem[], customerId: string): Promise<void> {
+  for (let start = 0; start < items.length; start += MAX_BATCH_WRITES) {
+    const batch = db.writeBatch();
+    for (const item of items.slice(start, start + MAX_BATCH_WRITES)) {
+      batch.set(doc(`notifications/${item.id}`), readMarker(customerId), { merge: true });
+    }
+    await batch.commit();
+  }
+}

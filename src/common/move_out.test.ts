@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Timestamp, isServerTimestamp } from '../platform/db/index';
+import {
+  ELIGIBLE,
+  WAITING,
+  buildMoveOutNotice,
+  buildMoveOutRequest,
+  calendarDaysBetween,
+  dayWord,
+  eligibilityStamp,
+  extractNoticePeriod,
+  isActiveRequest,
+  minimumMoveOutDate,
+  parseNoticeDays,
+  readMoveOutDate,
+  settlementTwinOf,
+} from './move_out';
+
+describe('notice period', () => {
+  it.each<[string, Record<string, unknown>, { days: number; source: string } | null]>([
+    ['a text with a number', { noticePeriod: '45 days' }, { days: 45, source: 'noticePeriod' }],
+    ['a nested policy', { moveOutPolicy: { noticeDays: 15 } }, { days: 15, source: 'moveOutPolicy.noticeDays' }],
+    ['three maps deep', { settings: { rules: { policies: { noticeDays: 20 } } } }, { days: 20, source: 'settings.rules.policies.noticeDays' }],
+    ['one map deeper is not searched', { settings: { rules: { policies: { noticePolicy: { noticeDays: 20 } } } } }, null],
+    ['a map value', { noticePeriod: { days: '10' } }, { days: 10, source: 'noticePeriod' }],
+    ['an unreadable direct key is passed over', { moveOutNoticeDays: 'one month', noticeDays: 7 }, { days: 7, source: 'noticeDays' }],
+    ['a top-level key before a nested one listed earlier', { moveOutPolicy: { noticeDays: 5 }, noticePeriod: 60 }, { days: 60, source: 'noticePeriod' }],
+    ['direct keys in their order', { noticePeriod: 9, moveOutNoticeDays: 12 }, { days: 12, source: 'moveOutNoticeDays' }],
+    ['nested maps in their order, each searched whole first', { rules: { noticeDays: 3 }, moveOutPolicy: { settings: { noticeDays: 4 } } }, { days: 4, source: 'moveOutPolicy.settings.noticeDays' }],
+    ['a list is not a map', { moveOutPolicy: [{ noticeDays: 5 }] }, null],
+    ['14.5 rounds to 15', { noticeDays: 14.5 }, { days: 15, source: 'noticeDays' }],
+    ['"1.5 months" rounds to 2', { noticePeriod: '1.5 months' }, { days: 2, source: 'noticePeriod' }],
+    ['3650 is the last accepted', { noticeDays: 3650 }, { days: 3650, source: 'noticeDays' }],
+    ['3651 is refused', { noticeDays: 3651 }, null],
+    ['-1 is refused', { noticeDays: -1 }, null],
+    ['"-1 days" is refused', { noticePeriod: '-1 days' }, null],
+    ['0 is accepted', { noticeDays: 0 }, { days: 0, source: 'noticeDays' }],
+    ['a flag is not a number', { noticeDays: true }, null],
+    ['nothing', {}, null],
+  ])('%s', (_name, fields, expected) => {
+    expect(extractNoticePeriod(fields)).toEqual(expected);
+  });
+
+  it('reads a map value by its keys in order', () => {
+    expect(parseNoticeDays({ value: 'x', count: '12', days: null })).toBe(12);
+    expect(parseNoticeDays({ other: 5 })).toBeNull();
+  });
+
+  it.each<[number, string]>([
+    [0, 'days'],
+    [1, 'day'],
+    [2, 'days'],
+    [30, 'days'],
+  ])('%d %s', (n, word) => {
+    expect(dayWord(n)).toBe(word);
+    expect(dayWord(n, 'Day', 'Days')).toBe(word === 'day' ? 'Day' : 'Days');
+  });
+});
+
+describe('earliest move-out day', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each<[string, Date, number, Date]>([
+    ['30 days', new Date(2026, 0, 20, 15, 45), 30, new Date(2026, 1, 19)],
+    ['0 days is today', new Date(2026, 0, 20, 23, 59), 0, new Date(2026, 0, 20)],
+    ['across a month end', new Date(2026, 0, 31, 8, 0), 1, new Date(2026, 1, 1)],
+  ])('%s', (_name, now, days, expected) => {
+    expect(minimumMoveOutDate(now, days)).toEqual(expected);
+  });
+
+  it('adds calendar days across a daylight-saving change', () => {
+    process.env.TZ = 'Europe/London';
+    // Clocks go forward on 29 March 2026: that day has 23 hours.
+    const today = new Date(2026, 2, 20);
+    const earliest = minimumMoveOutDate(today, 30);
+    expect([earliest.getFullYear(), earliest.getMonth(), earliest.getDate(), earliest.getHours()]).toEqual([2026, 3, 19, 0]);
+    // Counting 30 × 24 hours would land at 01:00 on the same day, a different instant.
+    expect(earliest.getTime()).not.toBe(today.getTime() + 30 * 86_400_000);
+    expect(calendarDaysBetween(today, earliest)).toBe(30);
+    process.env.TZ = 'America/New_York';
+    // Clocks go back on 1 November 2026: that day has 25 hours.
+    const autumn = minimumMoveOutDate(new Date(2026, 9, 25), 14);
+    expect([autumn.getMonth(), autumn.getDate(), autumn.getHours()]).toEqual([10, 8, 0]);
+  });
+});
+
+describe('open requests and planned dates', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ status: 'request_raised' }, true],
+    [{ status: 'Rejected' }, false],
+    [{ requestStatus: 'CANCELLED' }, false],
+    [{ moveOutStatus: 'completed' }, false],
+    [{ status: 'closed_by_staff' }, false],
+    [{ status: '', moveOutStatus: 'completed' }, true],
+    [{ status: null, moveOutStatus: 'completed' }, false],
+    [{}, true],
+  ])('%j open: %s', (fields, open) => {
+    expect(isActiveRequest(fields)).toBe(open);
+  });
+
+  it('reads the planned date from a time, a date or ISO text, passing over what does not parse', () => {
+    expect(readMoveOutDate({ plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 4, 1)) })).toEqual(new Date(2026, 4, 1));
+    expect(readMoveOutDate({ plannedMoveOutDate: 'soon', moveOutDate: '2026-05-02T00:00:00Z' })).toEqual(new Date('2026-05-02T00:00:00Z'));
+    expect(readMoveOutDate({ expectedMoveOutDate: '2026-05-03' })).toEqual(new Date(2026, 4, 3));
+    expect(readMoveOutDate({ plannedMoveOutDate: 5 })).toBeNull();
+  });
+});
+
+const ARGS = {
+  bookingId: 'Bk12', bookingCode: 'PG-12', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'Sorrel Crest',
+  roomId: 'r1', roomNo: '201', bedId: 'bed1', bedNo: 'B', residentId: 'res1', floorNo: '2', checkIn: new Date(2026, 0, 1), checkOut: null, rent: 12500,
+};
+const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'moveOutPolicy.noticeDays', noticePeriodPropertyId: 'p1' };
+const PLANNED = new Date(2026, 2, 1);
+
+describe('move-out records', () => {
+  const now = new Date(2026, 0, 20, 9, 5, 3, 120);
+  const request = buildMoveOutRequest('MO1', ARGS, POLICY, PLANNED, { selectedReason: 'Job Relocation', reasonDetails: '', notes: '' }, now);
+  const day = Timestamp.fromDate(PLANNED);
+
+  it('writes the 79 keys in order', () => {
+    expect(Object.keys(request)).toEqual([
+      'type', 'requestType', 'source', 'sourceCollection', 'id', 'moveOutRequestId', 'moveOutId', 'settlementId', 'moveOutSettlementId',
+      'moveOutRequestRef', 'settlementRef', 'status', 'requestStatus', 'moveOutStatus', 'settlementStatus', 'staffApprovalStatus',
+      'adminApprovalStatus', 'finalApprovalStatus', 'settlementCanBeInitiated', 'canInitiateSettlement', 'noticePeriodDays', 'minimumNoticeDays',
+      'noticePeriodSource', 'noticePeriodPropertyId', 'noticePeriodLoadedFromProperty', 'settlementEligibilityRule', 'appliedAt', 'appliedAtText',
+      'requestedAt', 'requestRaisedAt', 'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate',
+      'settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter', 'reasonType', 'reason', 'moveOutReason', 'description',
+      'additionalNotes', 'notes', 'showInAdminResidentSection', 'showInStaffMoveOutSettlement', 'visibleToAdmin', 'visibleToStaff', 'target',
+      'targetRole', 'customerPhone', 'residentPhone', 'phone', 'phoneDigits', 'customerName', 'residentName', 'name', 'residentId',
+      'residentDocId', 'bookingId', 'bookingDocId', 'bookingCode', 'bookingNo', 'propertyId', 'propertyName', 'property', 'roomId', 'roomNo',
+      'roomNumber', 'bedId', 'bedNo', 'bedNumber', 'floorNo', 'rent', 'rentText', 'checkIn', 'checkOut', 'createdAt', 'updatedAt',
+    ]);
+    expect(request).toMatchObject({
+      moveOutRequestRef: 'move_outs/MO1', settlementRef: 'move_out_settlements/MO1', settlementStatus: WAITING, settlementCanBeInitiated: false,
+      noticePeriodDays: 30, minimumNoticeDays: 30, noticePeriodLoadedFromProperty: true, appliedAtText: '2026-01-20T09:05:03.120',
+      plannedMoveOutDate: day, canInitiateAfter: day, reasonType: 'Job Relocation', reason: 'Job Relocation', description: 'Job Relocation',
+      additionalNotes: '', phoneDigits: '919876543212', rentText: '₹ 12,500', checkIn: Timestamp.fromDate(ARGS.checkIn), checkOut: null,
+    });
+    expect(['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'].every((key) => isServerTimestamp(request[key]))).toBe(true);
+  });
+
+  it('stores typed reason details, and is eligible at once for a move-out today with no notice', () => {
+    const today = buildMoveOutRequest('MO2', ARGS, { ...POLICY, noticeDays: 0 }, new Date(2026, 0, 20), { selectedReason: 'Other', reasonDetails: 'New job', notes: 'Keys at desk' }, now);
+    expect(today).toMatchObject({ settlementStatus: ELIGIBLE, settlementCanBeInitiated: true, canInitiateSettlement: true, reasonType: 'Other', reason: 'New job', moveOutReason: 'New job', notes: 'Keys at desk' });
+  });
+
+  it('has a twin with two words changed and one key added at the end', () => {
+    const twin = settlementTwinOf(request);
+    expect(Object.keys(twin)).toEqual([...Object.keys(request), 'settlementCreatedFrom']);
+    expect(twin).toEqual({ ...request, type: 'move_out_settlement_waiting', sourceCollection: 'move_out_settlements', settlementCreatedFrom: 'customer_move_out_request' });
+  });
+
+  it('adds a notice for staff that names the resident and the planned day', () => {
+    const notice = buildMoveOutNotice('MO1', ARGS, 30, PLANNED);
+    expect(Object.keys(notice)).toHaveLength(36);
+    expect(notice).toMatchObject({ title: 'Move-out Request Raised', message: 'Priya raised a move-out request for 01 Mar 2026.', sourceId: 'MO1', phoneDigits: '919876543212', plannedMoveOutDate: day, read: false, isRead: false });
+    expect('source' in notice).toBe(false);
+    expect(buildMoveOutNotice('MO1', { ...ARGS, customerName: '' }, 30, PLANNED).message).toBe(' raised a move-out request for 01 Mar 2026.');
+  });
+});
+
+describe('eligibility stamp', () => {
+  const today = new Date(2026, 2, 1);
+  it.each<[string, unknown, string | undefined]>([
+    ['no status yet', undefined, ELIGIBLE],
+    ['the app\'s waiting word', WAITING, ELIGIBLE],
+    ['a staff word stays', 'settlement_initiated', undefined],
+  ])('%s', (_name, stored, written) => {
+    const stamp = eligibilityStamp(POLICY, new Date(2026, 2, 1, 18, 30), today, { settlementStatus: stored });
+    expect(stamp.settlementStatus).toBe(written);
+    expect(stamp.settlementCanBeInitiated).toBe(true);
+    expect(stamp.settlementEligibleAt).toEqual(Timestamp.fromDate(new Date(2026, 2, 1)));
+  });
+
+  it('waits before the planned day', () => {
+    const stamp = eligibilityStamp(POLICY, new Date(2026, 2, 2), today, {});
+    expect([stamp.settlementStatus, stamp.canInitiateSettlement]).toEqual([WAITING, false]);
+    expect(Object.keys(stamp)).toHaveLength(14);
+  });
+});

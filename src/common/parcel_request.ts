@@ -1,0 +1,55 @@
+/**
+ * The parcel request a resident raises so staff can receive a delivery at the property
+ * and hand it over. Staff advance its status on their side; the backend's rules check
+ * new records against this builder.
+ */
+import { serverTimestamp, type DocData } from '../platform/db/index';
+import type { StayRequestArgs } from './booking_context';
+
+export const PARCEL_REQUEST_TYPE = 'customer_parcel_request';
+export const PARCEL_START_STATUS = 'request_raised';
+
+export const PARCEL_TYPES = ['Package', 'Document', 'Food', 'Medicine', 'Electronics', 'Clothes', 'Other'] as const;
+
+/** The form's texts, already trimmed. */
+export interface ParcelFields {
+  trackingId: string;
+  courierPartner: string;
+  deliveryPartner: string;
+  parcelType: string;
+  additionalInfo: string;
+}
+
+export function parcelValidationMessage(fields: ParcelFields): string | null {
+  if (fields.trackingId === '') return 'Please enter tracking ID';
+  if (fields.courierPartner === '') return 'Please enter courier partner';
+  return null;
+}
+
+/** The record added to `parcels` (its generated id is not stored inside). */
+export function buildParcelRequest(args: StayRequestArgs, fields: ParcelFields): DocData {
+  return {
+    type: PARCEL_REQUEST_TYPE,
+    trackingId: fields.trackingId,
+    courierPartner: fields.courierPartner,
+    deliveryPartner: fields.deliveryPartner,
+    parcelType: fields.parcelType,
+    additionalInfo: fields.additionalInfo,
+    status: PARCEL_START_STATUS,
+    parcelStatus: PARCEL_START_STATUS,
+    requestStatus: PARCEL_START_STATUS,
+    source: 'customer_app',
+    customerPhone: args.customerPhone,
+    customerName: args.customerName,
+    bookingId: args.bookingId,
+    bookingCode: args.bookingCode,
+    propertyId: args.propertyId,
+    propertyName: args.propertyName,
+    roomId: args.roomId,
+    roomNo: args.roomNo,
+    bedNo: args.bedNo,
+    requestRaisedAt: serverTimestamp(),
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * Finding a resident's invoices: one-shot equality queries on `invoices`, by the booking
+ * and by every form of the phone, run one after another and merged by document id; then
+ * the dues fold. The phone queries run whatever the booking, so the dues cover every
+ * invoice of the phone, including those of the resident's other bookings.
+ */
+import { collection, type Db, type DocData } from '../../platform/db';
+import { _digits, _DuesSummary, _foldDues } from '../../common/dues';
+
+export interface InvoiceQuery {
+  readonly field: string;
+  readonly value: string;
+}
+
+/** The phone texts to match, each once, in the order first met. */
+export function _phoneVariants(contact: string): string[] {
+  const variants: string[] = [];
+  const add = (text: string) => {
+    if (text !== '' && !variants.includes(text)) variants.push(text);
+  };
+  const d = _digits(contact);
+  add(contact.trim());
+  add(d);
+  if (d.length === 10) {
+    add(`+91${d}`);
+    add(`91${d}`);
+  }
+  return variants;
+}
+
+/** The queries of one lookup, in the order they run (at most 14). */
+export function _duesQueries(bookingId: string, contact: string): InvoiceQuery[] {
+  const queries: InvoiceQuery[] = [];
+  const booking = bookingId.trim();
+  if (booking !== '') queries.push({ field: 'bookingId', value: booking });
+  const d = _digits(contact);
+  if (d !== '') queries.push({ field: 'phoneDigits', value: d });
+  for (const variant of _phoneVariants(contact)) {
+    for (const field of ['phone', 'customerPhone', 'residentPhone']) queries.push({ field, value: variant });
+  }
+  return queries;
+}
+
+/**
+ * Runs the lookup and folds what it found. A query that fails is passed over and the
+ * lookup goes on; when every query that ran failed, nothing was read at all, and the
+ * load fails with the first error rather than passing for "nothing owed".
+ */
+export async function loadDues(db: Db, bookingId: string, contact: string, today: () => Date = () => new Date()): Promise<_DuesSummary> {
+  const found = new Map<string, DocData>();
+  const queries = _duesQueries(bookingId, contact);
+  let firstFailure: unknown = null;
+  let failures = 0;
+  for (const query of queries) {
+    try {
+      const snapshot = await db.getDocs(collection('invoices').where(query.field, '==', query.value));
+      // A document found again replaces the stored one and keeps its place.
+      for (const doc of snapshot.docs) found.set(doc.id, doc.data());
+    } catch (error) {
+      // One failed query (rules, network, an index) is deliberately passed over.
+      failures += 1;
+      firstFailure ??= error;
+    }
+  }
+  if (queries.length > 0 && failures === queries.length) throw firstFailure;
+  return _foldDues([...found].map(([id, data]) => ({ id, data })), today());
+}

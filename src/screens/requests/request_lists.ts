@@ -1,0 +1,45 @@
+/**
+ * What the request lists show of a live query over one booking's requests: only those
+ * raised under the page's own customer phone, latest first. The query filters by booking
+ * alone; the phone match and the order are decided here, on the device.
+ */
+import type { QueryDocumentSnapshot } from '../../platform/db';
+import { readString, timestampToDate, type Doc } from '../../common/readers';
+
+/** The request cards' text reader: non-blank text trimmed, a number's decimal text; flags move on. */
+export function _readString(data: Doc, keys: readonly string[], fallback = ''): string {
+  return readString(data, keys, fallback, { flags: false });
+}
+
+const EPOCH = new Date(0);
+
+/** The first key that holds any value decides: its stored time, else the epoch (listed last). */
+export function _readDate(data: Doc, keys: readonly string[]): Date {
+  if (!data) return EPOCH;
+  for (const key of keys) {
+    const value = data[key];
+    if (value === null || value === undefined) continue;
+    return timestampToDate(value) ?? EPOCH;
+  }
+  return EPOCH;
+}
+
+function phoneText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function ownRequestsLatestFirst(
+  docs: readonly QueryDocumentSnapshot[],
+  ownerPhone: string,
+  dateKeys: readonly string[],
+): QueryDocumentSnapshot[] {
+  return docs
+    .filter((d) => phoneText(d.data().customerPhone) === ownerPhone)
+    .map((d) => ({ d, at: _readDate(d.data(), dateKeys).getTime() }))
+    .sort((a, b) => b.at - a.at)
+    .map(({ d }) => d);
+}
+
+export const VISITOR_DATE_KEYS = ['visitDateTime', 'createdAt', 'updatedAt', 'timestamp'] as const;
+export const PARCEL_DATE_KEYS = ['createdAt', 'requestRaisedAt', 'updatedAt', 'timestamp'] as const;
