@@ -7,17 +7,9 @@
  */
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { SESSION_STORAGE_KEY } from '../src/platform/auth/session_key.ts';
+import { RESTORING_SCRIPT } from '../src/restoring_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
-
-/**
- * Before the body is parsed: a remembered sign-in hides the pre-rendered sign-in screen
- * behind the start-up spinner, since that start shows home (or profile completion) next.
- */
-export function restoringScript(): string {
-  return `try{if(localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)}))document.documentElement.classList.add('korrin-restoring')}catch(e){}`;
-}
 
 export function firstFramePlugin(options: { root: string; enabled: boolean }): Plugin {
   return {
@@ -30,7 +22,7 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
         if (path.resolve(context.filename) !== path.join(options.root, 'index.html')) return html;
         if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER} in #root.`);
         if (!options.enabled) return html.replace(PLACEHOLDER, '');
-        const restoring = { tag: 'script', children: restoringScript(), injectTo: 'head' } as const;
+        const restoring = { tag: 'script', children: RESTORING_SCRIPT, injectTo: 'head' } as const;
         const { module } = await runnerImport<{ renderFirstFrame(): string }>(path.join(options.root, 'src/first_frame.tsx'), {
           root: options.root,
           configFile: false,

@@ -4,6 +4,8 @@
  * pre-rendered sign-in screen is already painted and must answer a tap at any moment.
  * Then start-up runs (start.tsx).
  */
+import { RESTORING_CLASS } from './restoring_script';
+
 const STEPS: (() => Promise<unknown>)[] = [
   () => import('react'),
   () => import('react-dom/client'),
@@ -34,7 +36,7 @@ async function boot(): Promise<void> {
 boot().catch((error: unknown) => {
   // A chunk that cannot load (a dropped connection): start.tsx's error page is not loaded either.
   console.error('Start-up failed:', error);
-  document.documentElement.classList.remove('korrin-restoring');
+  document.documentElement.classList.remove(RESTORING_CLASS);
   const root = document.getElementById('root');
   if (!root) return;
   root.replaceChildren();

@@ -9,6 +9,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
 import { setAdoptingFirstFrame } from './ui/scale';
 import { startOfflineShell } from './offline_shell';
+import { RESTORING_CLASS } from './restoring_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
 import { PAGE_BACKGROUND } from './ui/theme';
 
@@ -65,8 +66,6 @@ function showStartupError(container: HTMLElement, root: Root | null, error: unkn
   container.append(page);
 }
 
-/** Marks the page while a remembered sign-in is restored: the pre-rendered sign-in screen stays hidden (see index.html). */
-const RESTORING_CLASS = 'korrin-restoring';
 
 /** Runs `task` once the browser has painted and has a moment to spare. */
 function afterFirstScreen(task: () => void): void {
