@@ -37,7 +37,7 @@ function run(command, args) {
 
 ensureDependencies(root);
 
-const sources = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const sources = ['src', 'public', 'assets', 'buildtools', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const sourcesChanged = Math.max(...sources.map((s) => newest(join(root, s))));
 if (newest(join(root, 'dist', 'index.html')) < sourcesChanged) {
   console.log('Building the app (vite build)…');
