@@ -152,9 +152,9 @@ describe('home', () => {
     const bookings = topPage(page).getByTestId('customer-bookings');
     expect(await bookings.getAttribute('data-customer-id')).toBe(ME);
     await bookings.getByRole('button', { name: 'Profile' }).click();
-    const profile = topPage(page).getByTestId('profile-standin');
-    expect(await profile.getByTestId('standin-phone').textContent()).toBe(ME);
-    await profile.getByTestId('close-home').click();
+    const profile = topPage(page).getByTestId('customer-profile');
+    expect(await profile.getAttribute('data-customer-id')).toBe(ME);
+    await profile.getByRole('button', { name: 'Home' }).click();
     await home().waitFor();
     await expect.poll(scrollTop, { timeout: 2000 }).toBe(0);
 

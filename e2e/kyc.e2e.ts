@@ -155,6 +155,14 @@ async function noMessageLeft() {
 
 const texts = async (testId: string) => kycPage(page).getByTestId(testId).allTextContents();
 
+/** How many lines the KYC slot's label takes on the page. */
+const kycSlotLines = () =>
+  kycPage(page)
+    .getByRole('button', { name: 'KYC' })
+    .locator('span')
+    .first()
+    .evaluate((label) => Math.round(label.getBoundingClientRect().height / (parseFloat(getComputedStyle(label).fontSize) * 1.2)));
+
 describe('KYC page', () => {
   it('opens from home empty: every step pending, nothing uploaded', async () => {
     const screen = kycPage(page);
@@ -166,6 +174,7 @@ describe('KYC page', () => {
     expect(await texts('kyc-card-subtitle')).toEqual(['Upload PAN', 'Upload Passport Size Photo']);
     expect(await screen.getByTestId('kyc-status-title').textContent()).toBe('Complete your KYC documents');
     expect(await screen.getByRole('button', { name: 'KYC' }).innerText()).toBe('KYC\n(Verify Now)');
+    expect(await kycSlotLines()).toBe(2);
     const bar = await screen.getByTestId('bottom-bar').boundingBox();
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
     await shot('kyc-empty.png');
@@ -347,6 +356,7 @@ describe('KYC page', () => {
     await expect.poll(() => texts('kyc-step-status'), { timeout: 15000 }).toEqual(['Completed', 'Completed', 'Completed']);
     expect(await kycPage(page).getByTestId('kyc-status-title').textContent()).toBe('KYC Completed');
     expect(await kycPage(page).getByRole('button', { name: 'KYC' }).innerText()).toBe('KYC\nCompleted');
+    expect(await kycSlotLines()).toBe(2);
     await shot('kyc-approved.png');
     // Its own slot does nothing; Profile closes the page with "profile".
     await kycPage(page).getByRole('button', { name: 'KYC' }).click();

@@ -31,7 +31,11 @@ beforeAll(async () => {
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'e2e/pages/booking_details.html') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: [join(root, 'e2e/pages/booking_details.html'), join(root, 'e2e/pages/payment_history.html')] },
+    },
   });
   backend = await startBackend({ dataDir, port: 0, serveDist: true, distDir: outDir, seedWhenNew: true, env: { ...process.env } });
   backend.store.commit([{ op: 'set', path: 'coupons/HUGEDUES', data: { code: 'HUGEDUES', isActive: true, discountAmount: 50000 } }]);
@@ -120,11 +124,6 @@ describe('Pay Dues', () => {
       expect(answer).not.toContain('+919876543219');
     }
 
-    await pay.click();
-    const standIn = topPage(page).getByTestId('dues-payment-standin');
-    await standIn.waitFor();
-    const ids = (await standIn.getByTestId('arg-invoiceIds').textContent())?.split(',');
-    expect(ids?.sort()).toEqual(['demo-inv-priya-deposit', 'demo-inv-priya-electricity', 'demo-inv-priya-meal', 'demo-inv-priya-rent-current', 'demo-inv-priya-rent-last']);
     await page.close();
   });
 
@@ -164,6 +163,68 @@ describe('Pay Dues', () => {
     await error.waitFor();
     await expect(error.textContent()).resolves.toMatch(/^Could not load dues: .+/);
     await page.screenshot({ path: join(SHOTS, 'pay_dues_error.png') });
+    await page.close();
+  });
+
+  it('pays every due through the sandbox gateway: the invoices read paid and one transaction holds the allocations', async () => {
+    const { page } = await openPayDues();
+    const dues = topPage(page);
+    await dues.getByTestId('dues-total').waitFor();
+    await dues.getByTestId('dues-pay-button').click();
+    const sheet = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('sandbox-amount').textContent()).resolves.toBe('₹34,400.50');
+    await expect(dues.getByTestId('dues-pay-button').textContent()).resolves.toBe('Opening Razorpay...');
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_checkout.png') });
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Payment successful: ₹34,401 applied.').waitFor();
+    await expect.poll(() => dues.getByTestId('dues-total').locator('span').last().textContent()).toBe('₹0');
+    await expect(dues.getByTestId('dues-status-title').textContent()).resolves.toBe('No overdue invoices');
+    const pay = dues.getByTestId('dues-pay-button');
+    await expect(pay.textContent()).resolves.toBe('Pay ₹0');
+    await expect(pay.isDisabled()).resolves.toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_paid.png') });
+
+    const transactions = backend.store.collectionDocs('transactions');
+    expect(transactions).toHaveLength(1);
+    const allocations = transactions[0]!.data.allocations as { invoiceId: string; settlementAmount: number }[];
+    expect(allocations.map((a) => a.invoiceId).sort()).toEqual([
+      'demo-inv-priya-deposit', 'demo-inv-priya-electricity', 'demo-inv-priya-meal', 'demo-inv-priya-rent-current', 'demo-inv-priya-rent-last',
+    ]);
+    expect(allocations.reduce((sum, a) => sum + a.settlementAmount, 0)).toBeCloseTo(34400.5, 2);
+    expect(backend.store.get('invoices/demo-inv-priya-meal')?.data).toMatchObject({ paymentStatus: 'paid', status: 'paid', invoiceStatus: 'paid', paid: true, dueAmount: 0 });
+    await page.close();
+  });
+
+  it('lists the dues payment in the history, and "View Invoices" shows each invoice paid', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE });
+    const page = await context.newPage();
+    const answers: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/db/')) void response.text().then((text) => answers.push(text), () => undefined);
+    });
+    await page.goto(`${backend.url}/e2e/pages/payment_history.html?${new URLSearchParams({ phone: PHONE, code: TEST_CODE })}`);
+    await page.getByTestId('open-history').click();
+    const history = topPage(page);
+    const card = history.getByTestId('history-card').first();
+    await card.waitFor();
+    await expect(history.getByTestId('history-card').count()).resolves.toBe(1);
+    await expect(card.getByTestId('history-status').textContent()).resolves.toBe('SUCCESS');
+    await expect(card.getByTestId('history-status').getAttribute('data-color')).resolves.toBe('#0FA66A');
+    await expect(card.getByTestId('history-amount').textContent()).resolves.toBe('₹34,401');
+    const rows = await card.getByTestId('history-row').evaluateAll((els) => els.map((el) => [el.getAttribute('data-label'), el.lastElementChild?.textContent]));
+    expect(rows.map(([label]) => label)).toEqual(['Payment mode', 'Amount paid', 'Reference', 'Invoices']);
+    expect(rows[3]![1]).toBe('5 invoices');
+    await page.screenshot({ path: join(SHOTS, 'payment_history.png') });
+
+    await card.getByTestId('history-view-invoices').click();
+    const sheet = page.getByTestId('invoices-sheet');
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('invoice-card').count()).resolves.toBe(5);
+    await expect(sheet.getByTestId('invoice-pill').allTextContents()).resolves.toEqual(['PAID', 'PAID', 'PAID', 'PAID', 'PAID']);
+    await expect(sheet.getByText('Paid in this transaction').count()).resolves.toBe(5);
+    await page.screenshot({ path: join(SHOTS, 'payment_history_invoices.png') });
+    for (const answer of answers) expect(answer).not.toContain('demo-inv-rahul');
     await page.close();
   });
 });

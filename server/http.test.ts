@@ -102,7 +102,7 @@ describe('malformed requests', () => {
       { t: 'bad-message', message: 'A message must be a JSON map.' },
       { t: 'error', id: 1, code: 'unauthenticated', message: expect.stringMatching(/sign in/) },
       { t: 'auth-error', code: 'unauthenticated', message: 'The ID token is invalid or expired.' },
-      { t: 'auth-ok' },
+      { t: 'auth-ok', expiresIn: expect.any(Number) },
       { t: 'error', id: 2, code: 'invalid-argument', message: expect.stringMatching(/not a document path/) },
       { t: 'snap', id: 3, exists: false, v: 0 },
     ]);

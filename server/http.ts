@@ -18,10 +18,11 @@ import type { AuthService } from './auth/types';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
+import { createWebhookSender, handleWebhook, WEBHOOK_PATH } from './gateway/webhook';
 import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
-import { attachSockets } from './ws';
+import { attachSockets, type SocketIdentity } from './ws';
 import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
@@ -66,6 +67,8 @@ export interface Backend {
   seeded: boolean;
   /** Cuts every listener socket (clients reconnect); for fault tests. */
   dropSockets(): void;
+  /** Waits for the sandbox gateway's webhooks under way. */
+  webhooksSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -155,13 +158,25 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (options.seedWhenNew !== false) seeded = seedIfNew(store, now());
   const functions: Record<string, Handler> = { ...functionRegistry(), ...options.functions };
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  // The sandbox gateway's webhooks go to this backend's own address, known once it listens.
+  let ownUrl = '';
+  const webhooks = createWebhookSender({ url: () => ownUrl, dataDir, now });
+  const gatewayWebhooks = env.SANDBOX_GATEWAY_WEBHOOKS === 'off' ? undefined : webhooks;
 
-  function callerFor(token: string | null): Caller | null {
+  function identify(token: string | null): SocketIdentity | null {
     if (!token) return null;
     const given = Buffer.from(token);
-    if (given.length === operatorBuffer.length && crypto.timingSafeEqual(given, operatorBuffer)) return OPERATOR;
+    if (given.length === operatorBuffer.length && crypto.timingSafeEqual(given, operatorBuffer)) {
+      return { caller: OPERATOR, expiresAt: null, session: null };
+    }
     const verified = auth.verifyIdToken(token);
-    return verified ? { uid: verified.uid, phone: verified.phone, operator: false } : null;
+    return verified
+      ? { caller: { uid: verified.uid, phone: verified.phone, operator: false }, expiresAt: verified.expiresAt, session: verified.session }
+      : null;
+  }
+
+  function callerFor(token: string | null): Caller | null {
+    return identify(token)?.caller ?? null;
   }
 
   function requireCaller(req: http.IncomingMessage): Caller {
@@ -187,9 +202,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const caller = requireCaller(req);
       return sendJson(res, 200, { ok: true, operator: caller.operator });
     }
+    if (route === WEBHOOK_PATH) {
+      // The gateway's call: its signature, not a sign-in, proves it.
+      return handleWebhook(req, res, { store, now, dataDir, env });
+    }
     if (route.startsWith('/api/gateway/')) {
       const caller = requireCaller(req);
-      if (await handleGatewayRequest(req, res, url, context(caller))) return;
+      if (await handleGatewayRequest(req, res, url, context(caller), gatewayWebhooks)) return;
       throw new ApiError(404, 'not-found', `No such gateway call: ${route}`);
     }
     if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${route} takes POST.`);
@@ -302,7 +321,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const sockets = attachSockets(wss, hub, callerFor);
+  const sockets = attachSockets(wss, hub, {
+    identify,
+    now: () => now().getTime(),
+    onRevoked: (listener) => auth.onRevoked(listener),
+  });
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname !== '/api/ws' || isForeignOrigin(req)) {
@@ -323,6 +346,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
+  ownUrl = url;
   writeRunningInfo(dataDir, { url, pid: process.pid });
 
   let closed = false;
@@ -338,10 +362,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     testPhones,
     seeded,
     dropSockets: () => sockets.dropAll(),
+    webhooksSettled: () => webhooks.settled(),
     close: async () => {
       if (closed) return;
       closed = true;
       removeRunningInfo(dataDir, process.pid);
+      webhooks.stop();
+      await webhooks.settled();
       sockets.close();
       wss.close();
       server.closeAllConnections();

@@ -30,6 +30,8 @@ export interface TestBackendOptions {
   functions?: Record<string, Handler>;
   /** Use this data folder instead of a new temporary one (it is then not removed). */
   dataDir?: string;
+  /** The backend's clock (tests move it to expire tokens). */
+  now?: () => Date;
 }
 
 export interface OperatorAccess {
@@ -62,6 +64,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     seedWhenNew: options.seed === true,
     rules: options.rules ? appRulesWith(options.rules) : undefined,
     functions: options.functions,
+    now: options.now,
   });
   const store = backend.store;
   const operator: OperatorAccess = {

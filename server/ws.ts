@@ -2,14 +2,30 @@
  * Live listeners over one WebSocket per client. The client first sends its ID token
  * (`{t:"auth", token}`), then subscribes (`{t:"sub", id, target}`) and unsubscribes
  * (`{t:"unsub", id}`); a later auth message with a new token runs every listener again as
- * that caller. The server answers with `{t:"snap", id, ...}` events and `{t:"error", id,
- * code, message}` for a listener it ends; the events of one commit come as one frame, a
- * JSON list when there are several.
+ * that caller (a refreshed token of the same user just carries on). The server answers
+ * with `{t:"snap", id, ...}` events and `{t:"error", id, code, message}` for a listener it
+ * ends; the events of one commit come as one frame, a JSON list when there are several.
+ * `{t:"ping"}` is answered with `{t:"pong"}`, so a client can tell a silent connection
+ * from a dead one.
+ *
+ * Rights are checked on every subscription and every delivery: once the ID token has
+ * expired the listeners pause (nothing more is sent) and the client is told
+ * `{t:"auth-expired"}`; a fresh token resumes them from the current state. A disabled or
+ * signed-out user's connections are closed at once. A connection that asks for too many
+ * listeners, or does not read what it is sent, is closed with its own close code.
  */
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PlatformError } from '../src/platform/errors';
 import { decodeValue } from '../src/platform/local/codec';
+import {
+  CLOSE_REVOKED,
+  CLOSE_SLOW_READER,
+  CLOSE_TOO_MANY_LISTENERS,
+  MAX_LISTENERS_PER_SOCKET,
+  MAX_QUEUED_BYTES,
+} from '../src/platform/local/listen_protocol';
 import type { Caller } from './rules/index';
+import type { Revocation } from './auth/types';
 import { checkQuery, type StoredDoc } from './store/index';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';
 
@@ -30,7 +46,18 @@ interface EncodedEvent {
 const encodedEvents = new Map<number, EncodedEvent[]>();
 let clearScheduled = false;
 
+/** Listeners of one group are handed the very same result list: its hash is worked out once. */
+const hashes = new WeakMap<readonly StoredDoc[], number>();
+
 function resultHash(docs: readonly StoredDoc[]): number {
+  const known = hashes.get(docs);
+  if (known !== undefined) return known;
+  const h = computeHash(docs);
+  hashes.set(docs, h);
+  return h;
+}
+
+function computeHash(docs: readonly StoredDoc[]): number {
   let h = 0x811c9dc5 ^ docs.length;
   for (const d of docs) h = Math.imul(h ^ d.hash, 16777619);
   return h >>> 0;
@@ -53,8 +80,10 @@ interface SentState {
   heldHash: number;
 }
 
+const EMPTY_HASH = computeHash([]);
+
 function newSentState(): SentState {
-  return { held: [], heldHash: resultHash([]) };
+  return { held: [], heldHash: EMPTY_HASH };
 }
 
 function buildQueryItems(held: readonly StoredDoc[], docs: readonly StoredDoc[]): string {
@@ -130,43 +159,141 @@ function parseTarget(value: unknown): ListenTarget {
   throw new PlatformError('cloud_firestore', 'invalid-argument', 'A listener needs a document path or a query.');
 }
 
+/** Who a connection's ID token names, and until when. */
+export interface SocketIdentity {
+  caller: Caller;
+  /** Milliseconds since the epoch; null for a token that does not expire (the operator's). */
+  expiresAt: number | null;
+  /** The sign-in session of the token, when it names one. */
+  session: string | null;
+}
+
+export interface SocketOptions {
+  /** Checks a token; null for a missing, invalid, expired or revoked one. */
+  identify: (token: string | null) => SocketIdentity | null;
+  /** The clock of token expiry (milliseconds). */
+  now?: () => number;
+  /** Hears of disabled users and signed-out sessions. */
+  onRevoked?: (listener: (revocation: Revocation) => void) => () => void;
+}
+
+function samePrincipal(a: Caller, b: Caller): boolean {
+  return a.uid === b.uid && a.phone === b.phone && a.operator === b.operator;
+}
+
+interface Entry {
+  target: ListenTarget;
+  /** Null while paused (the token expired). */
+  sub: Subscription | null;
+  state: SentState;
+}
+
+interface Queued {
+  text: string;
+  /** A listener event (dropped when the token expired); else a control message. */
+  event: boolean;
+}
+
 export function attachSockets(
   wss: WebSocketServer,
   hub: ListenerHub,
-  callerFor: (token: string | null) => Caller | null,
+  options: SocketOptions,
 ): { close(): void; dropAll(): void } {
-  const live = new Set<WebSocket>();
+  const now = options.now ?? Date.now;
+  const live = new Map<WebSocket, { revoke(revocation: Revocation): void; recheck(): void }>();
   const alive = new WeakMap<WebSocket, boolean>();
 
   wss.on('connection', (socket: WebSocket) => {
-    live.add(socket);
     alive.set(socket, true);
-    let caller: Caller | null = null;
-    const subs = new Map<string, Subscription>();
+    let token: string | null = null;
+    let identity: SocketIdentity | null = null;
+    let paused = false;
+    let closing = false;
+    const entries = new Map<string, Entry>();
+
+    const expired = () => identity !== null && identity.expiresAt !== null && now() >= identity.expiresAt;
+
+    const closeAll = () => {
+      for (const entry of entries.values()) entry.sub?.close();
+      entries.clear();
+    };
+
+    const closeWith = (code: number, reason: string) => {
+      if (closing) return;
+      closing = true;
+      closeAll();
+      queue = [];
+      socket.close(code, reason);
+      // A peer that does not read would never finish the closing handshake.
+      setTimeout(() => socket.terminate(), 1000).unref();
+    };
 
     // Events of one commit go out as one frame per socket (a JSON list when several).
-    let queue: string[] = [];
+    let queue: Queued[] = [];
     const flush = () => {
-      const batch = queue;
+      let batch = queue;
       queue = [];
-      if (batch.length === 0 || socket.readyState !== socket.OPEN) return;
-      socket.send(batch.length === 1 ? batch[0]! : `[${batch.join(',')}]`);
+      if (batch.length === 0 || socket.readyState !== socket.OPEN || closing) return;
+      // Every delivery checks the token: an expired one pauses the listeners instead.
+      if (expired()) {
+        pause();
+        batch = batch.filter((q) => !q.event);
+        if (batch.length === 0) return;
+      }
+      // Events still unread past the limit: the peer is not reading. (One large state, such
+      // as a first result of big documents, may always go out.)
+      if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
+        closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
+        return;
+      }
+      socket.send(batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`);
     };
-    const send = (text: string) => {
+    const enqueue = (text: string, event: boolean) => {
+      if (closing) return;
       if (queue.length === 0) queueMicrotask(flush);
-      queue.push(text);
+      queue.push({ text, event });
     };
-    const sentStates = new Map<string, SentState>();
-    const sendError = (id: string, code: string, message: string) =>
-      send(JSON.stringify({ t: 'error', id: JSON.parse(id), code, message }));
+    const sendControl = (value: unknown) => enqueue(typeof value === 'string' ? value : JSON.stringify(value), false);
+    const sendError = (id: string, code: string, message: string) => sendControl({ t: 'error', id: JSON.parse(id), code, message });
+
+    const start = (id: string, entry: Entry) => {
+      entry.state = newSentState();
+      const state = entry.state;
+      entry.sub = hub.subscribe(identity!.caller, entry.target, (snapshot) => enqueue(encodeSnapshot(id, snapshot, state), true));
+    };
+
+    /** The token expired: listeners stop until a fresh token comes; their targets are kept. */
+    function pause(): void {
+      if (paused) return;
+      paused = true;
+      for (const entry of entries.values()) {
+        entry.sub?.close();
+        entry.sub = null;
+      }
+      queue = queue.filter((q) => !q.event);
+      sendControl({ t: 'auth-expired', message: 'The ID token has expired; send a fresh one.' });
+    }
+
     const endAll = (code: string, message: string) => {
-      for (const [id, sub] of subs) {
-        sub.close();
+      for (const [id, entry] of entries) {
+        entry.sub?.close();
         sendError(id, code, message);
       }
-      subs.clear();
-      sentStates.clear();
+      entries.clear();
     };
+
+    live.set(socket, {
+      revoke: (revocation) => {
+        if (!identity || identity.caller.uid !== revocation.uid) return;
+        if (revocation.session !== null && identity.session !== revocation.session) return;
+        closeWith(CLOSE_REVOKED, revocation.session === null ? 'The user has been disabled.' : 'The session has signed out.');
+      },
+      recheck: () => {
+        if (token === null || identity === null) return;
+        if (expired()) pause();
+        else if (!options.identify(token)) closeWith(CLOSE_REVOKED, 'The ID token is no longer valid.');
+      },
+    });
 
     socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (raw) => {
@@ -175,53 +302,73 @@ export function attachSockets(
         message = JSON.parse(raw.toString());
         if (message === null || typeof message !== 'object') throw new Error('not a map');
       } catch {
-        send(JSON.stringify({ t: 'bad-message', message: 'A message must be a JSON map.' }));
+        sendControl({ t: 'bad-message', message: 'A message must be a JSON map.' });
         return;
       }
       const id = JSON.stringify(message.id ?? null);
       try {
         switch (message.t) {
+          case 'ping':
+            sendControl('{"t":"pong"}');
+            return;
           case 'auth': {
-            const token = typeof message.token === 'string' ? message.token : null;
-            const next = callerFor(token);
+            const given = typeof message.token === 'string' ? message.token : null;
+            const next = options.identify(given);
             if (!next) {
-              caller = null;
-              endAll('unauthenticated', token ? 'The ID token is invalid or expired.' : 'Not signed in.');
-              send(JSON.stringify({ t: 'auth-error', code: 'unauthenticated', message: token ? 'The ID token is invalid or expired.' : 'Not signed in.' }));
+              token = null;
+              identity = null;
+              paused = false;
+              const why = given ? 'The ID token is invalid or expired.' : 'Not signed in.';
+              endAll('unauthenticated', why);
+              sendControl({ t: 'auth-error', code: 'unauthenticated', message: why });
               return;
             }
-            caller = next;
-            for (const sub of subs.values()) sub.setCaller(next);
-            send('{"t":"auth-ok"}');
+            const before = identity;
+            token = given;
+            identity = next;
+            const expiresIn = next.expiresAt === null ? null : Math.max(0, Math.floor((next.expiresAt - now()) / 1000));
+            sendControl({ t: 'auth-ok', expiresIn });
+            if (paused) {
+              // Resumed from the current state; the client drops what it already shows.
+              paused = false;
+              for (const [entryId, entry] of entries) start(entryId, entry);
+            } else if (!before || !samePrincipal(before.caller, next.caller)) {
+              for (const entry of entries.values()) entry.sub?.setCaller(next.caller);
+            }
             return;
           }
           case 'sub': {
             if (typeof message.id !== 'string' && typeof message.id !== 'number') {
-              send(JSON.stringify({ t: 'bad-message', message: 'A listener needs an id.' }));
+              sendControl({ t: 'bad-message', message: 'A listener needs an id.' });
               return;
             }
-            if (!caller) {
+            if (!identity) {
               sendError(id, 'unauthenticated', 'The listener has no valid ID token; sign in first.');
               return;
             }
-            subs.get(id)?.close();
-            subs.delete(id);
-            const target = parseTarget(message.target);
-            const state = newSentState();
-            sentStates.set(id, state);
-            subs.set(id, hub.subscribe(caller, target, (snapshot) => send(encodeSnapshot(id, snapshot, state))));
+            if (!entries.has(id) && entries.size >= MAX_LISTENERS_PER_SOCKET) {
+              closeWith(CLOSE_TOO_MANY_LISTENERS, `A connection holds at most ${MAX_LISTENERS_PER_SOCKET} listeners.`);
+              return;
+            }
+            entries.get(id)?.sub?.close();
+            entries.delete(id);
+            const entry: Entry = { target: parseTarget(message.target), sub: null, state: newSentState() };
+            entries.set(id, entry);
+            // Every subscription checks the token: with an expired one it waits for a fresh token.
+            if (expired()) pause();
+            if (!paused) start(id, entry);
             return;
           }
           case 'unsub': {
-            subs.get(id)?.close();
-            subs.delete(id);
-            sentStates.delete(id);
+            entries.get(id)?.sub?.close();
+            entries.delete(id);
             return;
           }
           default:
-            send(JSON.stringify({ t: 'bad-message', message: `Unknown message kind ${JSON.stringify(message.t)}.` }));
+            sendControl({ t: 'bad-message', message: `Unknown message kind ${JSON.stringify(message.t)}.` });
         }
       } catch (error) {
+        entries.delete(id);
         if (error instanceof PlatformError) sendError(id, error.code, error.message);
         else {
           console.error('Listener failed:', error);
@@ -231,32 +378,40 @@ export function attachSockets(
     });
     socket.on('close', () => {
       live.delete(socket);
-      for (const sub of subs.values()) sub.close();
-      subs.clear();
+      closing = true;
+      closeAll();
+      queue = [];
     });
     socket.on('error', () => socket.terminate());
   });
 
-  // Half-open connections (a phone that went away) are found and closed.
+  const stopRevocations = options.onRevoked?.((revocation) => {
+    for (const socket of live.values()) socket.revoke(revocation);
+  });
+
+  // Half-open connections (a phone that went away) are found and closed; tokens that
+  // stopped working by another way than expiry (an operator's change) are caught too.
   const timer = setInterval(() => {
-    for (const socket of live) {
+    for (const [socket, state] of live) {
       if (alive.get(socket) === false) {
         socket.terminate();
         continue;
       }
       alive.set(socket, false);
       socket.ping();
+      state.recheck();
     }
   }, 30000);
   timer.unref();
 
   return {
     dropAll: () => {
-      for (const socket of live) socket.terminate();
+      for (const socket of live.keys()) socket.terminate();
     },
     close: () => {
       clearInterval(timer);
-      for (const socket of live) socket.terminate();
+      stopRevocations?.();
+      for (const socket of live.keys()) socket.terminate();
       live.clear();
     },
   };

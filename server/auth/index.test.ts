@@ -39,7 +39,7 @@ describe('local sign-in service', () => {
     cpSync(first.dataDir, dataDir, { recursive: true });
     const second = await start(dataDir);
     expect(readFileSync(join(dataDir, SIGNING_KEY_FILE), 'utf8')).toBe(key);
-    expect(second.service.verifyIdToken(token)).toEqual({ uid: user.uid, phone: SANDBOX_PHONE });
+    expect(second.service.verifyIdToken(token)).toMatchObject({ uid: user.uid, phone: SANDBOX_PHONE });
     expect(uidForPhone(second.db, SANDBOX_PHONE)).toBe(user.uid);
 
     // Another data folder has another key: the token means nothing there.

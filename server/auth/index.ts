@@ -15,7 +15,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { AuthService, AuthServiceOptions, VerifiedToken } from './types';
+import type { AuthService, AuthServiceOptions, Revocation, VerifiedToken } from './types';
 import { customerIdOfNumber } from '../../src/common/identity';
 import { ID_TOKEN_LIFETIME_SECONDS, TOKEN_ISSUER, checkIdToken, loadSigningKey, signIdToken } from './tokens';
 
@@ -88,10 +88,25 @@ export function ensureAuthTables(db: BetterSqlite3.Database): void {
   `);
 }
 
+/** The revocation listeners of the services on each database, so an operator action reaches open connections. */
+const revocationListeners = new WeakMap<BetterSqlite3.Database, Set<(revocation: Revocation) => void>>();
+
+function announceRevocation(db: BetterSqlite3.Database, revocation: Revocation): void {
+  for (const listener of revocationListeners.get(db) ?? []) {
+    try {
+      listener(revocation);
+    } catch (error) {
+      console.error('A revocation listener failed:', error);
+    }
+  }
+}
+
 /** Operator action: a disabled user can no longer sign in, refresh or use its tokens. */
 export function setUserDisabled(db: BetterSqlite3.Database, uid: string, disabled: boolean): boolean {
   ensureAuthTables(db);
-  return db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes === 1;
+  const changed = db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes === 1;
+  if (changed && disabled) announceRevocation(db, { uid, session: null });
+  return changed;
 }
 
 /** The uid a number signed in with, or null before its first sign-in. */
@@ -162,12 +177,14 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
     refresh: db.prepare('SELECT uid, revoked_at FROM auth_refresh_tokens WHERE token_hash = ?'),
     revokeRefresh: db.prepare('UPDATE auth_refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
   };
+  if (!revocationListeners.has(db)) revocationListeners.set(db, new Set());
+  const shared = revocationListeners.get(db)!;
 
   function codeHash(verificationId: string, code: string): string {
     return createHmac('sha256', codeKey).update(`${verificationId}|${code}`).digest('hex');
   }
 
-  function issueIdToken(user: UserRow): string {
+  function issueIdToken(user: UserRow, refreshToken: string): string {
     const iat = Math.floor(now() / 1000);
     return signIdToken(signingKey, {
       iss: TOKEN_ISSUER,
@@ -176,12 +193,13 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
       iat,
       exp: iat + ID_TOKEN_LIFETIME_SECONDS,
       auth_time: iat,
+      sid: sha256(refreshToken),
     });
   }
 
   function session(user: UserRow, refreshToken: string) {
     return {
-      idToken: issueIdToken(user),
+      idToken: issueIdToken(user, refreshToken),
       refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_SECONDS,
       user: { uid: user.uid, phoneNumber: user.phone },
@@ -312,7 +330,9 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
 
   function signOut(body: Record<string, unknown>) {
     if (typeof body.refreshToken === 'string' && body.refreshToken.length <= 512) {
-      statements.revokeRefresh.run(now(), sha256(body.refreshToken));
+      const hash = sha256(body.refreshToken);
+      const row = statements.refresh.get(hash) as { uid: string; revoked_at: number | null } | undefined;
+      if (statements.revokeRefresh.run(now(), hash).changes === 1 && row) announceRevocation(db, { uid: row.uid, session: hash });
     }
     return {};
   }
@@ -362,9 +382,19 @@ export function createAuthService(options: AuthServiceOptions & AuthServiceExtra
       const check = checkIdToken(signingKey, token, Math.floor(now() / 1000));
       if (!check.ok) return null;
       const user = statements.userByUid.get(check.claims.sub) as UserRow | undefined;
-      // A disabled user's tokens stop working at once, not at their expiry.
+      // A disabled user's tokens stop working at once, not at their expiry; so do a signed-out session's.
       if (!user || user.disabled || user.phone !== check.claims.phone_number) return null;
-      return { uid: user.uid, phone: user.phone };
+      const sid = typeof check.claims.sid === 'string' ? check.claims.sid : null;
+      if (sid !== null) {
+        const row = statements.refresh.get(sid) as { uid: string; revoked_at: number | null } | undefined;
+        if (!row || row.uid !== user.uid || row.revoked_at !== null) return null;
+      }
+      return { uid: user.uid, phone: user.phone, expiresAt: check.claims.exp * 1000, session: sid };
+    },
+
+    onRevoked(listener) {
+      shared.add(listener);
+      return () => void shared.delete(listener);
     },
   };
 }

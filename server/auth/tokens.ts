@@ -17,6 +17,8 @@ export interface IdTokenClaims {
   iat: number;
   exp: number;
   auth_time: number;
+  /** The sign-in session (hash of its refresh token): a signed-out session's tokens stop working. */
+  sid?: string;
 }
 
 /** Reads the signing key, creating it (readable by its owner only) when it is missing. */

@@ -15,6 +15,17 @@ export interface AuthServiceOptions {
 export interface VerifiedToken {
   uid: string;
   phone: string | null;
+  /** When the token expires (milliseconds since the epoch). */
+  expiresAt: number;
+  /** The sign-in session it belongs to, when the token names one. */
+  session: string | null;
+}
+
+/** A user whose tokens stopped working before their expiry: disabled (every session) or signed out (one). */
+export interface Revocation {
+  uid: string;
+  /** The signed-out session; null when the whole user is disabled. */
+  session: string | null;
 }
 
 export interface AuthService {
@@ -22,6 +33,8 @@ export interface AuthService {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
   /** The caller behind an ID token, or null for a missing, expired or forged one. */
   verifyIdToken(token: string): VerifiedToken | null;
+  /** Called when a user is disabled or a session signs out, so open connections can be closed at once. */
+  onRevoked(listener: (revocation: Revocation) => void): () => void;
 }
 
 export type CreateAuthService = (options: AuthServiceOptions) => AuthService;

@@ -1,6 +1,8 @@
 /** The operator CLI: its JSON form, and its commands on the data file and through a running backend. */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -15,11 +17,46 @@ const run = promisify(execFile);
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-async function cli(dataDir: string, script: 'db' | 'seed', ...args: string[]): Promise<string> {
-  const { stdout } = await run(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(REPO_ROOT, 'server', 'cli', `${script}.ts`), ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
+async function cliRun(dataDir: string, env: Record<string, string>, script: 'db' | 'seed', ...args: string[]) {
+  return run(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(REPO_ROOT, 'server', 'cli', `${script}.ts`), ...args], {
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
   });
-  return stdout;
+}
+
+async function cli(dataDir: string, script: 'db' | 'seed', ...args: string[]): Promise<string> {
+  return (await cliRun(dataDir, {}, script, ...args)).stdout;
+}
+
+/**
+ * Stands in front of a backend as a busy one: it holds health checks unanswered (past the
+ * CLI's time-out) until it has seen `holdFor` of them, then passes every request on.
+ */
+async function busyFront(target: string, holdFor: number): Promise<{ url: string; held: () => number; close(): void }> {
+  let held = 0;
+  const server = http.createServer(async (req, res) => {
+    if (req.url === '/api/health' && held < holdFor) {
+      held++;
+      return; // never answered: the client gives up
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const answer = await fetch(target + req.url, {
+      method: req.method,
+      headers: { 'content-type': 'application/json', authorization: String(req.headers.authorization ?? '') },
+      body: req.method === 'POST' ? Buffer.concat(chunks) : undefined,
+    });
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(Buffer.from(await answer.arrayBuffer()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    held: () => held,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }
 
 describe('CLI JSON', () => {
@@ -88,6 +125,45 @@ describe('npm run db / seed', () => {
       expect(out).toMatch(/running backend/);
       sub.close();
     } finally {
+      await backend.stop();
+    }
+  }, 60000);
+
+  it('waits for a busy backend and goes through it, never writing the file behind it', async () => {
+    const backend = await startTestBackend();
+    const front = await busyFront(backend.baseUrl, 2);
+    try {
+      // The backend.json of the data folder names the busy front, with the backend's own (live) pid.
+      fs.writeFileSync(path.join(backend.dataDir, 'backend.json'), JSON.stringify({ url: front.url, pid: process.pid }));
+      const seen: unknown[] = [];
+      const sub = backend.backend.hub.subscribe(OPERATOR, { kind: 'doc', path: 'bookings/b9' }, (s) => {
+        if (s.kind === 'doc') seen.push(s.doc?.data ?? null);
+      });
+      const { stderr } = await cliRun(backend.dataDir, {}, 'db', 'merge', 'bookings/b9', '{"bookingStatus":"confirmed"}');
+      expect(front.held()).toBe(2);
+      expect(stderr).toMatch(/Waiting for the backend at .* busy/);
+      expect(seen).toEqual([null, { bookingStatus: 'confirmed' }]);
+      sub.close();
+    } finally {
+      front.close();
+      await backend.stop();
+    }
+  }, 60000);
+
+  it('fails clearly, changing nothing, when the live backend never answers', async () => {
+    const backend = await startTestBackend();
+    const front = await busyFront(backend.baseUrl, Infinity);
+    try {
+      fs.writeFileSync(path.join(backend.dataDir, 'backend.json'), JSON.stringify({ url: front.url, pid: process.pid }));
+      const failure = (await cliRun(backend.dataDir, { DB_BACKEND_WAIT_SECONDS: '2' }, 'db', 'set', 'bookings/b8', '{"a":1}').then(
+        () => null,
+        (error: { code: number; stderr: string }) => error,
+      )) as { code: number; stderr: string } | null;
+      expect(failure?.code).toBe(1);
+      expect(failure?.stderr).toMatch(/did not answer within 2 s; nothing was changed/);
+      expect(backend.backend.store.get('bookings/b8')).toBeNull();
+    } finally {
+      front.close();
       await backend.stop();
     }
   }, 60000);

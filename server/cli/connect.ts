@@ -41,24 +41,68 @@ async function post(url: string, token: string, route: string, body: unknown): P
   return answer ?? {};
 }
 
-async function runningBackend(dataDir: string): Promise<{ url: string; token: string } | null> {
-  const info = readRunningInfo(dataDir);
-  const token = readOperatorToken(dataDir);
-  if (!info || !token) return null;
+/** How long the CLI waits for a busy backend before it gives up (seconds; `DB_BACKEND_WAIT_SECONDS`). */
+export function backendWaitMs(env: Record<string, string | undefined> = process.env): number {
+  const value = Number(env.DB_BACKEND_WAIT_SECONDS);
+  return (Number.isFinite(value) && value >= 0 ? value : 60) * 1000;
+}
+
+function processAlive(pid: number): boolean {
   try {
-    // Only the backend of this very data folder accepts its operator token.
-    const response = await fetch(`${info.url}/api/health`, {
-      headers: { authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(1500),
-    });
-    return response.ok ? { url: info.url, token } : null;
-  } catch {
-    return null;
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
-export async function connectOperator(dataDir = dataDirSetting()): Promise<OperatorStore> {
-  const remote = await runningBackend(dataDir);
+async function answersHealth(url: string, token: string): Promise<boolean> {
+  try {
+    // Only the backend of this very data folder accepts its operator token.
+    const response = await fetch(`${url}/api/health`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(1500) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The backend running on the data folder, or null when none runs. A backend that runs but
+ * does not answer (busy) is waited for: the file is never written behind a live backend,
+ * whose listeners would not see the change.
+ */
+async function runningBackend(dataDir: string, log: (line: string) => void): Promise<{ url: string; token: string } | null> {
+  const info = readRunningInfo(dataDir);
+  // No file, or one left by a backend that has stopped (killed): the file is free.
+  if (!info || !processAlive(info.pid)) return null;
+  const token = readOperatorToken(dataDir);
+  if (!token) throw new Error(`A backend (pid ${info.pid}) runs on ${dataDir}, but its operator token is missing; nothing was changed.`);
+  const waitMs = backendWaitMs();
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    if (await answersHealth(info.url, token)) return { url: info.url, token };
+    if (!processAlive(info.pid)) return null;
+    if (Date.now() >= deadline) {
+      throw new Error(
+        `The backend at ${info.url} (pid ${info.pid}) runs on ${dataDir} but did not answer within ${Math.round(waitMs / 1000)} s; ` +
+          `nothing was changed. Try again, or stop it to work on the file (if no backend runs, remove ${dataDir}/backend.json).`,
+      );
+    }
+    if (!told) {
+      log(`Waiting for the backend at ${info.url} (pid ${info.pid}), which runs on this data folder and is busy…`);
+      told = true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+export async function connectOperator(
+  dataDir = dataDirSetting(),
+  log: (line: string) => void = (line) => process.stderr.write(line + '\n'),
+): Promise<OperatorStore> {
+  const remote = await runningBackend(dataDir, log);
   if (remote) {
     const { url, token } = remote;
     const docs = (answer: Record<string, unknown>) =>

@@ -39,7 +39,8 @@ const catalogue: Record<string, DocData> = {
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The client's verify alone: the gateway's webhook (its own tests) would confirm payments too.
+  backend = await startTestBackend({ env: { SANDBOX_GATEWAY_WEBHOOKS: 'off' } });
   a = await signIn(backend.baseUrl, PHONE_A);
   b = await signIn(backend.baseUrl, PHONE_B);
 });

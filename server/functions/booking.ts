@@ -113,6 +113,8 @@ const createRazorpayOrder: Handler = async (ctx, data) => {
     }
     tx.set(`${ORDERS}/${orderId}`, {
       orderId,
+      // What the order pays for, so the gateway's webhook knows whose confirmation to run.
+      kind: 'booking',
       bookingId,
       uid: ctx.caller.uid,
       amount: charge.amountPaise,
@@ -207,6 +209,23 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
   if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
     return notVerified('The payment signature could not be verified.');
   }
+  return confirmBookingPayment(ctx, bookingId, orderId, paymentId, attemptDoc, order);
+};
+
+/**
+ * Confirms a payment the gateway captured for a booking's order: the booking turns paid
+ * and confirmed with a bed (or pending allocation), in one transaction. The client's
+ * verify and the gateway's webhook both land here, in either order and any number of
+ * times: a booking already paid answers what its confirmation answered.
+ */
+export function confirmBookingPayment(
+  ctx: Pick<FunctionContext, 'store'>,
+  bookingId: string,
+  orderId: string,
+  paymentId: string,
+  attemptDoc: Pick<StoredDoc, 'path' | 'data'>,
+  order: Pick<StoredDoc, 'data'>,
+): Record<string, unknown> {
   if (isPaid(attemptDoc.data)) return storedOutcome(bookingId, attemptDoc.data);
 
   return ctx.store.runTransaction((tx) => {
@@ -283,7 +302,7 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
     });
     return { verified: true, allocated: true, message: ALLOCATED_MESSAGE, roomName, bedName, bookingId };
   });
-};
+}
 
 const cancelRazorpayBooking: Handler = async (ctx, data) => {
   const bookingId = bookingIdOf(data);

@@ -2,6 +2,7 @@
 import type { Caller } from '../rules/index';
 import type { Store } from '../store/index';
 import { bookingFunctions } from './booking';
+import { duesFunctions } from './dues';
 
 export { HttpsError } from './errors';
 export type { FunctionsErrorCode } from './errors';
@@ -21,5 +22,5 @@ export interface FunctionContext {
 export type Handler = (ctx: FunctionContext, data: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions };
+  return { ...bookingFunctions, ...duesFunctions };
 }

@@ -10,6 +10,7 @@ import { ApiError, readJsonBody, sendJson } from '../http_util';
 import { ORDERS, gatewayId } from '../functions/booking';
 import { gatewaySecret, paymentSignature } from './secret';
 import type { GatewayContext } from './types';
+import type { WebhookSender } from './webhook';
 
 export const DECLINED_CODE = 'BAD_REQUEST_ERROR';
 export const DECLINED_MESSAGE = 'The payment was declined by the sandbox gateway.';
@@ -26,6 +27,7 @@ export async function handleGatewayRequest(
   res: ServerResponse,
   url: URL,
   ctx: GatewayContext,
+  webhooks?: WebhookSender,
 ): Promise<boolean> {
   const action = url.pathname.slice('/api/gateway/'.length);
   if (action !== 'pay' && action !== 'fail') return false;
@@ -50,8 +52,13 @@ export async function handleGatewayRequest(
     if (order.data.status === 'paid') throw new ApiError(400, 'failed-precondition', 'This order is already paid.');
     const paymentId = gatewayId('pay');
     tx.set(order.path, { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
-    return { paymentId, orderId, signature: paymentSignature(secret, orderId, paymentId) };
+    return {
+      answer: { paymentId, orderId, signature: paymentSignature(secret, orderId, paymentId) },
+      captured: { orderId, paymentId, amount: order.data.amount, currency: order.data.currency, notes: { bookingId: order.data.bookingId ?? '' } },
+    };
   });
-  sendJson(res, 200, paid);
+  sendJson(res, 200, paid.answer);
+  // As a real gateway does, it also tells the server, whether or not the app verifies.
+  webhooks?.paymentCaptured(paid.captured);
   return true;
 }

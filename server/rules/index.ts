@@ -58,7 +58,7 @@ const READ_ONLY_COLLECTIONS = [
  * Collections only the server and the operator read or write (who holds a bed, the
  * gateway's orders). Named here so that nobody gives them a rule by mistake.
  */
-export const SERVER_ONLY_COLLECTIONS = ['bed_occupancy', 'gateway_orders'] as const;
+export const SERVER_ONLY_COLLECTIONS = ['bed_occupancy', 'gateway_orders', 'dues_payment_attempts'] as const;
 
 /**
  * Collections whose records may carry a number other than the caller's: an agreement keeps

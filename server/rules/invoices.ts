@@ -4,7 +4,7 @@
  * booking names it, so the dues page of a booking finds every invoice of that booking and
  * a foreign invoice never reaches the device. Customers write none.
  */
-import type { CollectionRules } from './index';
+import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
 import { isSinglePathSegment } from '../../src/platform/db/index';
 
@@ -13,13 +13,16 @@ function isInvoicePath(path: string): boolean {
   return segments.length === 2 && segments[0] === 'invoices' && segments[1] !== '';
 }
 
+/** The invoice names the caller, or the booking under its `bookingId` does. */
+export function invoiceBelongsToCaller(caller: Caller, data: DocData, stored: StoredLookup): boolean {
+  if (!caller.phone) return false;
+  if (namesCaller(caller, data)) return true;
+  const bookingId = typeof data.bookingId === 'string' ? data.bookingId.trim() : '';
+  if (!isSinglePathSegment(bookingId)) return false;
+  return namesCaller(caller, stored(`bookings/${bookingId}`));
+}
+
 export const invoicesRules: CollectionRules = {
-  canRead: (caller, path, data, stored = () => null) => {
-    if (!caller.phone || !isInvoicePath(path)) return false;
-    if (namesCaller(caller, data)) return true;
-    const bookingId = typeof data.bookingId === 'string' ? data.bookingId.trim() : '';
-    if (!isSinglePathSegment(bookingId)) return false;
-    return namesCaller(caller, stored(`bookings/${bookingId}`));
-  },
+  canRead: (caller, path, data, stored = () => null) => isInvoicePath(path) && invoiceBelongsToCaller(caller, data, stored),
   canWrite: () => false,
 };

@@ -12,12 +12,15 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
 import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
 import { appRules, type Caller, type RuleSet } from '../rules/index';
+import { QueryIndexes } from './indexes';
 import {
   compareStrings,
   compareValues,
   getField,
   mergeInto,
+  isWellFormedText,
   normalizeData,
+  normalizeFilterValue,
   resolveSentinels,
   valuesEqual,
   type DocData,
@@ -128,9 +131,10 @@ export function checkQuery(query: unknown): StoreQuery {
   const checked: QueryFilterSpec[] = filters.map((f: unknown) => {
     const filter = f as Record<string, unknown> | null;
     if (!filter || typeof filter.field !== 'string' || filter.field === '') throw invalid('A filter needs a field name.');
+    if (!isWellFormedText(filter.field)) throw invalid('A filter field name is not well-formed Unicode (it holds a lone surrogate).');
     if (filter.op !== undefined && filter.op !== '==') throw invalid(`Unsupported filter operator ${String(filter.op)}.`);
     if (!('value' in filter) || filter.value === undefined) throw invalid(`The filter on "${filter.field}" has no value.`);
-    return { field: filter.field, value: filter.value };
+    return { field: filter.field, value: normalizeFilterValue(filter.value, `the filter on "${filter.field}"`) };
   });
   const orderBy = q.orderBy ?? null;
   if (orderBy !== null && orderBy !== 'createdAt') throw invalid('Only orderBy("createdAt", "desc") is supported.');
@@ -212,7 +216,10 @@ export class Store {
     del: Database.Statement<[string]>;
     nextSeq: Database.Statement<[], { value: number }>;
     count: Database.Statement<[], { n: number }>;
+    many: Database.Statement<[string], Row>;
   };
+  private readonly indexes = new QueryIndexes((collection) => this.collectionDocs(collection));
+  private dataVersion = 0;
 
   /** Opens (or creates) the store file `<dataDir>/store.sqlite`. */
   static open(dataDir: string, options: StoreOptions = {}): Store {
@@ -255,10 +262,35 @@ export class Store {
       del: this.sqlite.prepare('DELETE FROM docs WHERE path = ?'),
       nextSeq: this.sqlite.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value"),
       count: this.sqlite.prepare('SELECT COUNT(*) AS n FROM docs'),
+      many: this.sqlite.prepare('SELECT * FROM docs WHERE path IN (SELECT value FROM json_each(?))'),
     };
+    this.dataVersion = this.sqlite.pragma('data_version', { simple: true }) as number;
   }
 
   private readonly readManyStatements = new Map<number, Database.Statement<string[], Row>>();
+
+  /**
+   * The decoded form of each document while anything holds it: every listener and read of
+   * one version shares one copy, however many see it.
+   */
+  private readonly decoded = new Map<string, WeakRef<StoredDoc>>();
+  private readonly forget = new FinalizationRegistry<{ path: string; ref: WeakRef<StoredDoc> }>(({ path: docPath, ref }) => {
+    if (this.decoded.get(docPath) === ref) this.decoded.delete(docPath);
+  });
+
+  private remember(doc: StoredDoc): StoredDoc {
+    const ref = new WeakRef(doc);
+    this.decoded.set(doc.path, ref);
+    this.forget.register(doc, { path: doc.path, ref });
+    return doc;
+  }
+
+  /** The one decoded copy of a stored row. */
+  private docOf(row: Row): StoredDoc {
+    const known = this.decoded.get(row.path)?.deref();
+    if (known && known.version === row.version) return known;
+    return this.remember(rowToDoc(row));
+  }
 
   /** The stored rows of several paths, in one statement. */
   private readMany(paths: string[]): Map<string, Row> {
@@ -302,7 +334,7 @@ export class Store {
     checkDocPath(docPath);
     const row = this.stmt.get.get(docPath);
     if (!row) return null;
-    const doc = rowToDoc(row);
+    const doc = this.docOf(row);
     return this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc : null;
   }
 
@@ -317,27 +349,77 @@ export class Store {
       return null;
     }
     const row = this.stmt.get.get(docPath);
-    return row ? rowToDoc(row).data : null;
+    return row ? this.docOf(row).data : null;
   };
 
-  /** Every document of a collection that matches, in result order, filtered by the caller's rules. */
+  /**
+   * Every document of a collection that matches, in result order, filtered by the caller's
+   * rules. Equality filters and the `createdAt` order are served from indexes, so the cost
+   * follows the result (the smallest filter's matches), not the collection.
+   */
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
     const q = checkQuery(query);
-    const docs = this.collectionDocs(q.collection).filter(
-      (d) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data, this.storedData),
-    );
+    this.noticeOtherWriters();
+    const visible = (d: StoredDoc) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data, this.storedData);
+    if (q.filters.length > 0) {
+      let fewest: ReadonlySet<string> | null = null;
+      for (const filter of q.filters) {
+        const paths = this.indexes.matching(q.collection, filter.field, filter.value);
+        if (!fewest || paths.size < fewest.size) fewest = paths;
+        if (paths.size === 0) break;
+      }
+      const docs = this.docsAt([...fewest!]).filter(visible);
+      docs.sort(queryComparator(q));
+      return q.limit === null ? docs : docs.slice(0, q.limit);
+    }
+    if (q.orderBy) {
+      const ordered = this.indexes.ordered(q.collection, q.orderBy);
+      const out: StoredDoc[] = [];
+      const step = q.limit === null ? 500 : Math.min(500, Math.max(q.limit, 20));
+      for (let i = 0; i < ordered.length && (q.limit === null || out.length < q.limit); i += step) {
+        for (const d of this.docsAt(ordered.slice(i, i + step).map((e) => e.path))) {
+          if (!visible(d)) continue;
+          out.push(d);
+          if (q.limit !== null && out.length >= q.limit) break;
+        }
+      }
+      return out;
+    }
+    const docs = this.collectionDocs(q.collection).filter(visible);
     docs.sort(queryComparator(q));
     return q.limit === null ? docs : docs.slice(0, q.limit);
   }
 
+  /** Another connection (the operator's tools on the file) changed the store: the indexes start over. */
+  private noticeOtherWriters(): void {
+    const version = this.sqlite.pragma('data_version', { simple: true }) as number;
+    if (version !== this.dataVersion) {
+      this.dataVersion = version;
+      this.indexes.clear();
+    }
+  }
+
+  /** The stored documents at these paths, in the same order (missing ones left out). */
+  private docsAt(paths: string[]): StoredDoc[] {
+    if (paths.length === 0) return [];
+    const rows = new Map<string, Row>();
+    for (const row of this.stmt.many.all(JSON.stringify(paths))) rows.set(row.path, row);
+    const out: StoredDoc[] = [];
+    for (const p of paths) {
+      const row = rows.get(p);
+      if (row) out.push(this.docOf(row));
+    }
+    return out;
+  }
+
   /** Every document directly in a collection (no rules), ordered by path. */
   collectionDocs(collectionPath: string): StoredDoc[] {
-    return this.stmt.list.all(collectionPath).map(rowToDoc);
+    return this.stmt.list.all(collectionPath).map((row) => this.docOf(row));
   }
 
   /** Every document of the store, ordered by path (for export). */
   allDocs(): StoredDoc[] {
-    return (this.sqlite.prepare('SELECT * FROM docs ORDER BY path').all() as Row[]).map(rowToDoc);
+    return (this.sqlite.prepare('SELECT * FROM docs ORDER BY path').all() as Row[]).map((row) => this.docOf(row));
   }
 
   private commitMicros(): number {
@@ -368,7 +450,7 @@ export class Store {
         const row = this.stmt.get.get(read.path);
         let visible = 0;
         if (row) {
-          const doc = rowToDoc(row);
+          const doc = this.docOf(row);
           visible = this.rules.canRead(caller, doc.path, doc.data, this.storedData) ? doc.version : 0;
         }
         if (visible !== read.version) {
@@ -386,7 +468,7 @@ export class Store {
       for (const w of checked) {
         if (!before.has(w.path)) {
           const row = rows.get(w.path);
-          const doc = row ? rowToDoc(row) : null;
+          const doc = row ? this.docOf(row) : null;
           before.set(w.path, doc);
           after.set(w.path, doc ? doc.data : null);
         }
@@ -403,7 +485,7 @@ export class Store {
       const storedLookup = (lookupPath: string): DocData | null => {
         if (before.has(lookupPath)) return before.get(lookupPath)?.data ?? null;
         const row = this.readMany([lookupPath]).get(lookupPath);
-        return row ? rowToDoc(row).data : null;
+        return row ? this.docOf(row).data : null;
       };
       const changes: Change[] = [];
       const encoded = new Map<string, string>();
@@ -454,6 +536,11 @@ export class Store {
     });
 
     const result = run.immediate();
+    for (const change of result.changes) {
+      if (change.after) this.remember(change.after);
+      else this.decoded.delete(change.path);
+      this.indexes.apply(change.parent, change.before, change.after);
+    }
     for (const listener of this.commitListeners) {
       try {
         listener(result);

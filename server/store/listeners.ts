@@ -1,11 +1,13 @@
 /**
- * Live listeners over the store. Each listener keeps the documents it currently sees;
- * after every commit only the changed documents are looked at, so a write costs a
- * filter check per listener of its collection, not a query. A listener emits when what
- * it shows changed (membership, order or a document's version); its first emit is the
- * current state.
+ * Live listeners over the store. Listeners of one query as one caller form a group that
+ * keeps the documents it currently shows (with a limit, just that window, read again
+ * from the indexes when a document leaves it); after every commit only the changed
+ * documents are looked at, so a write costs a filter check per group of its collection,
+ * not a query. A listener emits when what it shows changed (membership, order or a
+ * document's version); its first emit is the current state.
  */
 import type { Caller } from '../rules/index';
+import { indexKey } from './indexes';
 import {
   checkDocPath,
   checkQuery,
@@ -35,18 +37,44 @@ interface DocSub {
   lastVersion: number;
 }
 
-interface QuerySub {
-  kind: 'query';
+/**
+ * Listeners of one query as one caller see the same result: they form a group, whose
+ * result is worked out once per commit and handed to each (the very same list).
+ */
+interface QueryGroup {
+  key: string;
   query: StoreQuery;
   caller: Caller;
-  emit: (snapshot: ListenSnapshot) => void;
   compare: (a: StoredDoc, b: StoredDoc) => number;
-  /** Every visible match, sorted (the limit is applied on emit). */
+  /**
+   * The visible matches, sorted: all of them without a limit; with one, the first `limit`
+   * (a window read from the indexes, so a listener costs what it shows).
+   */
   matched: StoredDoc[];
   /** Paths in `matched`. */
   members: Set<string>;
+  /** With a limit: true when `matched` holds every match there is (fewer than the limit exist). */
+  complete: boolean;
   /** What was last emitted. */
-  lastShown: StoredDoc[] | null;
+  lastShown: StoredDoc[];
+  subs: Set<QuerySub>;
+}
+
+interface QuerySub {
+  emit: (snapshot: ListenSnapshot) => void;
+  group: QueryGroup;
+}
+
+function groupKey(query: StoreQuery, caller: Caller): string {
+  return JSON.stringify([
+    query.collection,
+    query.filters.map((f) => [f.field, indexKey(f.value)]),
+    query.orderBy,
+    query.limit,
+    caller.uid,
+    caller.phone,
+    caller.operator,
+  ]);
 }
 
 function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
@@ -59,7 +87,9 @@ function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
 
 export class ListenerHub {
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  private readonly querySubs = new Map<string, Set<QuerySub>>();
+  /** Query groups by collection, and by key. */
+  private readonly queryGroups = new Map<string, Set<QueryGroup>>();
+  private readonly groupsByKey = new Map<string, QueryGroup>();
   private readonly stopListening: () => void;
 
   constructor(private readonly store: Store) {
@@ -69,13 +99,14 @@ export class ListenerHub {
   close(): void {
     this.stopListening();
     this.docSubs.clear();
-    this.querySubs.clear();
+    this.queryGroups.clear();
+    this.groupsByKey.clear();
   }
 
   get size(): number {
     let n = 0;
     for (const set of this.docSubs.values()) n += set.size;
-    for (const set of this.querySubs.values()) n += set.size;
+    for (const group of this.groupsByKey.values()) n += group.subs.size;
     return n;
   }
 
@@ -95,25 +126,60 @@ export class ListenerHub {
       };
     }
     const query = checkQuery(target.query);
-    const sub: QuerySub = {
-      kind: 'query',
-      query,
-      caller,
-      emit,
-      compare: queryComparator(query),
-      matched: [],
-      members: new Set(),
-      lastShown: null,
-    };
-    addTo(this.querySubs, query.collection, sub);
-    this.refreshQuery(sub);
+    const sub: QuerySub = { emit, group: this.join(query, caller) };
+    sub.group.subs.add(sub);
+    let closed = false;
+    try {
+      emit({ kind: 'query', docs: sub.group.lastShown });
+    } catch (error) {
+      this.leave(sub);
+      throw error;
+    }
     return {
       setCaller: (next) => {
-        sub.caller = next;
-        this.refreshQuery(sub);
+        if (closed) return;
+        this.leave(sub);
+        sub.group = this.join(query, next);
+        sub.group.subs.add(sub);
+        emit({ kind: 'query', docs: sub.group.lastShown });
       },
-      close: () => removeFrom(this.querySubs, query.collection, sub),
+      close: () => {
+        if (closed) return;
+        closed = true;
+        this.leave(sub);
+      },
     };
+  }
+
+  /** The group of this query and caller, made (with its current result) when it is new. */
+  private join(query: StoreQuery, caller: Caller): QueryGroup {
+    const key = groupKey(query, caller);
+    const known = this.groupsByKey.get(key);
+    if (known) return known;
+    const matched = this.store.query(query, caller);
+    const group: QueryGroup = {
+      key,
+      query,
+      caller,
+      compare: queryComparator(query),
+      matched,
+      members: new Set(matched.map((d) => d.path)),
+      complete: query.limit === null || matched.length < query.limit,
+      lastShown: matched.slice(),
+      subs: new Set(),
+    };
+    this.groupsByKey.set(key, group);
+    addTo(this.queryGroups, query.collection, group);
+    return group;
+  }
+
+  private leave(sub: QuerySub): void {
+    const group = sub.group;
+    group.subs.delete(sub);
+    if (group.subs.size === 0 && this.groupsByKey.get(group.key) === group) {
+      this.groupsByKey.delete(group.key);
+      removeFrom(this.queryGroups, group.query.collection, group);
+    }
   }
 
   private refreshDoc(sub: DocSub): void {
@@ -128,54 +194,63 @@ export class ListenerHub {
     sub.emit({ kind: 'doc', path: sub.path, doc });
   }
 
-  private refreshQuery(sub: QuerySub): void {
-    const all = this.store.query({ ...sub.query, limit: null }, sub.caller);
-    sub.matched = all;
-    sub.members = new Set(all.map((d) => d.path));
-    this.emitQuery(sub, true);
-  }
-
-  private emitQuery(sub: QuerySub, force: boolean): void {
-    const shown = sub.query.limit === null ? sub.matched.slice() : sub.matched.slice(0, sub.query.limit);
-    if (!force && sub.lastShown && sameResult(shown, sub.lastShown)) return;
-    sub.lastShown = shown;
-    sub.emit({ kind: 'query', docs: shown });
-  }
-
   private afterCommit(result: CommitResult): void {
-    const touched = new Set<QuerySub>();
+    const touched = new Set<QueryGroup>();
+    const refill = new Set<QueryGroup>();
     for (const change of result.changes) {
       const docListeners = this.docSubs.get(change.path);
       if (docListeners) {
         for (const sub of docListeners) {
           const visible = change.after && this.store.rules.canRead(sub.caller, change.path, change.after.data, this.store.storedData) ? change.after : null;
-          this.emitDoc(sub, visible, false);
+          try {
+            this.emitDoc(sub, visible, false);
+          } catch (error) {
+            console.error('A listener failed:', error);
+          }
         }
       }
-      const queryListeners = this.querySubs.get(change.parent);
-      if (!queryListeners) continue;
-      for (const sub of queryListeners) {
-        const present = sub.members.has(change.path);
+      const groups = this.queryGroups.get(change.parent);
+      if (!groups) continue;
+      for (const group of groups) {
+        const present = group.members.has(change.path);
         const after = change.after;
         const include =
-          after !== null && matchesQuery(sub.query, after.data) && this.store.rules.canRead(sub.caller, after.path, after.data, this.store.storedData);
+          after !== null && matchesQuery(group.query, after.data) && this.store.rules.canRead(group.caller, after.path, after.data, this.store.storedData);
         if (!present && !include) continue;
+        touched.add(group);
         if (present) {
-          sub.matched.splice(indexOf(sub.matched, change.path, change.before, sub.compare), 1);
-          sub.members.delete(change.path);
+          group.matched.splice(indexOf(group.matched, change.path, change.before, group.compare), 1);
+          group.members.delete(change.path);
+          // A document left the window (or moved in it) while more lie beyond: the window is read again.
+          if (!group.complete) refill.add(group);
         }
         if (include) {
-          insertSorted(sub.matched, after, sub.compare);
-          sub.members.add(change.path);
+          insertSorted(group.matched, after, group.compare);
+          group.members.add(change.path);
+          const limit = group.query.limit;
+          if (limit !== null && group.matched.length > limit) {
+            group.members.delete(group.matched.pop()!.path);
+            group.complete = false;
+          }
         }
-        touched.add(sub);
       }
     }
-    for (const sub of touched) {
-      try {
-        this.emitQuery(sub, false);
-      } catch (error) {
-        console.error('A listener failed:', error);
+    for (const group of refill) {
+      group.matched = this.store.query(group.query, group.caller);
+      group.members = new Set(group.matched.map((d) => d.path));
+      group.complete = group.matched.length < group.query.limit!;
+    }
+    for (const group of touched) {
+      const shown = group.matched.slice();
+      if (sameResult(shown, group.lastShown)) continue;
+      group.lastShown = shown;
+      const snapshot: ListenSnapshot = { kind: 'query', docs: shown };
+      for (const sub of group.subs) {
+        try {
+          sub.emit(snapshot);
+        } catch (error) {
+          console.error('A listener failed:', error);
+        }
       }
     }
   }

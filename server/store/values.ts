@@ -5,8 +5,8 @@
  */
 import { PlatformError } from '../../src/platform/errors';
 import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp } from '../../src/platform/db/index';
-import { isPlainMap, setKey } from '../../src/platform/local/codec';
+import { isServerTimestamp, MAX_FILTER_VALUE_BYTES } from '../../src/platform/db/index';
+import { encodeValue, isPlainMap, setKey } from '../../src/platform/local/codec';
 
 export type DocData = Record<string, unknown>;
 
@@ -16,43 +16,89 @@ function invalid(message: string): PlatformError {
 
 const RESERVED_FIELD = /^__.*__$/;
 
+/** Fields deeper than this (counting map keys and list places) are refused, as the hosted database does. */
+export const MAX_FIELD_DEPTH = 20;
+/** Timestamps run from 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TIMESTAMP_SECONDS = -62135596800;
+export const MAX_TIMESTAMP_SECONDS = 253402300799;
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True for text that is well-formed Unicode (no lone surrogate), which alone survives UTF-8 storage. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+export function isTimestampInRange(ts: Timestamp): boolean {
+  return ts.seconds >= MIN_TIMESTAMP_SECONDS && ts.seconds <= MAX_TIMESTAMP_SECONDS;
+}
+
 /**
  * Checks written data and returns it in the store's own value forms (dates become
  * timestamps). Field names must be non-empty and not of the reserved `__name__` form.
  */
 export function normalizeData(data: unknown, where: string): DocData {
   if (!isPlainMap(data)) throw invalid(`Data for ${where} must be a map.`);
-  return normalizeMap(data, where, true);
+  return normalizeMap(data, where, true, 0);
 }
 
-function normalizeMap(map: Record<string, unknown>, where: string, allowSentinel: boolean): DocData {
+/** Checks one field name: non-empty, well-formed Unicode, not of the reserved `__name__` form. */
+export function checkFieldName(key: string, where: string): void {
+  if (key.length === 0) throw invalid(`A field name in ${where} is empty.`);
+  if (!isWellFormedText(key)) throw invalid(`A field name in ${where} is not well-formed Unicode (it holds a lone surrogate).`);
+  if (RESERVED_FIELD.test(key)) throw invalid(`Field name "${key}" in ${where} is reserved.`);
+}
+
+function tooDeep(where: string): PlatformError {
+  return invalid(`${where} nests maps and lists deeper than ${MAX_FIELD_DEPTH} levels.`);
+}
+
+/** `depth` is the number of keys and list places on the way to the map (0 for the document). */
+function normalizeMap(map: Record<string, unknown>, where: string, allowSentinel: boolean, depth: number): DocData {
   const out: DocData = {};
-  for (const key of Object.keys(map)) {
-    if (key.length === 0) throw invalid(`A field name in ${where} is empty.`);
-    if (RESERVED_FIELD.test(key)) throw invalid(`Field name "${key}" in ${where} is reserved.`);
-    setKey(out, key, normalizeValue(map[key], `${where}.${key}`, allowSentinel));
+  const keys = Object.keys(map);
+  if (keys.length > 0 && depth >= MAX_FIELD_DEPTH) throw tooDeep(where);
+  for (const key of keys) {
+    checkFieldName(key, where);
+    setKey(out, key, normalizeValue(map[key], `${where}.${key}`, allowSentinel, depth + 1));
   }
   return out;
 }
 
-function normalizeValue(value: unknown, where: string, allowSentinel: boolean): unknown {
+function normalizeValue(value: unknown, where: string, allowSentinel: boolean, depth: number): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Unsupported field value ${value} in ${where}.`);
+    // JSON has no negative zero: it is stored, compared and read back as 0.
+    return Object.is(value, -0) ? 0 : value;
+  }
+  if (value instanceof Timestamp) {
+    if (!isTimestampInRange(value)) throw invalid(`The timestamp in ${where} is outside the years 1 to 9999.`);
     return value;
   }
-  if (value instanceof Timestamp) return value;
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in ${where}.`);
-    return Timestamp.fromDate(value);
+    return normalizeValue(Timestamp.fromDate(value), where, allowSentinel, depth);
   }
   if (isServerTimestamp(value)) {
     if (!allowSentinel) throw invalid(`serverTimestamp() is not supported inside arrays (${where}).`);
     return value;
   }
-  if (Array.isArray(value)) return value.map((item, i) => normalizeValue(item, `${where}[${i}]`, false));
-  if (isPlainMap(value)) return normalizeMap(value, where, allowSentinel);
+  if (Array.isArray(value)) {
+    if (value.length > 0 && depth >= MAX_FIELD_DEPTH) throw tooDeep(where);
+    return value.map((item, i) => normalizeValue(item, `${where}[${i}]`, false, depth + 1));
+  }
+  if (isPlainMap(value)) return normalizeMap(value, where, allowSentinel, depth);
   throw invalid(`Unsupported field value ${value === undefined ? 'undefined' : typeof value} in ${where}.`);
+}
+
+/** Checks a filter's value as a listener or query gives it: the same forms as a stored value, and at most `MAX_FILTER_VALUE_BYTES`. */
+export function normalizeFilterValue(value: unknown, where: string): unknown {
+  if (isServerTimestamp(value)) throw invalid(`serverTimestamp() cannot be a filter value (${where}).`);
+  const normalized = normalizeValue(value, where, false, 1);
+  const bytes = Buffer.byteLength(JSON.stringify(encodeValue(normalized)), 'utf8');
+  if (bytes > MAX_FILTER_VALUE_BYTES) throw invalid(`The value of ${where} is ${bytes} bytes, over the ${MAX_FILTER_VALUE_BYTES}-byte limit of a filter value.`);
+  return normalized;
 }
 
 /** Replaces every server-timestamp sentinel (also in nested maps) with the commit time. */

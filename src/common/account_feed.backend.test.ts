@@ -62,6 +62,17 @@ describe('read markers', () => {
     expect(await feed()).toEqual([]);
   });
 
+  it('writes the customer id before the ten digits in a new readBy map', async () => {
+    await backend.operator.set('notifications/n2', { customerPhone: ME, title: 'Rent' });
+    await _markNotificationsRead(me.db, await feed(), ME);
+    const stored = await backend.operator.get('notifications/n2');
+    expect(Object.keys(stored!)).toEqual(['customerPhone', 'title', 'readBy', 'readAt']);
+    expect(Object.entries(stored!.readBy as Record<string, unknown>)).toEqual([
+      [ME, true],
+      [ME.slice(3), true],
+    ]);
+  });
+
   it('marks more than 500 notices, in batches of at most 500', async () => {
     const writes = Array.from({ length: 1203 }, (_, i) => ({
       op: 'set' as const,

@@ -5,11 +5,11 @@
  * counts only as the flag true. Opening the bell marks every listed notice read. (The
  * backend delivers what the home feed's looser rule addresses, a superset of this.)
  */
-import { MAX_BATCH_WRITES, doc, type Db, type DocData } from '../platform/db';
+import { MAX_BATCH_WRITES, doc, serverTimestamp, type Db, type DocData } from '../platform/db';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 import { readNotificationDate, readString, type Doc } from './readers';
-import { MESSAGE_KEYS, RECIPIENT_KEYS, TITLE_KEYS, readMarker, type _NotificationItem } from './notification_feed';
+import { MESSAGE_KEYS, RECIPIENT_KEYS, TITLE_KEYS, type _NotificationItem } from './notification_feed';
 
 export type { _NotificationItem };
 
@@ -63,6 +63,14 @@ export function accountFeedItems(
 }
 
 /**
+ * The marker these feeds merge: the customer id first, then its ten digits (the home
+ * feed writes them the other way round), and the time.
+ */
+export function accountReadMarker(customerId: string): DocData {
+  return { readBy: { [customerId]: true, [phoneDigits(customerId)]: true }, readAt: serverTimestamp() };
+}
+
+/**
  * Merges the customer's read marker into every item's notice. A batch holds at most 500
  * writes, so a longer list is committed in batches of 500, one after the other; a failed
  * batch fails the call and leaves the batches after it unwritten. No items: no write.
@@ -71,7 +79,7 @@ export async function _markNotificationsRead(db: Db, items: readonly _Notificati
   for (let start = 0; start < items.length; start += MAX_BATCH_WRITES) {
     const batch = db.writeBatch();
     for (const item of items.slice(start, start + MAX_BATCH_WRITES)) {
-      batch.set(doc(`notifications/${item.id}`), readMarker(customerId), { merge: true });
+      batch.set(doc(`notifications/${item.id}`), accountReadMarker(customerId), { merge: true });
     }
     await batch.commit();
   }

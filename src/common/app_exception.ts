@@ -17,3 +17,15 @@ export class AppException extends Error {
 export function failureText(error: unknown): string {
   return String(error);
 }
+
+/** An internal check that failed; its text reads "Bad state: " and the message. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}

@@ -23,7 +23,7 @@ export type BottomNavLabel = 'Home' | 'Bookings' | 'Search' | 'KYC' | 'Profile';
 
 /**
  * "home" is the design of home and the profile; "kyc" the same with idle slots in navy at
- * 62 %; "bookings" the smaller one of My Bookings.
+ * 62 %, the card standing above the safe area; "bookings" the smaller one of My Bookings.
  */
 export type BottomNavLook = 'home' | 'kyc' | 'bookings';
 
@@ -57,6 +57,8 @@ interface Look {
   gap: number;
   label: number;
   idle: string;
+  /** The card stands above the bottom and side safe areas instead of holding the bottom inset inside it. */
+  insetOutside?: boolean;
 }
 
 const HOME_LOOK: Look = {
@@ -68,7 +70,7 @@ const HOME_LOOK: Look = {
 const LOOKS: Record<BottomNavLook, Look> = {
   home: HOME_LOOK,
   // Its KYC slot holds two lines ("KYC" over the status), in a slightly smaller face.
-  kyc: { ...HOME_LOOK, label: 10.5, idle: alpha(colors.navy, 0.62) },
+  kyc: { ...HOME_LOOK, label: 10.5, idle: alpha(colors.navy, 0.62), insetOutside: true },
   bookings: {
     marginX: 12, marginBottom: 8, paddingX: 6, paddingY: 7, radius: 20, shadowY: 7, shadowBlur: 16,
     circle: 60, circleIcon: 30, raised: 12, circleShadowY: 7, circleShadowBlur: 13,
@@ -91,8 +93,12 @@ export function BottomNav({ scale: s, selected, onTap, look = 'home', kycText, k
         left: 0,
         right: 0,
         bottom: 0,
-        margin: `0 ${l.marginX * s}px ${l.marginBottom * s}px`,
-        padding: `${l.paddingY * s}px ${l.paddingX * s}px calc(${l.paddingY * s}px + env(safe-area-inset-bottom, 0px))`,
+        margin: l.insetOutside
+          ? `0 calc(${l.marginX * s}px + env(safe-area-inset-right, 0px)) calc(${l.marginBottom * s}px + env(safe-area-inset-bottom, 0px)) calc(${l.marginX * s}px + env(safe-area-inset-left, 0px))`
+          : `0 ${l.marginX * s}px ${l.marginBottom * s}px`,
+        padding: l.insetOutside
+          ? `${l.paddingY * s}px ${l.paddingX * s}px`
+          : `${l.paddingY * s}px ${l.paddingX * s}px calc(${l.paddingY * s}px + env(safe-area-inset-bottom, 0px))`,
         background: colors.white,
         borderRadius: l.radius * s,
         border: `1px solid ${alpha('#000000', 0.06)}`,
@@ -135,7 +141,7 @@ interface NavItemProps {
   look: Look;
   icon: SvgIconComponent;
   label: BottomNavLabel;
-  /** What the slot shows; one line unless it holds a line break. */
+  /** What the slot shows: one line cut with an ellipsis, or exactly the lines it holds. */
   text: string;
   selected: boolean;
   onTap: () => void;
@@ -162,14 +168,15 @@ function _NavItem({ scale: s, look: l, icon: Icon, label, text, selected, onTap 
       <span
         style={{
           marginTop: l.gap * s,
-          maxWidth: '100%',
           fontSize: l.label * s,
           fontWeight: selected ? 900 : 700,
           lineHeight: 1.2,
           textAlign: 'center',
-          whiteSpace: twoLines ? 'pre-line' : 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Two given lines stay two: a line a little wider than its slot runs into the
+          // slot's side room rather than wrapping to a third line and making the bar taller.
+          ...(twoLines
+            ? { whiteSpace: 'pre' as const }
+            : { maxWidth: '100%', whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' }),
         }}
       >
         {text}

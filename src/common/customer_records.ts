@@ -744,6 +744,8 @@ export const CUSTOMER_RECORD_KEYS = [
   'name', 'phone', 'phoneDigits', 'phoneNumber', 'profileCompleted', 'profileStatus', 'referralCode',
   'residentDocId', 'residentId', 'residentName', 'residentStatus', 'role', 'source', 'sourcePlatform',
   'status', 'uid', 'updatedAt', 'userId', 'userType',
+  // The profile hub: a new referral code's time (its code, e-mail and gender are above).
+  'referralCreatedAt',
 ] as const;
 
 export const ACCOUNT_RECORD_KEYS = [

@@ -8,7 +8,7 @@
  * Everything here is pure: "today" is an argument (the device's or the server's clock).
  */
 import { safeText, valueText } from './customer_records';
-import { indianGrouping } from './format';
+import { indianGrouping, roundHalfAwayFromZero } from './format';
 import { readDate } from './readers';
 
 export type InvoiceData = Readonly<Record<string, unknown>>;
@@ -205,6 +205,17 @@ export function _money(amount: number): string {
 export function _payableAmount(totalDue: number, couponDiscount: number): number {
   const payable = totalDue - couponDiscount;
   return payable > 0 ? payable : 0;
+}
+
+/**
+ * The dues coupon rule, for one `coupons` document found by its code (none: no such code):
+ * only the flag `isActive` true counts, and the flat `discountAmount` is the discount.
+ */
+export function _couponVerdict(coupon: InvoiceData | null | undefined): { discount: number; message: string } {
+  if (!coupon) return { discount: 0, message: 'Invalid coupon' };
+  if (coupon.isActive !== true) return { discount: 0, message: 'Coupon inactive' };
+  const discount = _number(coupon, ['discountAmount']);
+  return { discount, message: `Coupon applied ₹${roundHalfAwayFromZero(discount)}` };
 }
 
 // ---------------------------------------------------------------------------------------

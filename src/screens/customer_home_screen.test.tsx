@@ -86,11 +86,15 @@ describe('bar and closing words', () => {
     const bookings = await screen.findByTestId('customer-bookings');
     expect(bookings.getAttribute('data-customer-id')).toBe(ME);
     fireEvent.click(within(bookings).getByRole('button', { name: 'Profile' }));
-    expect(JSON.parse((await screen.findByTestId('standin-customer-data')).textContent!)).toEqual({ name: 'Meera Nair' });
-    fireEvent.click(screen.getByTestId('close-search'));
+    // The profile shows the record home handed over until the live one arrives.
+    // The profile's code loads on first use; a busy machine may take a while.
+    const profile = await screen.findByTestId('customer-profile', undefined, { timeout: 5000 });
+    expect(profile.getAttribute('data-customer-id')).toBe(ME);
+    expect(within(profile).getByTestId('profile-name').textContent).toBe('Meera Nair');
+    fireEvent.click(within(profile).getByRole('button', { name: 'Search' }));
     // "search" from the profile: filters cleared, then the location sheet.
     expect(await screen.findByText('Select Location', undefined, { timeout: 3000 })).toBeTruthy();
-    expect(screen.queryByTestId('profile-standin')).toBeNull();
+    expect(screen.queryByTestId('customer-profile')).toBeNull();
   });
 
   it('My Bookings closing with "kyc" opens KYC, whose "home" brings home back with nothing open', async () => {

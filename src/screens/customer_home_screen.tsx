@@ -22,7 +22,6 @@ import { showMessage, showModalSheet } from '../ui/overlays';
 import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
-import { CustomerProfileScreen } from './customer_profile_screen';
 import { actionForClosingWord, type HomeOpener } from './customer_home/closing_words';
 import { _markAllNotificationsRead, _notificationItems, type _NotificationItem } from '../common/notification_feed';
 import {
@@ -53,8 +52,9 @@ import { lazyPage } from '../ui/lazy_page';
 
 // Loaded on first use (with the checkout and the date pickers behind it): home does not wait for it.
 const PgDetailsScreen = lazyPage(() => import('./pg_details_screen'), 'PgDetailsScreen');
-// KYC, with its picture cards, likewise.
+// KYC, with its picture cards, and the profile hub with its pages, likewise.
 const KycVerificationScreen = lazyPage(() => import('./kyc_verification_screen'), 'KycVerificationScreen');
+const CustomerProfileScreen = lazyPage(() => import('./customer_profile_screen'), 'CustomerProfileScreen');
 
 const _formatPrice = formatPrice;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _DuesSummary } from '../common/dues';
-import { _couponVerdict, _overdueStatus, _payButton } from './pay_dues_screen';
+import { _couponVerdict, _DuesSummary } from '../common/dues';
+import { _overdueStatus, _payButton } from './pay_dues_screen';
 
 const owed = _DuesSummary.zero.copyWith({ currentRent: 12345.5, matchedInvoices: 1, invoiceIds: ['a'] });
 

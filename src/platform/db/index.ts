@@ -26,6 +26,8 @@ export function isServerTimestamp(value: unknown): value is ServerTimestampSenti
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
+/** The largest filter value (in bytes of its wire JSON) a query or listener may hold. */
+export const MAX_FILTER_VALUE_BYTES = 1500;
 
 function invalid(message: string): PlatformError {
   return new PlatformError('cloud_firestore', 'invalid-argument', message);
@@ -38,6 +40,8 @@ export function splitPath(path: string): string[] {
   for (const segment of segments) {
     if (segment.length === 0) throw invalid(`Path "${path}" has an empty segment.`);
     if (segment === '.' || segment === '..') throw invalid(`Path "${path}" has a "${segment}" segment.`);
+    // A lone surrogate cannot be stored as UTF-8: two such ids would become one.
+    if (/\p{Cs}/u.test(segment)) throw invalid('A path segment is not well-formed Unicode (it holds a lone surrogate).');
     if (/^__.*__$/.test(segment)) throw invalid(`Path segment "${segment}" is reserved.`);
     if (new TextEncoder().encode(segment).length > 1500) throw invalid('A path segment is longer than 1500 bytes.');
   }

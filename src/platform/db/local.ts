@@ -3,12 +3,17 @@
  * WebSocket per client for every live listener. A dropped socket is reopened with a
  * growing pause and every listener subscribed again; the backend then sends the current
  * state, which reaches a listener only when it differs from what it last delivered.
+ * A socket that stays silent past a ping's deadline is taken for dead (a network that
+ * went away without closing it) and reopened the same way. The ID token is renewed
+ * before it expires, so listeners open for hours carry on without a gap.
  */
 import { PlatformError } from '../errors';
 import { decodeDoc, encodeDoc, encodeValue } from '../local/codec';
 import { postJson, TransportError, webSocketUrl, type TokenSource } from '../local/client';
+import { CLOSE_TOO_MANY_LISTENERS, MAX_LISTENERS_PER_SOCKET } from '../local/listen_protocol';
 import {
   MAX_BATCH_WRITES,
+  MAX_FILTER_VALUE_BYTES,
   type CollectionReference,
   type Db,
   type DocData,
@@ -30,7 +35,7 @@ export interface WebSocketLike {
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number } | unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -41,7 +46,19 @@ export interface LocalDbOptions {
   tokens: TokenSource;
   /** The WebSocket class (Node 20 has none: tests pass the `ws` package's). */
   WebSocketImpl?: new (url: string) => unknown;
+  /** Silence after which the socket is pinged (default 15 s). */
+  pingIntervalMs?: number;
+  /** How long a ping may go unanswered before the socket is taken for dead (default 10 s). */
+  pingTimeoutMs?: number;
 }
+
+interface ChannelTiming {
+  pingIntervalMs: number;
+  pingTimeoutMs: number;
+}
+
+/** A token is renewed this long before it expires (or at four fifths of a short lifetime). */
+const TOKEN_RENEW_AHEAD_MS = 4 * 60 * 1000;
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -101,7 +118,14 @@ function makeQuerySnapshot(items: { path: string; data: unknown }[]): QuerySnaps
 function wireQuery(query: Query): Record<string, unknown> {
   return {
     collection: query.collectionPath,
-    filters: query.filters.map((f) => ({ field: f.field, op: '==', value: encodeValue(f.value, `filter on ${f.field}`, false) })),
+    filters: query.filters.map((f) => {
+      const value = encodeValue(f.value, `filter on ${f.field}`, false);
+      const bytes = new TextEncoder().encode(JSON.stringify(value)).length;
+      if (bytes > MAX_FILTER_VALUE_BYTES) {
+        throw new PlatformError('cloud_firestore', 'invalid-argument', `The filter on "${f.field}" is ${bytes} bytes, over the ${MAX_FILTER_VALUE_BYTES}-byte limit of a filter value.`);
+      }
+      return { field: f.field, op: '==', value };
+    }),
     orderBy: query.orderBy ? 'createdAt' : null,
     limit: query.limit,
   };
@@ -146,20 +170,34 @@ class ListenChannel {
   private open = false;
   private stopTokenWatch: (() => void) | null = null;
   private connectSerial = 0;
+  /** The token last sent on the open socket. */
+  private sentToken: string | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastHeard = 0;
+  private pingSentAt: number | null = null;
 
   constructor(
     private readonly baseUrl: string,
     private readonly tokens: TokenSource,
     private readonly WebSocketImpl: WebSocketConstructor,
+    private readonly timing: ChannelTiming,
   ) {}
 
   add(target: Record<string, unknown>, onSnap: Listener['onSnap'], onError: Listener['onError']): () => void {
+    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+      // The backend would close a connection holding more; this listener alone is refused.
+      queueMicrotask(() =>
+        onError(new PlatformError('cloud_firestore', 'resource-exhausted', `A client holds at most ${MAX_LISTENERS_PER_SOCKET} live listeners.`)),
+      );
+      return () => {};
+    }
     const listener: Listener = { id: this.nextId++, target, held: [], lastSignature: null, lastDocs: null, onSnap, onError };
     this.listeners.set(listener.id, listener);
     if (!this.stopTokenWatch) {
       // A new token (refresh, another user, sign-out) runs the listeners again as its owner.
       this.stopTokenWatch = this.tokens.onIdTokenChanged((token) => {
-        if (this.open) this.sendRaw({ t: 'auth', token });
+        if (this.open) this.sendAuth(token);
       });
     }
     if (this.open) this.sendRaw({ t: 'sub', id: listener.id, target });
@@ -179,6 +217,82 @@ class ListenChannel {
     }
   }
 
+  private sendAuth(token: string | null): void {
+    this.sentToken = token;
+    this.sendRaw({ t: 'auth', token });
+  }
+
+  /** Fetches a token (a fresh one when forced) and sends it when it differs from the one the socket has. */
+  private renewToken(force: boolean): void {
+    const serial = this.connectSerial;
+    void this.tokens.getIdToken(force).then(
+      (token) => {
+        if (serial !== this.connectSerial || !this.open) return;
+        if (token !== this.sentToken || force) this.sendAuth(token);
+      },
+      () => {
+        // Sign-in ended (disabled, signed out): the token watch sends null, the backend ends the listeners.
+      },
+    );
+  }
+
+  private scheduleRenewal(expiresInSeconds: number): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    const lifetime = expiresInSeconds * 1000;
+    const delay = Math.max(1000, lifetime - Math.min(TOKEN_RENEW_AHEAD_MS, lifetime / 5));
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null;
+      this.renewToken(false);
+    }, delay);
+    (this.renewTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Pings a silent socket; one that stays silent past the deadline is dropped and reopened. */
+  private watchSilence(socket: WebSocketLike): void {
+    const { pingIntervalMs, pingTimeoutMs } = this.timing;
+    const tick = Math.max(20, Math.min(pingIntervalMs, pingTimeoutMs) / 2);
+    const check = () => {
+      this.pingTimer = null;
+      if (this.socket !== socket || !this.open) return;
+      const at = Date.now();
+      if (this.pingSentAt !== null && at - this.pingSentAt >= pingTimeoutMs) {
+        this.drop(socket);
+        return;
+      }
+      if (this.pingSentAt === null && at - this.lastHeard >= pingIntervalMs) {
+        this.pingSentAt = at;
+        this.sendRaw({ t: 'ping' });
+      }
+      this.pingTimer = setTimeout(check, tick);
+      (this.pingTimer as { unref?: () => void }).unref?.();
+    };
+    this.pingTimer = setTimeout(check, tick);
+    (this.pingTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopTimers(): void {
+    if (this.pingTimer) clearTimeout(this.pingTimer);
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.pingTimer = null;
+    this.renewTimer = null;
+  }
+
+  /** Gives up a socket at once (its close event may never come) and reconnects. */
+  private drop(socket: WebSocketLike): void {
+    if (this.socket !== socket) return;
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    this.socket = null;
+    this.open = false;
+    this.connectSerial++;
+    this.stopTimers();
+    try {
+      socket.close();
+    } catch {
+      // Already closing.
+    }
+    if (this.listeners.size > 0) this.scheduleReconnect();
+  }
+
   private connect(): void {
     if (this.socket || this.retryTimer) return;
     const serial = ++this.connectSerial;
@@ -196,28 +310,37 @@ class ListenChannel {
           if (serial !== this.connectSerial || this.socket !== socket) return;
           this.open = true;
           this.retryDelay = 250;
-          this.sendRaw({ t: 'auth', token });
+          this.lastHeard = Date.now();
+          this.pingSentAt = null;
+          this.sendAuth(token);
           for (const listener of this.listeners.values()) this.sendRaw({ t: 'sub', id: listener.id, target: listener.target });
+          this.watchSilence(socket);
         },
         (error: unknown) => {
           if (serial !== this.connectSerial) return;
-          const failure = dbError(error);
-          for (const listener of [...this.listeners.values()]) {
-            this.listeners.delete(listener.id);
-            listener.onError(failure);
-          }
-          this.shutdown();
+          this.failAll(dbError(error));
         },
       );
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      if (this.socket !== socket) return;
+      this.lastHeard = Date.now();
+      this.pingSentAt = null;
+      this.receive(event.data);
+    };
     socket.onerror = () => {
       // The close event follows and reconnects.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.open = false;
+      this.stopTimers();
+      if ((event as { code?: number } | null)?.code === CLOSE_TOO_MANY_LISTENERS) {
+        // Reconnecting would ask for the same listeners again.
+        this.failAll(new PlatformError('cloud_firestore', 'resource-exhausted', `A client holds at most ${MAX_LISTENERS_PER_SOCKET} live listeners.`));
+        return;
+      }
       if (this.listeners.size > 0) this.scheduleReconnect();
     };
   }
@@ -245,7 +368,24 @@ class ListenChannel {
     }
   }
 
+  private failAll(failure: Error): void {
+    for (const listener of [...this.listeners.values()]) {
+      this.listeners.delete(listener.id);
+      listener.onError(failure);
+    }
+    this.shutdown();
+  }
+
   private handle(message: Record<string, unknown>): void {
+    if (message.t === 'auth-ok') {
+      if (typeof message.expiresIn === 'number') this.scheduleRenewal(message.expiresIn);
+      return;
+    }
+    if (message.t === 'auth-expired') {
+      // The backend paused the listeners: a fresh token resumes them from the current state.
+      this.renewToken(true);
+      return;
+    }
     if (message.t === 'snap') {
       const listener = this.listeners.get(Number(message.id));
       if (!listener) return;
@@ -299,6 +439,7 @@ class ListenChannel {
   private shutdown(): void {
     this.stopTokenWatch?.();
     this.stopTokenWatch = null;
+    this.stopTimers();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.connectSerial++;
@@ -318,7 +459,9 @@ function defaultWebSocket(): WebSocketConstructor {
 export function createLocalDb(options: LocalDbOptions): Db {
   const { baseUrl, tokens } = options;
   let channel: ListenChannel | null = null;
-  const listen = () => (channel ??= new ListenChannel(baseUrl, tokens, (options.WebSocketImpl as WebSocketConstructor | undefined) ?? defaultWebSocket()));
+  const timing: ChannelTiming = { pingIntervalMs: options.pingIntervalMs ?? 15000, pingTimeoutMs: options.pingTimeoutMs ?? 10000 };
+  const listen = () =>
+    (channel ??= new ListenChannel(baseUrl, tokens, (options.WebSocketImpl as WebSocketConstructor | undefined) ?? defaultWebSocket(), timing));
 
   async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
     try {
@@ -359,7 +502,15 @@ export function createLocalDb(options: LocalDbOptions): Db {
     },
 
     onQuerySnapshot: (query, next, error) => {
-      const target = { kind: 'query', query: wireQuery(query) };
+      let wire: Record<string, unknown>;
+      try {
+        wire = wireQuery(query);
+      } catch (failure) {
+        // A query the backend would refuse ends at once, as a refused listener does.
+        queueMicrotask(() => (error ? error(failure as Error) : console.error('Listener failed:', String(failure))));
+        return () => {};
+      }
+      const target = { kind: 'query', query: wire };
       return listen().add(
         target,
         (_message, docs) => next(makeQuerySnapshot((docs ?? []).map((d) => ({ path: d.p, data: d.d })))),

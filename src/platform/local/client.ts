@@ -4,8 +4,8 @@
  */
 
 export interface TokenSource {
-  /** The current ID token (refreshed when near expiry), or null when signed out. */
-  getIdToken(): Promise<string | null>;
+  /** The current ID token (refreshed when near expiry, or always when forced), or null when signed out. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Called with each new token (sign-in, refresh, sign-out as null); returns an unsubscribe. */
   onIdTokenChanged(cb: (token: string | null) => void): () => void;
 }

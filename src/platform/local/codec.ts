@@ -72,10 +72,18 @@ export function encodeDoc(data: Record<string, unknown>): Record<string, unknown
   return encodeValue(data, 'document') as Record<string, unknown>;
 }
 
+/**
+ * Wire JSON nested deeper than this is refused before it is walked: no stored value comes
+ * near it (20 levels of fields, each at most doubled by a `__map` wrap), and a walk of
+ * thousands of levels would exhaust the stack.
+ */
+export const MAX_WIRE_DEPTH = 64;
+
 /** Decodes a wire value; malformed tags are refused. */
-export function decodeValue(value: unknown): unknown {
+export function decodeValue(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (depth >= MAX_WIRE_DEPTH) throw invalid('The value nests maps and lists too deeply (the limit is 20 levels of fields).');
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
   const map = value as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.length === 1) {
@@ -96,12 +104,12 @@ export function decodeValue(value: unknown): unknown {
       const inner = map.__map;
       if (!isPlainMap(inner)) throw invalid('A wrapped map must hold a map.');
       const out: Record<string, unknown> = {};
-      for (const k of Object.keys(inner)) setKey(out, k, decodeValue(inner[k]));
+      for (const k of Object.keys(inner)) setKey(out, k, decodeValue(inner[k], depth + 2));
       return out;
     }
   }
   const out: Record<string, unknown> = {};
-  for (const k of keys) setKey(out, k, decodeValue(map[k]));
+  for (const k of keys) setKey(out, k, decodeValue(map[k], depth + 1));
   return out;
 }
 

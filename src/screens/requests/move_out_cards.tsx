@@ -182,7 +182,7 @@ export function _MoveOutRequestStatusCard({ data, today, requestId }: { data: Do
         </Badge>
         <div style={{ width: 12, flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: colors.navy, fontSize: 15.5, fontWeight: 900 }}>{_readString(data, ['reason', 'reasonType'], 'Move-out request')}</div>
+          <div style={{ color: colors.navy, fontSize: 15.5, fontWeight: 700 }}>{_readString(data, ['reason', 'reasonType'], 'Move-out request')}</div>
           <div style={{ color: colors.grey, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`Planned move-out: ${_formatDate(plannedDateOf(data))}`}
           </div>

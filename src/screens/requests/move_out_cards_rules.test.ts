@@ -33,6 +33,7 @@ describe('settlement eligibility and remaining days', () => {
     ['no eligible day: the notice period', { noticePeriodDays: 30 }, false, 30],
     ['no eligible day: the minimum when the period is null', { noticePeriodDays: null, minimumNoticeDays: 14.6 }, false, 15],
     ['nothing at all', {}, false, 0],
+    ['a stored half rounds away from zero', { noticePeriodDays: -2.5 }, false, -3],
     ['an ISO text day', { canInitiateAfter: '2026-03-15' }, false, 5],
   ])('%s', (_name, data, eligible, remaining) => {
     expect([_settlementEligible(data, today), _remainingDays(data, today)]).toEqual([eligible, remaining]);

@@ -1,6 +1,7 @@
 /** How a raised move-out request card reads the record staff keep moving. */
 import { timestampToDate, parseIsoDate, type Doc } from '../../common/readers';
 import { calendarDaysBetween, isDayBefore, readMoveOutDate } from '../../common/move_out';
+import { roundHalfAwayFromZero } from '../../common/format';
 import { colors } from '../../ui/colors';
 import { _readString } from './request_lists';
 
@@ -29,7 +30,7 @@ export function _remainingDays(data: Doc, today: Date): number {
   const eligible = eligibleDateOf(data);
   if (eligible) return Math.max(0, calendarDaysBetween(today, eligible));
   const notice = data?.noticePeriodDays ?? data?.minimumNoticeDays;
-  return typeof notice === 'number' && Number.isFinite(notice) ? Math.round(notice) : 0;
+  return typeof notice === 'number' && Number.isFinite(notice) ? roundHalfAwayFromZero(notice) : 0;
 }
 
 export function _statusLabel(data: Doc): string {

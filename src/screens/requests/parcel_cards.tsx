@@ -86,7 +86,7 @@ export function _ParcelStep({ label, done, active, isLast }: { label: string; do
             boxSizing: 'border-box',
             borderRadius: '50%',
             background: filled ? tone : colors.white,
-            border: filled ? 'none' : `1px solid ${alpha(colors.grey, 0.5)}`,
+            border: filled ? 'none' : `1px solid ${colors.grey}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -1,0 +1,253 @@
+/**
+ * The dues payment functions of the sandbox. The order function checks that every invoice
+ * is the caller's and payable, works out the amount itself with the screen's own dues fold
+ * on the server's clock and the dues coupon rule, and keeps the attempt where only the
+ * server reads it. The verification checks the caller, the attempt, the order and the
+ * gateway's signature, then in one transaction credits each invoice and records one
+ * `transactions` entry; verifying the same payment again credits nothing more.
+ */
+import { randomBytes } from 'node:crypto';
+import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { _couponVerdict, _foldDues, _payableAmount, type FoundInvoice } from '../../src/common/dues';
+import { _invoiceDue, _paise, _planAllocations, _settlementFields, type Allocation } from '../../src/common/dues_settlement';
+import { invoiceBelongsToCaller } from '../rules/invoices';
+import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secret';
+import { ORDERS, gatewayId } from './booking';
+import { HttpsError } from './errors';
+import type { FunctionContext, Handler } from './index';
+import type { StoredDoc } from '../store/index';
+
+/** Dues payment attempts; a collection without client rules, so only the server reads it. */
+export const DUES_ATTEMPTS = 'dues_payment_attempts';
+export const TRANSACTIONS = 'transactions';
+
+/** More invoices than any resident has; keeps one request's work bounded. */
+const MAX_INVOICES = 200;
+
+export const NO_PAYABLE_INVOICES = 'There are no payable invoices.';
+export const COUPON_COVERS_ALL = 'The coupon covers the full amount. No Razorpay payment is required.';
+const MISSING_DETAILS = 'Complete payment verification details are required.';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function requiredText(data: Record<string, unknown>, key: string): string {
+  const value = text(data[key]);
+  if (value === '') throw new HttpsError('invalid-argument', MISSING_DETAILS);
+  return value;
+}
+
+function signedInCaller(ctx: FunctionContext): void {
+  if (!ctx.caller.phone) throw new HttpsError('permission-denied', 'Sign in with your phone number to pay dues.');
+}
+
+function invoiceIdsOf(value: unknown): string[] {
+  if (!Array.isArray(value)) throw new HttpsError('invalid-argument', 'invoiceIds must be a list of invoice ids.');
+  const ids: string[] = [];
+  for (const entry of value) {
+    const id = text(entry);
+    if (!isSinglePathSegment(id)) throw new HttpsError('invalid-argument', 'Every invoice id must be a document id.');
+    if (!ids.includes(id)) ids.push(id);
+  }
+  if (ids.length === 0) throw new HttpsError('failed-precondition', NO_PAYABLE_INVOICES);
+  if (ids.length > MAX_INVOICES) throw new HttpsError('invalid-argument', `At most ${MAX_INVOICES} invoices can be paid at once.`);
+  return ids;
+}
+
+function attemptId(): string {
+  return `dues_${randomBytes(12).toString('hex')}`;
+}
+
+const createDuesRazorpayOrder: Handler = async (ctx, data) => {
+  signedInCaller(ctx);
+  const bookingId = text(data.bookingId);
+  const ids = invoiceIdsOf(data.invoiceIds);
+  const couponCode = text(data.couponCode).toUpperCase();
+  const today = ctx.now();
+
+  const invoices: FoundInvoice[] = ids.map((id) => {
+    const doc = ctx.store.get(`invoices/${id}`);
+    // Another customer's invoice answers as a missing one: ids say nothing about others.
+    if (!doc || !invoiceBelongsToCaller(ctx.caller, doc.data, ctx.store.storedData)) {
+      throw new HttpsError('not-found', `Invoice ${id} was not found.`);
+    }
+    if (_invoiceDue(doc.data, today) <= 0) throw new HttpsError('failed-precondition', `Invoice ${id} has nothing left to pay.`);
+    return { id, data: doc.data };
+  });
+
+  const total = _paise(_foldDues(invoices, today).totalDue);
+  const coupon = couponCode === '' ? null : ctx.store.query({ collection: 'coupons', filters: [{ field: 'code', value: couponCode }], orderBy: null, limit: 1 })[0];
+  const discount = coupon ? _couponVerdict(coupon.data).discount : 0;
+  const credit = _paise(Math.min(Math.max(0, discount), total));
+  const payable = _paise(_payableAmount(total, credit));
+  if (total <= 0) throw new HttpsError('failed-precondition', NO_PAYABLE_INVOICES);
+  if (payable <= 0) throw new HttpsError('failed-precondition', COUPON_COVERS_ALL);
+  const amountPaise = Math.round(payable * 100);
+  const allocations = _planAllocations(invoices, credit, today);
+
+  const id = attemptId();
+  const orderId = gatewayId('order');
+  ctx.store.runTransaction((tx) => {
+    tx.set(`${ORDERS}/${orderId}`, {
+      orderId,
+      kind: 'dues',
+      duesAttemptId: id,
+      uid: ctx.caller.uid,
+      amount: amountPaise,
+      currency: 'INR',
+      status: 'created',
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    tx.set(`${DUES_ATTEMPTS}/${id}`, {
+      attemptId: id,
+      uid: ctx.caller.uid,
+      phone: ctx.caller.phone,
+      bookingId,
+      invoiceIds: ids,
+      couponCode,
+      totalDue: total,
+      creditAmount: credit,
+      cashAmount: payable,
+      amount: amountPaise,
+      currency: 'INR',
+      allocations,
+      orderId,
+      status: 'created',
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  });
+  return { id: orderId, keyId: SANDBOX_KEY_ID, attemptId: id, amount: amountPaise, currency: 'INR' };
+};
+
+function plannedAllocations(attempt: DocData): Allocation[] {
+  const list = Array.isArray(attempt.allocations) ? attempt.allocations : [];
+  return list.flatMap((entry): Allocation[] => {
+    if (!entry || typeof entry !== 'object') return [];
+    const a = entry as Record<string, unknown>;
+    const invoiceId = text(a.invoiceId);
+    if (!isSinglePathSegment(invoiceId)) return [];
+    return [{ invoiceId, settlementAmount: Number(a.settlementAmount) || 0, cashAmount: Number(a.cashAmount) || 0 }];
+  });
+}
+
+function verifiedOutcome(attempt: DocData): Record<string, unknown> {
+  return { verified: true, settlementApplied: typeof attempt.settlementApplied === 'number' ? attempt.settlementApplied : 0 };
+}
+
+const verifyDuesRazorpayPayment: Handler = async (ctx, data) => {
+  signedInCaller(ctx);
+  const id = requiredText(data, 'attemptId');
+  const orderId = requiredText(data, 'orderId');
+  const paymentId = requiredText(data, 'paymentId');
+  const signature = requiredText(data, 'signature');
+  if (!isSinglePathSegment(id)) throw new HttpsError('invalid-argument', MISSING_DETAILS);
+  const stored = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+  // Another caller's attempt answers as a missing one.
+  if (!stored || stored.data.uid !== ctx.caller.uid) throw new HttpsError('not-found', 'Dues payment not found.');
+  if (text(stored.data.orderId) !== orderId) throw new HttpsError('invalid-argument', 'The payment does not belong to this dues payment.');
+  if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
+    throw new HttpsError('permission-denied', 'The payment signature could not be verified.');
+  }
+  return settleDuesPayment(ctx, id, orderId, paymentId);
+};
+
+/**
+ * Credits a proven payment of a dues attempt, once: a second call for the same payment
+ * answers what the first one did; another payment of an attempt already settled is refused.
+ */
+export function settleDuesPayment(ctx: FunctionContext, id: string, orderId: string, paymentId: string): Record<string, unknown> {
+  const attemptPath = `${DUES_ATTEMPTS}/${id}`;
+  return ctx.store.runTransaction((tx) => {
+    const current = tx.get(attemptPath);
+    if (!current) throw new HttpsError('not-found', 'Dues payment not found.');
+    const attempt = current.data;
+    if (attempt.status === 'paid') {
+      if (attempt.paymentId === paymentId) return verifiedOutcome(attempt);
+      throw new HttpsError('failed-precondition', 'This dues payment has already been settled.');
+    }
+    const planned = plannedAllocations(attempt);
+    const invoices = planned.map((a) => tx.get(`invoices/${a.invoiceId}`));
+    const today = ctx.now();
+
+    // What each invoice is owed now caps its credit: an invoice settled meanwhile by the
+    // operator (or by another payment) is not credited twice.
+    const allocations: Allocation[] = [];
+    const merges: { path: string; fields: Record<string, unknown> }[] = [];
+    planned.forEach((plan, index) => {
+      const invoice = invoices[index];
+      const owed = invoice ? _invoiceDue(invoice.data, today) : 0;
+      const settlementAmount = _paise(Math.max(0, Math.min(plan.settlementAmount, owed)));
+      const cashAmount = _paise(Math.min(plan.cashAmount, settlementAmount));
+      allocations.push({ invoiceId: plan.invoiceId, settlementAmount, cashAmount });
+      if (invoice && settlementAmount > 0) {
+        merges.push({
+          path: invoice.path,
+          fields: {
+            ..._settlementFields(invoice.data, settlementAmount, today),
+            lastPaymentId: paymentId,
+            lastTransactionId: id,
+            lastPaidAt: serverTimestamp(),
+            updatedAt: serverTimestamp(),
+          },
+        });
+      }
+    });
+    const applied = _paise(allocations.reduce((sum, a) => sum + a.settlementAmount, 0));
+    const cash = typeof attempt.cashAmount === 'number' ? attempt.cashAmount : 0;
+    const credit = _paise(Math.max(0, applied - allocations.reduce((sum, a) => sum + a.cashAmount, 0)));
+
+    for (const merge of merges) tx.set(merge.path, merge.fields, { merge: true });
+    tx.set(`${TRANSACTIONS}/${id}`, {
+      transactionId: id,
+      type: 'dues_payment',
+      payerUid: attempt.uid,
+      payerPhone: attempt.phone ?? null,
+      bookingId: text(attempt.bookingId),
+      attemptId: id,
+      invoiceIds: allocations.map((a) => a.invoiceId),
+      allocations,
+      status: 'success',
+      paymentStatus: 'paid',
+      amount: cash,
+      cashAmount: cash,
+      creditAmount: credit,
+      settlementAmount: applied,
+      unappliedAmount: _paise(Math.max(0, cash - (applied - credit))),
+      couponCode: text(attempt.couponCode),
+      currency: 'INR',
+      paymentMode: 'Razorpay',
+      reference: paymentId,
+      razorpayPaymentId: paymentId,
+      razorpayOrderId: orderId,
+      paidAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    tx.set(attemptPath, { status: 'paid', paymentId, settlementApplied: applied, transactionId: id, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, updatedAt: serverTimestamp() }, { merge: true });
+    return { verified: true, settlementApplied: applied };
+  });
+}
+
+/**
+ * The gateway's webhook for a captured payment of a dues order: the same settlement as the
+ * client's verify, so whichever comes first credits the invoices and the other changes
+ * nothing. An order whose attempt is missing, another order's, or settled by another
+ * payment is left alone.
+ */
+export function confirmDuesOrder(ctx: FunctionContext, order: StoredDoc, paymentId: string): void {
+  const id = text(order.data.duesAttemptId);
+  if (!isSinglePathSegment(id)) return;
+  const attempt = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+  if (!attempt || attempt.data.orderId !== order.id) return;
+  if (attempt.data.status === 'paid' && attempt.data.paymentId !== paymentId) return;
+  settleDuesPayment(ctx, id, order.id, paymentId);
+}
+
+export const duesFunctions: Record<string, Handler> = {
+  createDuesRazorpayOrder,
+  verifyDuesRazorpayPayment,
+};
