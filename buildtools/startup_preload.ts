@@ -15,11 +15,17 @@ export function startupPreloadPlugin(): Plugin {
   return {
     name: 'korrin:startup-preload',
     apply: 'build',
-    renderChunk(code, chunk) {
-      // React DOM comes wrapped in one large function that would otherwise be compiled
-      // on the main thread when start-up first calls it, in one long task.
-      if (!Object.keys(chunk.modules).some((id) => id.includes('/react-dom/cjs/react-dom-client.'))) return null;
-      return { code: EAGER_COMPILE + code, map: null };
+    generateBundle: {
+      // After minification, which would drop the comment.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          // React DOM comes wrapped in one large function that would otherwise be compiled
+          // on the main thread when start-up first calls it, in one long task.
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => id.includes('/react-dom/cjs/react-dom-client.'))) continue;
+          chunk.code = EAGER_COMPILE + chunk.code;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
