@@ -120,19 +120,11 @@ describe('booking details hub', () => {
   it('opens each stay page with its values and comes back unchanged', async () => {
     const page = await openHub();
     const hub = () => topPage(page).getByTestId('booking-details-screen');
-    const cases: [string, string, Record<string, string>][] = [
-      ['meal-subscription', 'meal-subscription-standin', { bookingId: BOOKING, customerId: PHONE, residentId: 'demo-resident-priya' }],
-    ];
-    for (const [tile, standIn, values] of cases) {
-      await hub().getByTestId(`tile-${tile}`).click();
-      const shown = topPage(page).getByTestId(standIn);
-      await shown.waitFor();
-      for (const [key, value] of Object.entries(values)) {
-        await expect(shown.getByTestId(`arg-${key}`).textContent(), `${tile} ${key}`).resolves.toBe(value);
-      }
-      await shown.getByTestId('standin-back').click();
-      await hub().waitFor();
-    }
+    // The meal page recognises the booking's own subscription from the values the hub hands over.
+    await hub().getByTestId('tile-meal-subscription').click();
+    await topPage(page).getByTestId('meal-subscription-screen').getByTestId('pending-meal-subscription').waitFor();
+    await topPage(page).getByTestId('request-back').click();
+    await hub().waitFor();
     for (const [tile, screenId] of [['move-out', 'move-out-request-screen'], ['parcels', 'parcel-request-screen'], ['visitors', 'visitor-request-screen'], ['report-issue', 'report-issue-screen']]) {
       await hub().getByTestId(`tile-${tile}`).click();
       await topPage(page).getByTestId(screenId!).waitFor();

@@ -18,6 +18,7 @@ import { phoneKeysNameOnlyCaller } from './own_records';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { invoicesRules } from './invoices';
+import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
 
 export type { DocData };
@@ -83,6 +84,7 @@ const rulesByCollection: Record<string, CollectionRules> = {
   move_outs: moveOutsRules,
   move_out_settlements: moveOutSettlementsRules,
   invoices: invoicesRules,
+  food_subscriptions: foodSubscriptionsRules,
   transactions: transactionsRules,
   kyc_documents: kycDocumentsRules,
   ...Object.fromEntries(SERVER_ONLY_COLLECTIONS.map((name) => [name, denyAll])),

@@ -5,7 +5,8 @@
  * notices, so reads deliver only what that same rule addresses to the caller (one of the
  * recipient keys in either phone form, or a broadcast). A customer may write its own read
  * marker (its own `readBy` entries and `readAt`, a time, merged into a notification
- * addressed to it) and create the staff notice of its own move-out request; nothing else.
+ * addressed to it) and create the staff notice of its own move-out request or meal order;
+ * nothing else.
  */
 import type { Caller, CollectionRules } from './index';
 import { customerIdOfNumber, tenDigitsOfNumber } from '../../src/common/identity';
@@ -14,6 +15,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
 import { isOwnMoveOutNotice } from './move_outs';
+import { isNewMealNotice } from './meals';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -54,8 +56,8 @@ export const notificationsRules: CollectionRules = {
   canWrite: (caller, path, before, after, stored) => {
     const customerId = customerIdOf(caller);
     if (customerId === null || !isNotificationPath(path) || after === null) return false;
-    // A new notification from a customer is only ever the staff notice of its move-out request.
-    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored);
+    // A new notification from a customer is only ever the staff notice of its move-out request or meal order.
+    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored) || isNewMealNotice(caller, path, before, after, stored);
     if (!isAddressedToCustomer(before, customerId)) return false;
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {
