@@ -37,7 +37,8 @@ export function buildFirebaseJson(): string {
     hosting: {
       public: 'dist',
       predeploy: ['npm --prefix "$PROJECT_DIR" run build'],
-      ignore: ['firebase.json', '**/.*', '**/node_modules/**'],
+      // Hosting compresses by itself: the build's .br and .gz copies (for the local backend) stay behind.
+      ignore: ['firebase.json', '**/.*', '**/node_modules/**', '**/*.br', '**/*.gz'],
       headers: [
         { source: '**', headers: [...page, { key: 'Cache-Control', value: REVALIDATE_CACHE }] },
         // Later rules override earlier ones: the hashed build assets last.
