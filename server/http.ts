@@ -23,6 +23,7 @@ import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
 import { attachSockets, type SocketIdentity } from './ws';
+import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
@@ -287,14 +288,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(file));
+    const sent = pickEncodedFile(file, stat.size, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': type,
-      'content-length': stat.size,
+      'content-length': sent.size,
+      ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
+      ...(sent.encoding || hasEncodedCopies(file) ? { vary: 'Accept-Encoding' } : {}),
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...PAGE_SECURITY_HEADERS,
     });
     if (req.method === 'HEAD') return void res.end();
-    fs.createReadStream(file).pipe(res);
+    fs.createReadStream(sent.file).pipe(res);
   }
 
   const server = http.createServer((req, res) => {
