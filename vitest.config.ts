@@ -12,6 +12,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    setupFiles: ['src/test_setup.ts'],
     passWithNoTests: true,
     // The colour utilities ship some imports without file extensions, which Node's loader
     // refuses; let Vite's resolver load them as the app build does.
