@@ -4,7 +4,7 @@
  * same builders, so what the form writes and what the rules accept cannot drift apart.
  */
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
-import type { StayRequestArgs } from './booking_context';
+import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 import { sixDigitCode } from './codes';
 import { formatDate, formatTime, localIsoDateTime } from './format';
 
@@ -144,16 +144,7 @@ export function buildVisitorRequest(
     entryStatus: VISITOR_START_STATE.entryStatus,
     validFrom: Timestamp.fromMillis(visitDateTime.getTime() - VALID_BEFORE_MS),
     validUntil: Timestamp.fromMillis(visitDateTime.getTime() + VALID_AFTER_MS),
-    source: 'customer_app',
-    customerPhone: args.customerPhone,
-    customerName: args.customerName,
-    bookingId: args.bookingId,
-    bookingCode: args.bookingCode,
-    propertyId: args.propertyId,
-    propertyName: args.propertyName,
-    roomId: args.roomId,
-    roomNo: args.roomNo,
-    bedNo: args.bedNo,
+    ...stayRequestRecordFields(args),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     qrType: VISITOR_QR_TYPE,
