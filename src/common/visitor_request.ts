@@ -86,9 +86,9 @@ function codeKeys(code: string): Record<(typeof ENTRY_CODE_KEYS)[number], string
   return { entryCode: code, visitorCode: code, checkInCode: code, manualCode: code, code, qrCode: code };
 }
 
-/** The entry QR text: compact JSON in the gate scanner's key order. */
-export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, visitDateTime: Date): string {
-  return JSON.stringify({
+/** The entry QR's first keys, in the gate scanner's order: its kind, version, the request's ids and the code under every code key. */
+export function visitorQrHead(requestId: string, code: string) {
+  return {
     type: VISITOR_QR_TYPE,
     qrType: VISITOR_QR_TYPE,
     action: VISITOR_QR_TYPE,
@@ -96,6 +96,13 @@ export function buildVisitorEntryQr(requestId: string, code: string, args: StayR
     visitorRequestId: requestId,
     visitorId: requestId,
     ...codeKeys(code),
+  };
+}
+
+/** The entry QR text: compact JSON in the gate scanner's key order. */
+export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, visitDateTime: Date): string {
+  return JSON.stringify({
+    ...visitorQrHead(requestId, code),
     guestName: fields.guestName,
     guestPhone: fields.guestPhone,
     purpose: fields.purpose,
