@@ -1,6 +1,10 @@
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstFramePlugin } from './buildtools/first_frame.ts';
+import { startupPreloadPlugin } from './buildtools/startup_preload.ts';
 
 const backendPort = process.env.PORT ?? '8787';
 
@@ -30,13 +34,49 @@ function prebuiltColorScheme(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), prebuiltColorScheme()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
-  server: {
-    // `npm run dev`: hot reload against a backend started beside it.
-    proxy: {
-      '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
+/**
+ * The offline copy of the app: Workbox precaches the shell and every chunk of the build.
+ * The API and its socket are never cached, and a page address with no file falls back to
+ * the cached shell. The worker waits for every window of the running build to close
+ * before it takes over (no skipWaiting, no clientsClaim), so no page mixes two builds.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
     },
-  },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  return {
+    plugins: [
+      react(),
+      prebuiltColorScheme(),
+      firstFramePlugin({ root: import.meta.dirname, enabled: (env.VITE_BACKEND ?? '').trim().toLowerCase() !== 'firebase' }),
+      startupPreloadPlugin(),
+      offlineShell(),
+      // Brotli and gzip copies of every text file; the backend picks one per request.
+      compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/, logLevel: 'silent' }),
+    ],
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+    server: {
+      // `npm run dev`: hot reload against a backend started beside it.
+      proxy: {
+        '/api': { target: `http://127.0.0.1:${backendPort}`, ws: true },
+      },
+    },
+  };
 });

@@ -1,27 +1,34 @@
 /**
- * What the first screen costs: the built chunks (raw and gzip) of the entry and of
- * everything loaded before sign-in shows, and the time from navigation to the visible
- * sign-in screen in Chromium against a local backend (signed out, empty cache, median
- * of several runs), plain and on a throttled phone profile.
+ * What the first screen costs, on a phone profile (Chromium with CPU and network
+ * throttling through the DevTools protocol, signed out, empty cache): the app's sign-in
+ * screen against a static HTML twin with the same texts (bench/static_twin.html), served
+ * by the same backend and measured in the same run, interleaved. It prints the largest
+ * contentful paint of each and their ratio, the total blocking time (long tasks after the
+ * first paint, up to a five-second quiet window, as Lighthouse counts it), the compressed
+ * bytes that arrived before sign-in painted and before it answered input, and the built
+ * chunks (raw and gzip) of the entry and of everything loaded before sign-in.
  *
  * Builds the working tree into a temporary folder. Set BUNDLE_BASELINE to another source
  * tree (for example an exported earlier revision with node_modules linked in) to build
- * that too and measure both side by side, interleaved, with ratios.
+ * and measure that too, side by side.
  *
  * Run alone with `npx tsx bench/bundle.ts`, or through `npm run bench bundle`.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { REPO_ROOT, startBackend, type Backend } from '../server/http';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness';
 
-const FIRST_SCREEN = '[data-testid="login-screen"]';
+const CONTINUE = '[data-testid="login-continue"]';
 const RUNS = Number(process.env.BUNDLE_RUNS ?? 5);
+const TWIN_FILE = 'static-twin.html';
+/** Lighthouse's quiet window: interactive once no long task has run for this long. */
+const QUIET_MS = 5000;
 
 interface ManifestChunk {
   file: string;
@@ -63,12 +70,13 @@ function fileSizes(dist: string, files: Iterable<string>): Sizes {
 
 async function buildApp(label: string, root: string): Promise<BuiltApp> {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-bundle-'));
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, manifest: true },
+  // A process of its own: the build renders the first frame with React's server renderer,
+  // which must not share this process's already loaded React.
+  const built = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
   });
+  if (built.status !== 0) throw new Error(`${label}: vite build failed.`);
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
   if (!entryKey) throw new Error(`${label}: the build has no entry chunk.`);
@@ -80,6 +88,11 @@ async function buildApp(label: string, root: string): Promise<BuiltApp> {
   };
   visit(entryKey);
   const scripts = (keys: Iterable<string>) => [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+  // The twin is served beside the app, compressed like the app's own files.
+  const twin = fs.readFileSync(path.join(REPO_ROOT, 'bench', 'static_twin.html'));
+  fs.writeFileSync(path.join(dist, TWIN_FILE), twin);
+  fs.writeFileSync(path.join(dist, `${TWIN_FILE}.br`), brotliCompressSync(twin));
+  fs.writeFileSync(path.join(dist, `${TWIN_FILE}.gz`), gzipSync(twin, { level: 9 }));
   return {
     label,
     dist,
@@ -92,57 +105,94 @@ async function buildApp(label: string, root: string): Promise<BuiltApp> {
 interface Profile {
   name: string;
   cpuSlowdown: number;
-  /** Bytes per second and added round-trip latency; null for no network throttling. */
-  network: { download: number; upload: number; latencyMs: number } | null;
+  /** Bytes per second and added round-trip latency. */
+  network: { download: number; upload: number; latencyMs: number };
 }
 
-const PROFILES: Profile[] = [
-  { name: 'plain', cpuSlowdown: 1, network: null },
-  { name: 'phone (4x CPU, 1.6 Mbit/s, 150 ms)', cpuSlowdown: 4, network: { download: 200_000, upload: 94_000, latencyMs: 150 } },
-];
+/** Lighthouse's mobile profile: 4x CPU slowdown, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const PHONE: Profile = { name: '4x CPU, 1.6 Mbit/s, 150 ms', cpuSlowdown: 4, network: { download: 200_000, upload: 94_000, latencyMs: 150 } };
 
 interface Visit {
-  firstScreenMs: number;
-  /** Script bytes (decoded, as served) fetched before the first screen showed. */
+  lcpMs: number;
+  fcpMs: number;
+  /** When the Continue button answers input (the app has hydrated); the first paint for the twin. */
+  interactiveMs: number;
+  tbtMs: number;
+  /** Bytes on the wire (compressed, with headers) that arrived before sign-in painted / answered input. */
+  bytesBeforePaint: number;
+  bytesBeforeInteractive: number;
+  /** Script files that arrived before sign-in answered input. */
   scriptFiles: string[];
+  layoutShift: number;
 }
 
-async function visit(browser: Browser, baseUrl: string, profile: Profile): Promise<Visit> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
+// A plain script text: tsx would wrap named functions in a helper the page lacks.
+const OBSERVERS = `
+  window.__bench = { lcp: 0, fcp: 0, interactive: 0, longTasks: [], shift: 0 };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  const watch = () => {
+    const button = document.querySelector(${JSON.stringify(CONTINUE)});
+    const live = button && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+    if (live) window.__bench.interactive = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
+async function visit(browser: Browser, url: string, isApp: boolean): Promise<Visit> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Asia/Kolkata', serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    if (profile.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        downloadThroughput: profile.network.download,
-        uploadThroughput: profile.network.upload,
-        latency: profile.network.latencyMs,
-      });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      downloadThroughput: PHONE.network.download,
+      uploadThroughput: PHONE.network.upload,
+      latency: PHONE.network.latencyMs,
+    });
+    await page.addInitScript(OBSERVERS);
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    type Bench = { lcp: number; fcp: number; interactive: number; longTasks: [number, number][]; shift: number };
+    const read = () => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+    if (isApp) await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.interactive > 0, undefined, { timeout: 120_000 });
+    // Wait for a quiet window after the last long task (what loads after the first screen counts until then).
+    for (;;) {
+      const bench = await read();
+      const lastEnd = Math.max(bench.interactive, bench.fcp, ...bench.longTasks.map(([start, duration]) => start + duration));
+      const now = await page.evaluate(() => performance.now());
+      if (now - lastEnd >= QUIET_MS) break;
+      await page.waitForTimeout(Math.min(1000, QUIET_MS - (now - lastEnd) + 50));
     }
-    // A plain script text: tsx would wrap named functions in a helper the page lacks.
-    await page.addInitScript(`
-      new MutationObserver((records, observer) => {
-        if (window.__firstScreenMs === undefined && document.querySelector(${JSON.stringify(FIRST_SCREEN)})) {
-          window.__firstScreenMs = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    `);
-    await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs !== undefined, undefined, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => {
-      const firstScreenMs = (window as unknown as { __firstScreenMs: number }).__firstScreenMs;
-      const scriptFiles = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= firstScreenMs && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
-      return { firstScreenMs, scriptFiles };
-    });
+    const bench = await read();
+    if (process.env.BUNDLE_DEBUG) console.log(url, 'fcp', bench.fcp.toFixed(0), 'interactive', bench.interactive.toFixed(0), 'long tasks', bench.longTasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' '));
+    const interactiveMs = isApp ? bench.interactive : bench.fcp;
+    const tbtMs = bench.longTasks.filter(([start]) => start >= bench.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    const arrivals = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => ({
+        name: new URL(entry.name).pathname,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+        bytes: (entry as PerformanceResourceTiming).transferSize,
+      })),
+    );
+    const before = (ms: number) => arrivals.filter((a) => a.end <= ms);
+    const sum = (list: { bytes: number }[]) => list.reduce((total, a) => total + a.bytes, 0);
+    return {
+      lcpMs: bench.lcp,
+      fcpMs: bench.fcp,
+      interactiveMs,
+      tbtMs,
+      bytesBeforePaint: sum(before(bench.lcp)),
+      bytesBeforeInteractive: sum(before(interactiveMs)),
+      scriptFiles: before(interactiveMs)
+        .filter((a) => a.name.endsWith('.js'))
+        .map((a) => a.name.replace(/^\//, '')),
+      layoutShift: bench.shift,
+    };
   } finally {
     await context.close();
   }
@@ -157,6 +207,8 @@ function median(values: number[]): number {
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sizeText = (s: Sizes) => `${kB(s.raw)} raw, ${kB(s.gzip)} gzip (${s.files} file${s.files === 1 ? '' : 's'})`;
 
+type Figures = Omit<Visit, 'scriptFiles'>;
+
 export interface BundleBenchResult {
   label: string;
   entry: Sizes;
@@ -164,7 +216,23 @@ export interface BundleBenchResult {
   firstScreenScripts: Sizes;
   firstScreenFiles: string[];
   allScripts: Sizes;
-  firstScreenMs: Record<string, number>;
+  /** Medians over the runs. */
+  app: Figures;
+  twin: Figures;
+  lcpRatio: number;
+}
+
+function medians(visits: Visit[]): Figures {
+  const pick = (key: keyof Figures) => median(visits.map((v) => v[key]));
+  return {
+    lcpMs: pick('lcpMs'),
+    fcpMs: pick('fcpMs'),
+    interactiveMs: pick('interactiveMs'),
+    tbtMs: pick('tbtMs'),
+    bytesBeforePaint: pick('bytesBeforePaint'),
+    bytesBeforeInteractive: pick('bytesBeforeInteractive'),
+    layoutShift: pick('layoutShift'),
+  };
 }
 
 export async function run(): Promise<BundleBenchResult[]> {
@@ -190,30 +258,33 @@ export async function run(): Promise<BundleBenchResult[]> {
       );
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const times = apps.map(() => new Map<string, number[]>());
-    const loaded = apps.map(() => new Set<string>());
-    for (const profile of PROFILES) {
-      // One untimed visit each to warm the server's file cache, then interleaved runs.
-      for (const backend of backends) await visit(browser, backend.url, profile);
-      for (let round = 0; round < RUNS; round += 1) {
-        for (const [index, backend] of backends.entries()) {
-          const result = await visit(browser, backend.url, profile);
-          const list = times[index]!.get(profile.name) ?? [];
-          list.push(result.firstScreenMs);
-          times[index]!.set(profile.name, list);
-          for (const file of result.scriptFiles) loaded[index]!.add(file);
-        }
+    const appVisits = apps.map((): Visit[] => []);
+    const twinVisits = apps.map((): Visit[] => []);
+    // One untimed visit each warms the server's file cache; then interleaved runs.
+    for (const backend of backends) {
+      await visit(browser, `${backend.url}/`, true);
+      await visit(browser, `${backend.url}/${TWIN_FILE}`, false);
+    }
+    for (let round = 0; round < RUNS; round += 1) {
+      for (const [index, backend] of backends.entries()) {
+        appVisits[index]!.push(await visit(browser, `${backend.url}/`, true));
+        twinVisits[index]!.push(await visit(browser, `${backend.url}/${TWIN_FILE}`, false));
       }
     }
     for (const [index, app] of apps.entries()) {
+      const files = new Set(appVisits[index]!.flatMap((v) => v.scriptFiles));
+      const appFigures = medians(appVisits[index]!);
+      const twinFigures = medians(twinVisits[index]!);
       results.push({
         label: app.label,
         entry: app.entry,
         staticGraph: app.staticGraph,
-        firstScreenScripts: fileSizes(app.dist, loaded[index]!),
-        firstScreenFiles: [...loaded[index]!].map((file) => path.basename(file)).sort(),
+        firstScreenScripts: fileSizes(app.dist, files),
+        firstScreenFiles: [...files].map((file) => path.basename(file)).sort(),
         allScripts: app.allScripts,
-        firstScreenMs: Object.fromEntries([...times[index]!].map(([name, list]) => [name, median(list)])),
+        app: appFigures,
+        twin: twinFigures,
+        lcpRatio: appFigures.lcpMs / twinFigures.lcpMs,
       });
     }
   } finally {
@@ -222,23 +293,20 @@ export async function run(): Promise<BundleBenchResult[]> {
     for (const app of apps) fs.rmSync(app.dist, { recursive: true, force: true });
   }
 
-  console.log(`bundle: chunks and time to the sign-in screen (Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, signed out, empty cache, median of ${RUNS})`);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log(`bundle: sign-in screen vs its static twin (Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${PHONE.name}, signed out, empty cache, median of ${RUNS})`);
   for (const r of results) {
     console.log(`  ${r.label}:`);
+    console.log(`    largest paint             app ${ms(r.app.lcpMs)}, twin ${ms(r.twin.lcpMs)}: ratio ${r.lcpRatio.toFixed(2)} (goal <= 1.5)`);
+    console.log(`    first paint               app ${ms(r.app.fcpMs)}, twin ${ms(r.twin.fcpMs)}`);
+    console.log(`    total blocking time       app ${ms(r.app.tbtMs)} (goal <= 50 ms), twin ${ms(r.twin.tbtMs)}`);
+    console.log(`    sign-in answers input     ${ms(r.app.interactiveMs)}`);
+    console.log(`    layout shift              app ${r.app.layoutShift.toFixed(3)}, twin ${r.twin.layoutShift.toFixed(3)}`);
+    console.log(`    bytes sent before sign-in paints ${kB(r.app.bytesBeforePaint)} (twin ${kB(r.twin.bytesBeforePaint)}), before it answers input ${kB(r.app.bytesBeforeInteractive)}`);
     console.log(`    entry chunk               ${sizeText(r.entry)}`);
     console.log(`    entry + static imports    ${sizeText(r.staticGraph)}`);
-    console.log(`    scripts before sign-in    ${sizeText(r.firstScreenScripts)}: ${r.firstScreenFiles.join(', ')}`);
-    console.log(`    all scripts of the build  ${sizeText(r.allScripts)}  (sign-in loads ${((100 * r.firstScreenScripts.gzip) / r.allScripts.gzip).toFixed(0)}% of the gzip bytes)`);
-    for (const [name, ms] of Object.entries(r.firstScreenMs)) console.log(`    sign-in visible, ${name.padEnd(36)} ${ms.toFixed(0)} ms`);
-  }
-  const [before, after] = results;
-  if (before && after) {
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    console.log('  baseline / current:');
-    console.log(`    entry chunk gzip ${ratio(before.entry.gzip, after.entry.gzip)}, scripts before sign-in gzip ${ratio(before.firstScreenScripts.gzip, after.firstScreenScripts.gzip)}, raw ${ratio(before.firstScreenScripts.raw, after.firstScreenScripts.raw)}`);
-    for (const name of Object.keys(after.firstScreenMs)) {
-      console.log(`    sign-in visible, ${name}: ${ratio(before.firstScreenMs[name]!, after.firstScreenMs[name]!)}`);
-    }
+    console.log(`    scripts before input      ${sizeText(r.firstScreenScripts)}: ${r.firstScreenFiles.join(', ')}`);
+    console.log(`    all scripts of the build  ${sizeText(r.allScripts)}`);
   }
   return results;
 }

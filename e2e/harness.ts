@@ -4,8 +4,9 @@
  * the Asia/Kolkata zone. Build first: `npx vite build`.
  */
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_INSTALL_HINT, findChromium } from '../scripts/install.mjs';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../server/testing';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -22,16 +23,9 @@ export const CHROMIUM_ARGS = [
 
 /** CHROMIUM_PATH, else Debian's /usr/bin/chromium, else a chromium on PATH. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(CHROMIUM_INSTALL_HINT);
+  return found;
 }
 
 export interface HarnessOptions {

@@ -55,6 +55,15 @@ describe('meal subscription', () => {
     await thali.getByRole('button', { name: 'Buy Now' }).click();
     const checkout = topPage(page).getByTestId('meal-checkout-screen');
     await checkout.waitFor();
+    // The whole hint shows in the narrow field: its text fits the field's inner width.
+    const hint = await checkout.getByLabel('Coupon code').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input, '::placeholder');
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const inner = input.clientWidth - parseFloat(getComputedStyle(input).paddingLeft) - parseFloat(getComputedStyle(input).paddingRight);
+      return { text: input.placeholder, fits: context.measureText(input.placeholder).width <= inner };
+    });
+    expect(hint).toEqual({ text: 'Enter coupon code', fits: true });
     await checkout.getByRole('checkbox', { name: 'Evening Tiffin' }).check();
     await checkout.getByLabel('Coupon code').fill('meals10');
     await checkout.getByTestId('meal-coupon-button').click();

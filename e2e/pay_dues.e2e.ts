@@ -77,6 +77,7 @@ describe('Pay Dues', () => {
     await expect(dues.getByTestId('dues-status-title').textContent()).resolves.toBe(rentOverdue ? '3 overdue invoices' : '2 overdue invoices');
     await expect(dues.getByTestId('dues-status-message').textContent()).resolves.toBe(`Overdue amount: ${rentOverdue ? '₹29,650' : '₹17,150'}`);
     await expect(dues.getByTestId('dues-status').getAttribute('data-color')).resolves.toBe('#7A1024');
+    await expect(dues.getByTestId('dues-status-title').evaluate((el) => getComputedStyle(el).fontWeight)).resolves.toBe('700');
     expect(await rows(page)).toEqual([
       ['Current Rent Due', '₹25,000'],
       ['Previous Move-in Balance', '₹2,000'],
@@ -196,6 +197,9 @@ describe('Pay Dues', () => {
     await expect(card.getByTestId('history-status').textContent()).resolves.toBe('SUCCESS');
     await expect(card.getByTestId('history-status').getAttribute('data-color')).resolves.toBe('#0FA66A');
     await expect(card.getByTestId('history-amount').textContent()).resolves.toBe('₹34,401');
+    // The app bar title and the amount are bold.
+    await expect(history.getByRole('heading', { name: 'Payment History' }).evaluate((el) => getComputedStyle(el).fontWeight)).resolves.toBe('700');
+    await expect(card.getByTestId('history-amount').evaluate((el) => getComputedStyle(el).fontWeight)).resolves.toBe('700');
     const rows = await card.getByTestId('history-row').evaluateAll((els) => els.map((el) => [el.getAttribute('data-label'), el.lastElementChild?.textContent]));
     expect(rows.map(([label]) => label)).toEqual(['Payment mode', 'Amount paid', 'Reference', 'Invoices']);
     expect(rows[3]![1]).toBe('5 invoices');

@@ -16,12 +16,16 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** Records, from the first paint of every load, which screens have been shown. */
+/**
+ * Records, from the first paint of every load, which screens have been shown. A screen in
+ * the page but hidden (the pre-rendered sign-in screen while a sign-in is restored) is not.
+ */
 const SEEN_SCRIPT = `
   window.__seen = [];
   new MutationObserver(() => {
     for (const id of ['auth-loading', 'login-screen', 'complete-profile-screen', 'gold-spinner', 'startup-spinner']) {
-      if (!window.__seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) window.__seen.push(id);
+      const element = document.querySelector('[data-testid="' + id + '"]');
+      if (!window.__seen.includes(id) && element && element.checkVisibility({ visibilityProperty: true })) window.__seen.push(id);
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -69,10 +73,12 @@ describe('a new number', () => {
     page = await freshPage();
   });
 
-  it('shows the spinner, then sign-in, and checks the number', async () => {
+  it('shows sign-in at once, with no loading spinner before it, and checks the number', async () => {
     await page.goto(harness.url);
     expect(await settledStage(page)).toBe('login');
-    expect(await seen(page)).toContain('gold-spinner');
+    // A signed-out start paints the sign-in screen that the build rendered into the page.
+    expect(await seen(page)).toEqual(['login-screen']);
+    expect(await page.locator('[data-testid="startup-spinner"]').isVisible()).toBe(false);
     await page.getByTestId('login-phone').fill('5123456789');
     await page.getByTestId('login-continue').click();
     await expectMessage(page, 'Please enter a valid 10-digit Indian mobile number');

@@ -31,7 +31,12 @@ export async function settledStage(page: Page, timeoutMs = 30000): Promise<SignI
       const top = document.querySelector('[data-page-top="true"]');
       if (!top) return null;
       if (top.querySelector('[data-testid="auth-loading"], [data-testid="complete-profile-loading"]')) return null;
-      if (top.querySelector('[data-testid="login-screen"]')) return 'login';
+      // The sign-in screen is in the page before the app's code has run (pre-rendered);
+      // it answers input once the app has adopted it.
+      // A code sheet open (or closing) over sign-in: the sign-in is still under way.
+      if (document.querySelector('[data-testid="otp-sheet"]')) return null;
+      const login = top.querySelector('[data-testid="login-continue"]');
+      if (login) return Object.keys(login).some((key) => key.startsWith('__reactProps')) ? 'login' : null;
       if (top.querySelector('[data-testid="complete-profile-screen"]')) return 'profile';
       if (top.querySelector('[data-testid="auth-error"]')) return 'other';
       return (top.textContent ?? '').trim() !== '' ? 'other' : null;
@@ -45,6 +50,11 @@ export async function settledStage(page: Page, timeoutMs = 30000): Promise<SignI
 /** Types the number, asks for the code, types the code and verifies it. */
 export async function enterPhoneAndCode(page: Page, phone: string, code = TEST_CODE): Promise<void> {
   const digits = phone.replace(/[^0-9]/g, '').slice(-10);
+  // The pre-rendered sign-in screen shows before the app runs; it takes input once adopted.
+  await page.waitForFunction(() => {
+    const button = document.querySelector('[data-page-top="true"] [data-testid="login-continue"]');
+    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+  });
   await page.getByTestId('login-phone').fill(digits);
   await page.getByTestId('login-continue').click();
   const codeField = page.getByTestId('otp-code');

@@ -3,19 +3,12 @@
 // builds the app when its sources changed since the last build, then runs the local
 // backend, which serves the app and the API on one origin.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDependencies } from './install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-
-function mtime(file) {
-  try {
-    return statSync(file).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
 
 /** Newest modification time of a file or of any file below a folder. */
 function newest(target) {
@@ -42,16 +35,11 @@ function run(command, args) {
   }
 }
 
-// npm writes node_modules/.package-lock.json on every install.
-const installedAt = mtime(join(root, 'node_modules', '.package-lock.json'));
-if (!existsSync(join(root, 'node_modules')) || installedAt < mtime(join(root, 'package-lock.json'))) {
-  console.log('Installing dependencies (npm install)…');
-  run('npm', ['install', '--no-audit', '--no-fund']);
-}
+ensureDependencies(root);
 
-const sources = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const sources = ['src', 'public', 'assets', 'buildtools', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const sourcesChanged = Math.max(...sources.map((s) => newest(join(root, s))));
-if (mtime(join(root, 'dist', 'index.html')) < sourcesChanged) {
+if (newest(join(root, 'dist', 'index.html')) < sourcesChanged) {
   console.log('Building the app (vite build)…');
   run(bin('vite'), ['build', '--logLevel', 'warn']);
 }

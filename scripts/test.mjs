@@ -2,11 +2,14 @@
 // Runs every check in order: type-check, unit and integration tests, the production
 // build, then the browser tests against that build. Every step runs even when an earlier
 // one fails, so one run shows everything; the exit code is non-zero when any failed.
+// Missing or stale dependencies are installed first, the same way `npm start` does.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { CHROMIUM_INSTALL_HINT, ensureDependencies, findChromium } from './install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+ensureDependencies(root);
 const reports = join(root, '.tmp', 'test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
@@ -20,6 +23,8 @@ function step(title, command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = result.status === 0;
+  if (result.error) console.error(`Could not run ${command}: ${result.error.message}`);
+  else if (result.signal) console.error(`${title} was stopped by ${result.signal}.`);
   console.log(`=== ${title}: ${ok ? 'ok' : 'FAILED'} (${seconds} s) ===`);
   return ok;
 }
@@ -36,6 +41,9 @@ function vitestCounts(file) {
 
 const outcomes = [];
 outcomes.push(['type-check', step('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])]);
+// The hosted functions package: its own type-check (no DOM) and its bundle.
+outcomes.push(['functions package type-check', step('functions package type-check', bin('tsc'), ['-p', 'functions/tsconfig.json', '--noEmit'])]);
+outcomes.push(['functions package bundle', step('functions package bundle', process.execPath, [join(root, 'scripts', 'build_functions.mjs')])]);
 const unitReport = join(reports, 'unit.json');
 outcomes.push([
   'unit and integration tests',
@@ -44,7 +52,11 @@ outcomes.push([
 const built = step('production build', bin('vite'), ['build']);
 outcomes.push(['production build', built]);
 const e2eReport = join(reports, 'e2e.json');
-if (built) {
+const chromium = findChromium();
+if (!chromium) {
+  console.error(`\n=== browser tests: not run ===\n${CHROMIUM_INSTALL_HINT}`);
+  outcomes.push(['browser tests (not run: no Chromium)', false]);
+} else if (built) {
   outcomes.push([
     'browser tests',
     step('browser tests', bin('vitest'), [

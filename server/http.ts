@@ -18,11 +18,13 @@ import type { AuthService } from './auth/types';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
+import { localFunctionStorage, sandboxGateway } from './functions/local_storage';
 import { createWebhookSender, handleWebhook, WEBHOOK_PATH } from './gateway/webhook';
 import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
 import { attachSockets, type SocketIdentity } from './ws';
+import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
@@ -186,8 +188,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return caller;
   }
 
+  const functionStorage = localFunctionStorage(store);
+  const gateway = sandboxGateway(dataDir);
   function context(caller: Caller): FunctionContext {
-    return { caller, store, now, dataDir, env };
+    return { caller, store: functionStorage, gateway, now };
   }
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
@@ -203,11 +207,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (route === WEBHOOK_PATH) {
       // The gateway's call: its signature, not a sign-in, proves it.
-      return handleWebhook(req, res, { store, now, dataDir, env });
+      return handleWebhook(req, res, { store: functionStorage, gateway, now, dataDir });
     }
     if (route.startsWith('/api/gateway/')) {
       const caller = requireCaller(req);
-      if (await handleGatewayRequest(req, res, url, context(caller), gatewayWebhooks)) return;
+      if (await handleGatewayRequest(req, res, url, { caller, store, dataDir }, gatewayWebhooks)) return;
       throw new ApiError(404, 'not-found', `No such gateway call: ${route}`);
     }
     if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${route} takes POST.`);
@@ -287,14 +291,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(file));
+    const sent = pickEncodedFile(file, stat.size, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': type,
-      'content-length': stat.size,
+      'content-length': sent.size,
+      ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
+      ...(sent.encoding || hasEncodedCopies(file) ? { vary: 'Accept-Encoding' } : {}),
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...PAGE_SECURITY_HEADERS,
     });
     if (req.method === 'HEAD') return void res.end();
-    fs.createReadStream(file).pipe(res);
+    fs.createReadStream(sent.file).pipe(res);
   }
 
   const server = http.createServer((req, res) => {

@@ -4,7 +4,7 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AuthGate } from './screens/auth_gate';
 import { NavigatorHost } from './ui/navigator';
 import { appTheme } from './ui/theme';
@@ -12,9 +12,13 @@ import { appTheme } from './ui/theme';
 export const APP_TITLE = 'Korrin User';
 export const APP_LOCALE = 'en-US';
 
-const home = <AuthGate />;
+export interface KorrinUserAppProps {
+  /** Known at start that nobody is signed in: the first page shows sign-in without waiting. */
+  startSignedOut?: boolean;
+}
 
-export function KorrinUserApp() {
+export function KorrinUserApp({ startSignedOut = false }: KorrinUserAppProps) {
+  const [home] = useState(() => <AuthGate startSignedOut={startSignedOut} />);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -25,5 +29,14 @@ export function KorrinUserApp() {
       {/* The date pickers bring their own English (US) localisation when they load. */}
       <NavigatorHost home={home} />
     </ThemeProvider>
+  );
+}
+
+/** The tree main.tsx renders, and the one the build pre-renders for a signed-out start. */
+export function appRoot(startSignedOut: boolean): ReactElement {
+  return (
+    <StrictMode>
+      <KorrinUserApp startSignedOut={startSignedOut} />
+    </StrictMode>
   );
 }

@@ -1,92 +1,49 @@
 /**
- * Start-up: each step finishes before the next begins; a step that fails shows a plain
- * page with its error instead of a blank screen.
+ * The page's entry. The app's code is evaluated in a few steps, each in a task of its
+ * own with a pause for the browser in between, rather than in one long task: the
+ * pre-rendered sign-in screen is already painted and must answer a tap at any moment.
+ * Then start-up runs (start.tsx).
  */
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { KorrinUserApp } from './app';
-import { installPlatform, type Platform } from './platform';
-import { prefetchLazyPages } from './ui/lazy_page';
-import { setBaseStatusBarColor } from './ui/system_bars';
-import { PAGE_BACKGROUND } from './ui/theme';
+import { RESTORING_CLASS } from './restoring_script';
 
-interface BindingsModule {
-  createPlatform(): Platform | Promise<Platform>;
+const STEPS: (() => Promise<unknown>)[] = [
+  () => import('react'),
+  () => import('react-dom/client'),
+  () => import('./ui/theme'),
+  () => import('@mui/material/CssBaseline'),
+  () => import('./ui/spinner'),
+  () => import('./ui/overlays'),
+  () => import('./ui/navigator'),
+  () => import('@mui/material/TextField'),
+  () => import('./screens/signin_brand'),
+  () => import('./screens/login_screen'),
+  () => import('./app'),
+];
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-// Looked up without a static import so a build without the bindings module still starts
-// and says what is missing, instead of failing to load at all.
-const bindingModules = import.meta.glob<BindingsModule>('./platform/bindings.ts');
-
-async function initialisePlatform(): Promise<void> {
-  const load = bindingModules['./platform/bindings.ts'];
-  if (!load) throw new Error('The platform bindings are missing from this build.');
-  const bindings = await load();
-  installPlatform(await bindings.createPlatform());
-}
-
-const ORIENTATION_WAIT_MS = 1500;
-
-/**
- * Portrait-up where the browser allows it. Desktop browsers and pages that are not
- * full-screen refuse the lock; the manifest's orientation covers the installed app, so a
- * refusal is not a start-up failure.
- */
-async function lockPortrait(): Promise<void> {
-  const orientation = (globalThis.screen as Screen | undefined)?.orientation as
-    | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
-    | undefined;
-  if (!orientation?.lock) return;
-  try {
-    await Promise.race([orientation.lock('portrait-primary'), new Promise((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS))]);
-  } catch {
-    // Deliberately silent: the refusal is expected outside an installed app.
+async function boot(): Promise<void> {
+  for (const step of STEPS) {
+    await step();
+    await pause();
   }
+  const { main } = await import('./start');
+  await main();
 }
 
-function showStartupError(container: HTMLElement, root: Root | null, error: unknown): void {
+boot().catch((error: unknown) => {
+  // A chunk that cannot load (a dropped connection): start.tsx's error page is not loaded either.
   console.error('Start-up failed:', error);
-  root?.unmount();
-  container.replaceChildren();
+  document.documentElement.classList.remove(RESTORING_CLASS);
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.replaceChildren();
   const page = document.createElement('div');
   page.setAttribute('role', 'alert');
   page.setAttribute('data-testid', 'startup-error');
-  page.style.cssText =
-    'padding:24px;font-family:sans-serif;color:#1F2A44;background:#FAF8F4;min-height:100vh;box-sizing:border-box;white-space:pre-wrap;word-break:break-word';
-  const title = document.createElement('h1');
-  title.style.cssText = 'font-size:20px;margin:0 0 12px';
-  title.textContent = 'Korrin User could not start';
-  const text = document.createElement('p');
-  text.style.cssText = 'font-size:14px;margin:0';
-  text.textContent = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  page.append(title, text);
-  container.append(page);
-}
-
-export async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element.');
-  let root: Root | null = null;
-  try {
-    // 1. The UI toolkit's binding to the page.
-    root = createRoot(container);
-    // 2. The platform services (database, sign-in, functions, preferences, checkout).
-    await initialisePlatform();
-    // 3. Portrait-up.
-    await lockPortrait();
-    // 4. System bars, without waiting: a transparent status bar shows the page colour.
-    setBaseStatusBarColor(PAGE_BACKGROUND);
-    // 5. The root object.
-    root.render(
-      <StrictMode>
-        <KorrinUserApp />
-      </StrictMode>,
-    );
-    // The pages behind sign-in load in the background, once the browser has a moment.
-    prefetchLazyPages();
-  } catch (error) {
-    showStartupError(container, root, error);
-  }
-}
-
-void main();
+  page.style.cssText = 'padding:24px;font-family:sans-serif;color:#1F2A44;background:#FAF8F4;min-height:100vh;box-sizing:border-box';
+  page.textContent = `Korrin User could not start: ${error instanceof Error ? error.message : String(error)}`;
+  root.append(page);
+});

@@ -7,9 +7,9 @@
 import { randomBytes } from 'node:crypto';
 import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/platform/db/index';
 import { readString } from '../../src/common/readers';
+import { couponLookupCode } from '../../src/common/booking_checkout';
 import type { Caller } from '../rules/index';
-import type { StoredDoc } from '../store/index';
-import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secret';
+import type { StoredRecord } from './storage';
 import { computeBookingCharge } from './booking_amount';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
@@ -45,8 +45,8 @@ function bookingIdOf(data: Record<string, unknown>): string {
  * The caller's own payment attempt. Another customer's booking is answered exactly as one
  * that does not exist, so booking ids cannot be probed.
  */
-function ownAttempt(ctx: FunctionContext, bookingId: string): StoredDoc {
-  const doc = ctx.store.get(`bookings/${bookingId}`);
+async function ownAttempt(ctx: FunctionContext, bookingId: string): Promise<StoredRecord> {
+  const doc = await ctx.store.get(`bookings/${bookingId}`);
   if (!doc || !ownsAttempt(ctx.caller, doc.data)) throw new HttpsError('not-found', 'Booking not found.');
   return doc;
 }
@@ -69,15 +69,15 @@ function text(value: unknown): string {
 
 const createRazorpayOrder: Handler = async (ctx, data) => {
   const bookingId = bookingIdOf(data);
-  const attemptDoc = ownAttempt(ctx, bookingId);
+  const attemptDoc = await ownAttempt(ctx, bookingId);
   const attempt = attemptDoc.data;
   if (!isAwaitingPayment(attempt)) throw new HttpsError('failed-precondition', 'This booking is not awaiting payment.');
-  const keyId = SANDBOX_KEY_ID;
+  const keyId = ctx.gateway.keyId();
 
   // Asked again for the same attempt: the order already made still stands.
   const existingId = text(attempt.razorpayOrderId);
   if (existingId !== '') {
-    const existing = ctx.store.get(`${ORDERS}/${existingId}`);
+    const existing = isSinglePathSegment(existingId) ? await ctx.store.get(`${ORDERS}/${existingId}`) : null;
     if (existing && existing.data.status === 'created') {
       return { id: existingId, keyId, amount: existing.data.amount, currency: existing.data.currency, bookingId };
     }
@@ -87,27 +87,34 @@ const createRazorpayOrder: Handler = async (ctx, data) => {
     }
   }
 
-  const couponCache = new Map<string, DocData | undefined>();
+  // The charge rule reads synchronously: fetch what it may look at first.
+  const requestedRoomId = text(attempt.requestedRoomId);
+  const [room, rooms, beds, foodPlans, properties] = await Promise.all([
+    isSinglePathSegment(requestedRoomId) ? ctx.store.get(`rooms/${requestedRoomId}`) : null,
+    ctx.store.list('rooms'),
+    ctx.store.list('beds'),
+    ctx.store.list('food_plans'),
+    ctx.store.list('properties'),
+  ]);
+  const propertyById = new Map(properties.map((doc) => [doc.id, doc.data]));
+  const code = couponLookupCode(text(attempt.couponCode));
+  const coupons = new Map<string, DocData | undefined>();
+  if (code !== '') coupons.set(code, (await ctx.store.query('coupons', [{ field: 'code', value: code }], 1))[0]?.data);
   const charge = computeBookingCharge({
     attempt,
-    room: ctx.store.get(`rooms/${text(attempt.requestedRoomId) || '_'}`)?.data ?? null,
-    property: (id) => (isSinglePathSegment(id) ? ctx.store.get(`properties/${id}`)?.data ?? null : null),
-    rooms: snapshotOf(ctx.store.collectionDocs('rooms')),
-    beds: snapshotOf(ctx.store.collectionDocs('beds')),
-    foodPlans: snapshotOf(ctx.store.collectionDocs('food_plans')),
-    coupon: (code) => {
-      if (!couponCache.has(code)) {
-        const found = ctx.store.query({ collection: 'coupons', filters: [{ field: 'code', value: code }], orderBy: null, limit: 1 });
-        couponCache.set(code, found[0]?.data);
-      }
-      return couponCache.get(code);
-    },
+    room: room?.data ?? null,
+    property: (id) => propertyById.get(id) ?? null,
+    rooms: snapshotOf(rooms),
+    beds: snapshotOf(beds),
+    foodPlans: snapshotOf(foodPlans),
+    coupon: (wanted) => coupons.get(wanted),
     now: ctx.now(),
   });
 
-  const orderId = gatewayId('order');
-  ctx.store.runTransaction((tx) => {
-    const current = tx.get(attemptDoc.path);
+  const orderId = await ctx.gateway.createOrder({ amount: charge.amountPaise, currency: 'INR', receipt: bookingId });
+  if (!isSinglePathSegment(orderId)) throw new HttpsError('internal', 'The gateway answered with an unusable order id.');
+  await ctx.store.runTransaction(async (tx) => {
+    const current = await tx.get(attemptDoc.path);
     if (!current || current.version !== attemptDoc.version) {
       throw new HttpsError('aborted', 'The booking changed while its order was being created. Please try again.');
     }
@@ -140,7 +147,7 @@ const createRazorpayOrder: Handler = async (ctx, data) => {
   return { id: orderId, keyId, amount: charge.amountPaise, currency: 'INR', bookingId };
 };
 
-function snapshotOf(docs: StoredDoc[]) {
+function snapshotOf(docs: StoredRecord[]) {
   return { docs: docs.map((doc) => ({ id: doc.id, data: () => doc.data })) };
 }
 
@@ -165,6 +172,15 @@ export function isFreeBed(bed: DocData, roomId: string, occupancy: DocData | nul
   if (bed.isOccupied === true || bed.occupied === true || bed.isBooked === true) return false;
   if (occupancy !== null && ['bookingId', 'occupiedBy', 'residentId'].some((key) => text(occupancy[key]) !== '')) return false;
   return ['currentBookingId', 'bookingId', 'occupiedBy', 'residentId', 'currentResidentId'].every((key) => text(bed[key]) === '');
+}
+
+/** The first free bed of the room by its name, as stored outside the transaction. */
+async function freeBedOf(ctx: Pick<FunctionContext, 'store'>, roomId: string): Promise<StoredRecord | undefined> {
+  const [beds, holders] = await Promise.all([ctx.store.list('beds'), ctx.store.list(BED_OCCUPANCY)]);
+  const holderOf = new Map(holders.map((doc) => [doc.id, doc.data]));
+  return beds
+    .filter((bed) => isFreeBed(bed.data, roomId, holderOf.get(bed.id) ?? null))
+    .sort((a, b) => bedNameOf(a.data, a.id).localeCompare(bedNameOf(b.data, b.id), 'en', { numeric: true }))[0];
 }
 
 function roomNameOf(room: DocData | null, roomId: string): string {
@@ -198,15 +214,15 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
   const orderId = requiredText(data, 'orderId', missing);
   const paymentId = requiredText(data, 'paymentId', missing);
   const signature = requiredText(data, 'signature', missing);
-  const attemptDoc = ownAttempt(ctx, bookingId);
+  const attemptDoc = await ownAttempt(ctx, bookingId);
 
   // Nothing is written unless the payment is proven to be this attempt's.
   if (text(attemptDoc.data.razorpayOrderId) !== orderId || !isSinglePathSegment(orderId)) {
     return notVerified('The payment does not belong to this booking.');
   }
-  const order = ctx.store.get(`${ORDERS}/${orderId}`);
+  const order = await ctx.store.get(`${ORDERS}/${orderId}`);
   if (!order || order.data.bookingId !== bookingId) return notVerified('The payment does not belong to this booking.');
-  if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
+  if (!ctx.gateway.signatureMatches(orderId, paymentId, signature)) {
     return notVerified('The payment signature could not be verified.');
   }
   return confirmBookingPayment(ctx, bookingId, orderId, paymentId, attemptDoc, order);
@@ -218,33 +234,30 @@ const verifyRazorpayPayment: Handler = async (ctx, data) => {
  * verify and the gateway's webhook both land here, in either order and any number of
  * times: a booking already paid answers what its confirmation answered.
  */
-export function confirmBookingPayment(
+export async function confirmBookingPayment(
   ctx: Pick<FunctionContext, 'store'>,
   bookingId: string,
   orderId: string,
   paymentId: string,
-  attemptDoc: Pick<StoredDoc, 'path' | 'data'>,
-  order: Pick<StoredDoc, 'data'>,
-): Record<string, unknown> {
+  attemptDoc: Pick<StoredRecord, 'path' | 'data'>,
+  order: Pick<StoredRecord, 'data'>,
+): Promise<Record<string, unknown>> {
   if (isPaid(attemptDoc.data)) return storedOutcome(bookingId, attemptDoc.data);
 
-  return ctx.store.runTransaction((tx) => {
-    const current = tx.get(attemptDoc.path);
+  return ctx.store.runTransaction(async (tx) => {
+    const current = await tx.get(attemptDoc.path);
     if (!current) throw new HttpsError('not-found', 'Booking not found.');
     if (isPaid(current.data)) return storedOutcome(bookingId, current.data);
     const attempt = current.data;
     const roomId = text(attempt.requestedRoomId);
-    const room = roomId !== '' && isSinglePathSegment(roomId) ? tx.get(`rooms/${roomId}`) : null;
+    const room = roomId !== '' && isSinglePathSegment(roomId) ? await tx.get(`rooms/${roomId}`) : null;
     const candidate =
       roomId === ''
         ? undefined
-        : ctx.store
-            .collectionDocs('beds')
-            .filter((bed) => isFreeBed(bed.data, roomId, ctx.store.get(`${BED_OCCUPANCY}/${bed.id}`)?.data ?? null))
-            .sort((a, b) => bedNameOf(a.data, a.id).localeCompare(bedNameOf(b.data, b.id), 'en', { numeric: true }))[0];
+        : await freeBedOf(ctx, roomId);
     // Read through the transaction so that a bed taken meanwhile aborts the commit.
-    const bed = candidate ? tx.get(candidate.path) : null;
-    const holder = bed ? tx.get(`${BED_OCCUPANCY}/${bed.id}`) : null;
+    const bed = candidate ? await tx.get(candidate.path) : null;
+    const holder = bed ? await tx.get(`${BED_OCCUPANCY}/${bed.id}`) : null;
     const allocated = bed !== null && isFreeBed(bed.data, roomId, holder?.data ?? null);
 
     const paid: DocData = {
@@ -306,15 +319,15 @@ export function confirmBookingPayment(
 
 const cancelRazorpayBooking: Handler = async (ctx, data) => {
   const bookingId = bookingIdOf(data);
-  const attemptDoc = ownAttempt(ctx, bookingId);
-  return ctx.store.runTransaction((tx) => {
-    const current = tx.get(attemptDoc.path);
+  const attemptDoc = await ownAttempt(ctx, bookingId);
+  return ctx.store.runTransaction(async (tx) => {
+    const current = await tx.get(attemptDoc.path);
     if (!current || isPaid(current.data) || current.data.recordType !== 'payment_attempt') {
       return { released: false, bookingId };
     }
     if (current.data.paymentStatus === 'cancelled') return { released: true, bookingId };
     const orderId = text(current.data.razorpayOrderId);
-    const order = orderId !== '' && isSinglePathSegment(orderId) ? tx.get(`${ORDERS}/${orderId}`) : null;
+    const order = orderId !== '' && isSinglePathSegment(orderId) ? await tx.get(`${ORDERS}/${orderId}`) : null;
     // Paid at the gateway but not verified yet: the money must not lose its booking.
     if (order && order.data.status === 'paid') return { released: false, bookingId };
     if (order) tx.set(order.path, { status: 'cancelled', updatedAt: serverTimestamp() }, { merge: true });

@@ -11,11 +11,10 @@ import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/pl
 import { _couponVerdict, _foldDues, _payableAmount, type FoundInvoice } from '../../src/common/dues';
 import { _invoiceDue, _paise, _planAllocations, _settlementFields, type Allocation } from '../../src/common/dues_settlement';
 import { invoiceBelongsToCaller } from '../rules/invoices';
-import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secret';
-import { ORDERS, gatewayId } from './booking';
+import { ORDERS } from './booking';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
-import type { StoredDoc } from '../store/index';
+import type { StoredRecord } from './storage';
 
 /** Dues payment attempts; a collection without client rules, so only the server reads it. */
 export const DUES_ATTEMPTS = 'dues_payment_attempts';
@@ -55,6 +54,14 @@ function invoiceIdsOf(value: unknown): string[] {
   return ids;
 }
 
+/** The invoice is the caller's (it names the caller, or its booking does), as its read rule says. */
+async function isCallersInvoice(ctx: FunctionContext, data: DocData): Promise<boolean> {
+  const bookingId = text(data.bookingId);
+  const bookingPath = `bookings/${bookingId}`;
+  const booking = isSinglePathSegment(bookingId) ? (await ctx.store.get(bookingPath))?.data ?? null : null;
+  return invoiceBelongsToCaller(ctx.caller, data, (path) => (path === bookingPath ? booking : null));
+}
+
 function attemptId(): string {
   return `dues_${randomBytes(12).toString('hex')}`;
 }
@@ -66,18 +73,19 @@ const createDuesRazorpayOrder: Handler = async (ctx, data) => {
   const couponCode = text(data.couponCode).toUpperCase();
   const today = ctx.now();
 
-  const invoices: FoundInvoice[] = ids.map((id) => {
-    const doc = ctx.store.get(`invoices/${id}`);
+  const invoices: FoundInvoice[] = [];
+  for (const id of ids) {
+    const doc = await ctx.store.get(`invoices/${id}`);
     // Another customer's invoice answers as a missing one: ids say nothing about others.
-    if (!doc || !invoiceBelongsToCaller(ctx.caller, doc.data, ctx.store.storedData)) {
+    if (!doc || !(await isCallersInvoice(ctx, doc.data))) {
       throw new HttpsError('not-found', `Invoice ${id} was not found.`);
     }
     if (_invoiceDue(doc.data, today) <= 0) throw new HttpsError('failed-precondition', `Invoice ${id} has nothing left to pay.`);
-    return { id, data: doc.data };
-  });
+    invoices.push({ id, data: doc.data });
+  }
 
   const total = _paise(_foldDues(invoices, today).totalDue);
-  const coupon = couponCode === '' ? null : ctx.store.query({ collection: 'coupons', filters: [{ field: 'code', value: couponCode }], orderBy: null, limit: 1 })[0];
+  const coupon = couponCode === '' ? null : (await ctx.store.query('coupons', [{ field: 'code', value: couponCode }], 1))[0];
   const discount = coupon ? _couponVerdict(coupon.data).discount : 0;
   const credit = _paise(Math.min(Math.max(0, discount), total));
   const payable = _paise(_payableAmount(total, credit));
@@ -87,8 +95,9 @@ const createDuesRazorpayOrder: Handler = async (ctx, data) => {
   const allocations = _planAllocations(invoices, credit, today);
 
   const id = attemptId();
-  const orderId = gatewayId('order');
-  ctx.store.runTransaction((tx) => {
+  const orderId = await ctx.gateway.createOrder({ amount: amountPaise, currency: 'INR', receipt: id, notes: { kind: 'dues', attemptId: id } });
+  if (!isSinglePathSegment(orderId)) throw new HttpsError('internal', 'The gateway answered with an unusable order id.');
+  await ctx.store.runTransaction(async (tx) => {
     tx.set(`${ORDERS}/${orderId}`, {
       orderId,
       kind: 'dues',
@@ -119,7 +128,7 @@ const createDuesRazorpayOrder: Handler = async (ctx, data) => {
       updatedAt: serverTimestamp(),
     });
   });
-  return { id: orderId, keyId: SANDBOX_KEY_ID, attemptId: id, amount: amountPaise, currency: 'INR' };
+  return { id: orderId, keyId: ctx.gateway.keyId(), attemptId: id, amount: amountPaise, currency: 'INR' };
 };
 
 function plannedAllocations(attempt: DocData): Allocation[] {
@@ -144,11 +153,11 @@ const verifyDuesRazorpayPayment: Handler = async (ctx, data) => {
   const paymentId = requiredText(data, 'paymentId');
   const signature = requiredText(data, 'signature');
   if (!isSinglePathSegment(id)) throw new HttpsError('invalid-argument', MISSING_DETAILS);
-  const stored = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+  const stored = await ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
   // Another caller's attempt answers as a missing one.
   if (!stored || stored.data.uid !== ctx.caller.uid) throw new HttpsError('not-found', 'Dues payment not found.');
   if (text(stored.data.orderId) !== orderId) throw new HttpsError('invalid-argument', 'The payment does not belong to this dues payment.');
-  if (!signatureMatches(gatewaySecret(ctx.dataDir), orderId, paymentId, signature)) {
+  if (!ctx.gateway.signatureMatches(orderId, paymentId, signature)) {
     throw new HttpsError('permission-denied', 'The payment signature could not be verified.');
   }
   return settleDuesPayment(ctx, id, orderId, paymentId);
@@ -158,10 +167,10 @@ const verifyDuesRazorpayPayment: Handler = async (ctx, data) => {
  * Credits a proven payment of a dues attempt, once: a second call for the same payment
  * answers what the first one did; another payment of an attempt already settled is refused.
  */
-export function settleDuesPayment(ctx: FunctionContext, id: string, orderId: string, paymentId: string): Record<string, unknown> {
+export async function settleDuesPayment(ctx: FunctionContext, id: string, orderId: string, paymentId: string): Promise<Record<string, unknown>> {
   const attemptPath = `${DUES_ATTEMPTS}/${id}`;
-  return ctx.store.runTransaction((tx) => {
-    const current = tx.get(attemptPath);
+  return ctx.store.runTransaction(async (tx) => {
+    const current = await tx.get(attemptPath);
     if (!current) throw new HttpsError('not-found', 'Dues payment not found.');
     const attempt = current.data;
     if (attempt.status === 'paid') {
@@ -169,7 +178,8 @@ export function settleDuesPayment(ctx: FunctionContext, id: string, orderId: str
       throw new HttpsError('failed-precondition', 'This dues payment has already been settled.');
     }
     const planned = plannedAllocations(attempt);
-    const invoices = planned.map((a) => tx.get(`invoices/${a.invoiceId}`));
+    const invoices: (StoredRecord | null)[] = [];
+    for (const a of planned) invoices.push(await tx.get(`invoices/${a.invoiceId}`));
     const today = ctx.now();
 
     // What each invoice is owed now caps its credit: an invoice settled meanwhile by the
@@ -238,13 +248,13 @@ export function settleDuesPayment(ctx: FunctionContext, id: string, orderId: str
  * nothing. An order whose attempt is missing, another order's, or settled by another
  * payment is left alone.
  */
-export function confirmDuesOrder(ctx: FunctionContext, order: StoredDoc, paymentId: string): void {
+export async function confirmDuesOrder(ctx: FunctionContext, order: StoredRecord, paymentId: string): Promise<void> {
   const id = text(order.data.duesAttemptId);
   if (!isSinglePathSegment(id)) return;
-  const attempt = ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+  const attempt = await ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
   if (!attempt || attempt.data.orderId !== order.id) return;
   if (attempt.data.status === 'paid' && attempt.data.paymentId !== paymentId) return;
-  settleDuesPayment(ctx, id, order.id, paymentId);
+  await settleDuesPayment(ctx, id, order.id, paymentId);
 }
 
 export const duesFunctions: Record<string, Handler> = {

@@ -1,21 +1,25 @@
-/** The callable functions of the local backend, by name. */
+/**
+ * The callable functions, by name. A handler is written once against the storage and
+ * gateway interfaces of `./storage`; the local backend and the hosted functions package
+ * (`functions/`) both serve this same registry.
+ */
 import type { Caller } from '../rules/index';
-import type { Store } from '../store/index';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
+import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
 export type { FunctionsErrorCode } from './errors';
+export type { FunctionStorage, PaymentGateway } from './storage';
 
 export interface FunctionContext {
   /** The signed-in caller (from the checked ID token). */
   caller: Caller;
-  /** The store; server functions act with the operator's rights (rules do not apply). */
-  store: Store;
+  /** The documents; server functions act with the operator's rights (rules do not apply). */
+  store: FunctionStorage;
+  /** The payment gateway: orders, the public key id and signature checks (the secret stays inside). */
+  gateway: PaymentGateway;
   now: () => Date;
-  dataDir: string;
-  /** The backend's settings (environment, with a test's overrides). */
-  env: Record<string, string | undefined>;
 }
 
 /** Failures are thrown as `HttpsError`; anything else reaches the caller as `internal`. */

@@ -1,4 +1,9 @@
-import type { FunctionContext } from '../functions/index';
+import type { Caller } from '../rules/index';
+import type { Store } from '../store/index';
 
-/** Same as a function's context: the checked caller, the store, the clock, the data folder. */
-export type GatewayContext = FunctionContext;
+/** The sandbox gateway's view of a request: the checked caller, the local store, the data folder. */
+export interface GatewayContext {
+  caller: Caller;
+  store: Store;
+  dataDir: string;
+}

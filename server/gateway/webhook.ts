@@ -8,10 +8,11 @@
  * so the two are idempotent with each other.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isSinglePathSegment } from '../../src/platform/db/index';
+import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
 import { ApiError, readBody, sendJson } from '../http_util';
-import { OPERATOR, type StoredDoc } from '../store/index';
+import type { Caller } from '../rules/index';
 import type { FunctionContext } from '../functions/index';
+import type { StoredRecord } from '../functions/storage';
 import { ORDERS, confirmBookingPayment } from '../functions/booking';
 import { confirmDuesOrder } from '../functions/dues';
 import { dataFolderSecret, hmacHex, sameSignature } from './secret';
@@ -34,16 +35,16 @@ function signatureMatches(secret: string, body: string, signature: string): bool
 }
 
 /** Confirms a captured payment of one kind of order; runs as the operator, any number of times. */
-export type OrderConfirmation = (ctx: FunctionContext, order: StoredDoc, paymentId: string) => void;
+export type OrderConfirmation = (ctx: FunctionContext, order: StoredRecord, paymentId: string) => Promise<void>;
 
 /** How each kind of gateway order is confirmed (orders made before kinds were recorded are booking orders). */
 export const orderConfirmations: Record<string, OrderConfirmation> = {
-  booking: (ctx, order, paymentId) => {
+  booking: async (ctx, order, paymentId) => {
     const bookingId = typeof order.data.bookingId === 'string' ? order.data.bookingId : '';
     if (!isSinglePathSegment(bookingId)) return;
-    const attempt = ctx.store.get(`bookings/${bookingId}`);
+    const attempt = await ctx.store.get(`bookings/${bookingId}`);
     if (!attempt || attempt.data.razorpayOrderId !== order.id) return;
-    confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
+    await confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
   },
   dues: confirmDuesOrder,
 };
@@ -142,12 +143,24 @@ export function createWebhookSender(options: { url: () => string; dataDir: strin
   };
 }
 
-/** Receives a webhook: checks its signature, then confirms the captured payment of the order it names. */
-export async function handleWebhook(req: IncomingMessage, res: ServerResponse, ctx: Omit<FunctionContext, 'caller'>): Promise<void> {
-  if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${WEBHOOK_PATH} takes POST.`);
-  const body = await readBody(req, 64 * 1024);
-  const signature = req.headers[SIGNATURE_HEADER];
-  if (typeof signature !== 'string' || !signatureMatches(webhookSecret(ctx.dataDir), body, signature)) {
+// The gateway's own call acts with the operator's rights, as a server function does.
+const GATEWAY_CALLER: Caller = { uid: 'operator', phone: null, operator: true };
+
+/** What receiving a webhook needs: the functions' storage and gateway, and the clock. */
+export type WebhookContext = Omit<FunctionContext, 'caller'>;
+
+/**
+ * Judges a webhook body: its signature (with the webhook secret), then confirms the captured
+ * payment of the order it names. The local backend and the hosted functions both call this.
+ */
+export async function receiveWebhook(
+  ctx: WebhookContext,
+  body: string,
+  signature: unknown,
+  secret: string,
+  options: { recordCapture?: boolean } = {},
+): Promise<{ handled: boolean }> {
+  if (typeof signature !== 'string' || !signatureMatches(secret, body, signature)) {
     throw new ApiError(401, 'unauthenticated', 'The webhook signature could not be verified.');
   }
   let event: { event?: unknown; payload?: { payment?: { entity?: Record<string, unknown> } } };
@@ -156,12 +169,20 @@ export async function handleWebhook(req: IncomingMessage, res: ServerResponse, c
   } catch {
     throw new ApiError(400, 'invalid-argument', 'The webhook body is not valid JSON.');
   }
-  if (event?.event !== 'payment.captured') return sendJson(res, 200, { handled: false });
+  if (event?.event !== 'payment.captured') return { handled: false };
   const entity = event.payload?.payment?.entity ?? {};
   const orderId = typeof entity.order_id === 'string' ? entity.order_id : '';
   const paymentId = typeof entity.id === 'string' ? entity.id : '';
   if (!isSinglePathSegment(orderId) || paymentId === '') throw new ApiError(400, 'invalid-argument', 'The webhook names no order and payment.');
-  const order = ctx.store.get(`${ORDERS}/${orderId}`);
+  let order = await ctx.store.get(`${ORDERS}/${orderId}`);
+  // On the real gateway the signed webhook is its record of the capture: write it on the
+  // order (the amount must be the order's), unless a payment is recorded there already.
+  if (options.recordCapture && order && order.data.status === 'created' && entity.amount === order.data.amount) {
+    await ctx.store.commit([
+      { op: 'set', path: order.path, data: { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
+    ]);
+    order = await ctx.store.get(order.path);
+  }
   // Only the payment the gateway recorded on the order confirms it.
   if (!order || order.data.status !== 'paid' || order.data.paymentId !== paymentId) {
     throw new ApiError(404, 'not-found', 'No captured payment of that order.');
@@ -169,6 +190,14 @@ export async function handleWebhook(req: IncomingMessage, res: ServerResponse, c
   const kind = typeof order.data.kind === 'string' ? order.data.kind : 'booking';
   const confirm = Object.prototype.hasOwnProperty.call(orderConfirmations, kind) ? orderConfirmations[kind] : undefined;
   if (!confirm) throw new ApiError(400, 'invalid-argument', `No confirmation for orders of kind "${kind}".`);
-  confirm({ ...ctx, caller: OPERATOR }, order, paymentId);
-  sendJson(res, 200, { handled: true });
+  await confirm({ ...ctx, caller: GATEWAY_CALLER }, order, paymentId);
+  return { handled: true };
+}
+
+/** Receives a webhook on the local backend, signed with the data folder's webhook secret. */
+export async function handleWebhook(req: IncomingMessage, res: ServerResponse, ctx: WebhookContext & { dataDir: string }): Promise<void> {
+  if (req.method !== 'POST') throw new ApiError(405, 'invalid-argument', `${WEBHOOK_PATH} takes POST.`);
+  const body = await readBody(req, 64 * 1024);
+  const { dataDir, ...functionsContext } = ctx;
+  sendJson(res, 200, await receiveWebhook(functionsContext, body, req.headers[SIGNATURE_HEADER], webhookSecret(dataDir)));
 }

@@ -45,7 +45,7 @@ const denyAll: CollectionRules = {
   canWrite: () => false,
 };
 
-const READ_ONLY_COLLECTIONS = [
+export const READ_ONLY_COLLECTIONS = [
   'properties',
   'rooms',
   'beds',
@@ -89,6 +89,9 @@ const rulesByCollection: Record<string, CollectionRules> = {
   kyc_documents: kycDocumentsRules,
   ...Object.fromEntries(SERVER_ONLY_COLLECTIONS.map((name) => [name, denyAll])),
 };
+
+/** Every collection the rules name (the hosted rules must name each of them too). */
+export const RULED_COLLECTIONS: readonly string[] = Object.keys(rulesByCollection);
 
 function topCollection(path: string): string {
   const cut = path.indexOf('/');

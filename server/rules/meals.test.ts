@@ -82,6 +82,23 @@ describe('a new meal invoice', () => {
     expect(invoicesRules.canWrite(caller, path, before, after, stored)).toBe(allowed);
   });
 
+  it('takes a minimum order met with add-ons that were unticked after the coupon was applied', () => {
+    // Thali 3200 + bed coffee 150: the screen applies these coupons only with the coffee ticked.
+    files['coupons/MIN3300'] = { code: 'MIN3300', status: 'active', discountAmount: 100, minimumOrderAmount: 3300 };
+    files['coupons/MIN3400'] = { code: 'MIN3400', status: 'active', discountAmount: 100, minimumOrderAmount: 3400 };
+    const untickedWith = (id: string) =>
+      order({ coupon: _MealCoupon.fromSnapshot({ id, data: () => files[`coupons/${id}`]! }), ticks: { bedCoffee: false, eveningTiffin: false } });
+    try {
+      const reachable = untickedWith('MIN3300');
+      expect(invoicesRules.canWrite(me, 'invoices/I1', null, reachable.invoice, stored)).toBe(true);
+      expect(foodSubscriptionsRules.canWrite(me, 'food_subscriptions/S1', null, reachable.subscription, stored)).toBe(true);
+      // No ticks on this plan reach 3400, so no screen could have applied it.
+      expect(invoicesRules.canWrite(me, 'invoices/I1', null, untickedWith('MIN3400').invoice, stored)).toBe(false);
+    } finally {
+      resetFiles();
+    }
+  });
+
   it('is refused for a subscription that already exists', () => {
     files['food_subscriptions/S1'] = good.subscription;
     try {

@@ -16,6 +16,7 @@ import {
   buildActivationMerge,
   buildMealNotice,
   buildMealOrder,
+  couponDiscountOn,
   isPaidInvoice,
   mealAmounts,
   mealCouponOutcome,
@@ -85,14 +86,23 @@ function storedPlan(data: DocData, stored: StoredLookup | undefined): _MealPlan 
   return plan.id === planId && plan.isActive ? plan : null;
 }
 
-/** The stored coupon the record names, still usable on this subtotal; undefined when none is named. */
+/** Every add-on the plan can charge, ticked. */
+const ALL_TICKED: MealAddOnTicks = { bedCoffee: true, eveningTiffin: true };
+
+/**
+ * The stored coupon the record names, still usable; undefined when none is named. The
+ * checkout judges the minimum order once, on the subtotal at Apply, and keeps the coupon
+ * when add-ons are unticked later; so the minimum is held against the most this plan can
+ * come to, and the discount must still be positive on the subtotal ordered.
+ */
 function storedCoupon(data: DocData, plan: _MealPlan, ticks: MealAddOnTicks, stored: StoredLookup | undefined, now: Date): _MealCoupon | null | undefined {
   if (data.couponId === '') return undefined;
   const couponData = storedAt(stored, 'coupons', data.couponId);
   if (!couponData) return null;
   const coupon = _MealCoupon.fromSnapshot({ id: data.couponId as string, data: () => couponData });
-  const subtotal = mealAmounts(plan, ticks, null).subtotal;
-  return mealCouponOutcome(coupon, couponData, subtotal, now).applied ? coupon : null;
+  const mostReachable = mealAmounts(plan, ALL_TICKED, null).subtotal;
+  if (!mealCouponOutcome(coupon, couponData, mostReachable, now).applied) return null;
+  return couponDiscountOn(coupon, mealAmounts(plan, ticks, null).subtotal) > 0 ? coupon : null;
 }
 
 function millisOf(value: unknown): number | null {

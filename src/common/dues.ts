@@ -28,16 +28,17 @@ export function _text(map: InvoiceData | null | undefined, keys: readonly string
 }
 
 // A rupee prefix such as "Rs." would leave its "." behind for the digit filter and turn
-// "Rs. 1,200" into 0.12; it goes first.
-const CURRENCY_PREFIX = /^\s*(?:₹|rs\.?|inr)\s*/i;
+// "Rs. 1,200" into 0.12; it goes first, also behind a minus sign ("-Rs. 1,200").
+const CURRENCY_PREFIX = /^\s*(-?)\s*(?:₹|rs\.?|inr)\s*/i;
 const NUMBER_REST = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
- * A stored money text as a number: a leading "₹", "Rs.", "Rs" or "INR" removed, then every
- * character but digits, "." and "-" dropped; null when the rest is not a number.
+ * A stored money text as a number: a leading "₹", "Rs.", "Rs" or "INR" removed (a minus
+ * sign before it kept), then every character but digits, "." and "-" dropped; null when
+ * the rest is not a number.
  */
 export function _moneyTextNumber(text: string): number | null {
-  const rest = text.replace(CURRENCY_PREFIX, '').replace(/[^0-9.-]/g, '');
+  const rest = text.replace(CURRENCY_PREFIX, '$1').replace(/[^0-9.-]/g, '');
   if (!NUMBER_REST.test(rest)) return null;
   const value = Number(rest);
   return Number.isFinite(value) ? value : null;

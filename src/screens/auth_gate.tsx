@@ -18,13 +18,19 @@ import { lazyPage } from '../ui/lazy_page';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
-const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
+// Home is where most starts go after sign-in: its code is fetched first.
+const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen', { likelyNext: true });
 
 type AuthState = { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'user'; user: AuthUser | null };
 
-export function AuthGate() {
+export interface AuthGateProps {
+  /** Nobody can be signed in at this start (no remembered sign-in): sign-in shows at once. */
+  startSignedOut?: boolean;
+}
+
+export function AuthGate({ startSignedOut = false }: AuthGateProps) {
   const navigator = useNavigator();
-  const [state, setState] = useState<AuthState>({ kind: 'waiting' });
+  const [state, setState] = useState<AuthState>(startSignedOut ? { kind: 'user', user: null } : { kind: 'waiting' });
 
   useEffect(
     () =>

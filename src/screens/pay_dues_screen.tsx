@@ -360,7 +360,7 @@ function _StatusMessage({ color, icon, message, title }: { color: string; icon: 
     <div data-testid="dues-status" data-color={color} style={{ ...styles.statusBox, background: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.28)}` }}>
       <Icon data-testid={`dues-status-icon-${icon}`} style={{ fontSize: 28, color, flexShrink: 0 }} />
       <div style={{ minWidth: 0 }}>
-        <div data-testid="dues-status-title" style={{ color, fontSize: 15, fontWeight: 800 }}>
+        <div data-testid="dues-status-title" style={{ color, fontSize: 15, fontWeight: 700 }}>
           {title}
         </div>
         <div data-testid="dues-status-message" style={{ color: MUTED_NAVY, fontSize: 13, fontWeight: 500, lineHeight: 1.35, marginTop: 4 }}>

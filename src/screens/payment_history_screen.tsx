@@ -94,7 +94,7 @@ export function PaymentHistoryScreen({ bookingId, phone }: PaymentHistoryScreenP
         ) : history.items.length === 0 ? (
           <div style={styles.centre} data-testid="history-empty">
             <ReceiptLong style={{ fontSize: 56, color: colors.gold }} />
-            <div style={{ color: colors.navy, fontSize: 18, fontWeight: 800, marginTop: 12 }}>No payment history</div>
+            <div style={{ color: colors.navy, fontSize: 18, fontWeight: 700, marginTop: 12 }}>No payment history</div>
             <div style={{ color: colors.grey, fontSize: 13.5, marginTop: 6, textAlign: 'center', padding: '0 32px', lineHeight: 1.4 }}>
               Successful, failed and cancelled payment attempts will appear here.
             </div>
@@ -122,7 +122,7 @@ function _PaymentHistoryCard({ item, onOpenInvoices }: { item: _PaymentHistoryIt
           <Icon style={{ fontSize: 24, color: look.color }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="history-amount" style={{ color: colors.navy, fontSize: 20, fontWeight: 900 }}>
+          <div data-testid="history-amount" style={{ color: colors.navy, fontSize: 20, fontWeight: 700 }}>
             {figures.headline}
           </div>
           <div data-testid="history-date" style={{ color: colors.grey, fontSize: 12.5, marginTop: 2 }}>
@@ -165,7 +165,7 @@ function _PaymentInvoicesSheet({ item, invoices }: { item: _PaymentHistoryItem; 
   return (
     <div style={{ height: '78vh', display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', boxSizing: 'border-box' }} data-testid="invoices-sheet">
       <div style={{ width: 40, height: 4, borderRadius: 2, background: alpha(colors.navy, 0.2), margin: '0 auto 14px' }} />
-      <div style={{ color: colors.navy, fontSize: 18, fontWeight: 800 }}>Payment Invoices</div>
+      <div style={{ color: colors.navy, fontSize: 18, fontWeight: 700 }}>Payment Invoices</div>
       <div style={{ color: colors.grey, fontSize: 12.5, marginTop: 4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Transaction ${item.id}`}</div>
       <div style={{ flex: 1, overflowY: 'auto', marginTop: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {invoices.length === 0 ? (
@@ -189,7 +189,7 @@ function _InvoiceHistoryCard({ invoiceId, data, allocation }: { invoiceId: strin
           <Icon style={{ fontSize: 22, color: accent }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: colors.navy, fontSize: 15, fontWeight: 800 }}>{figures.title}</div>
+          <div style={{ color: colors.navy, fontSize: 15, fontWeight: 700 }}>{figures.title}</div>
           <div style={{ color: colors.grey, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{figures.number}</div>
         </div>
         <span data-testid="invoice-pill" style={{ ...styles.pill, color: accent, background: alpha(accent, 0.12) }}>
@@ -208,7 +208,7 @@ function _InvoiceHistoryCard({ invoiceId, data, allocation }: { invoiceId: strin
 const styles = {
   page: { minHeight: '100vh', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
   appBar: { position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: colors.warmBackground, flexShrink: 0 },
-  appBarTitle: { flex: 1, margin: '0 0 0 8px', color: colors.navy, fontSize: 20, fontWeight: 800 },
+  appBarTitle: { flex: 1, margin: '0 0 0 8px', color: colors.navy, fontSize: 20, fontWeight: 700 },
   iconButton: { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', borderRadius: 24 },
   centre: { minHeight: 'calc(100vh - 56px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, display: 'flex', flexDirection: 'column', gap: 14 },
@@ -216,7 +216,7 @@ const styles = {
   tile: { width: 46, height: 46, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   pill: { padding: '5px 10px', borderRadius: 999, fontSize: 11.5, fontWeight: 900, letterSpacing: 0.4, flexShrink: 0 },
   infoRow: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '5px 0' },
-  infoValue: { color: colors.navy, fontSize: 13.5, fontWeight: 800, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 },
+  infoValue: { color: colors.navy, fontSize: 13.5, fontWeight: 700, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 },
   outlinedButton: {
     width: '100%',
     height: 44,

@@ -2,12 +2,13 @@
  * The brand scenery behind the sign-in and profile-completion screens: a warm gradient
  * with two faint gold sun discs and two small flocks of birds over the page, and a thin
  * line drawing of a city skyline in a band near the bottom. Every position is a fraction
- * of the canvas, so the scenery scales with the window; the pictures hold no state and
- * are drawn again only when the canvas size changes. `SignInScene` is the page that sets
+ * of the picture's box, so the scenery scales with the window; the pictures hold no state
+ * and are drawn again only when their box changes size. `SignInScene` is the page that sets
  * both behind its scrolling content.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { alpha, colors } from '../ui/colors';
+import { useWindowSize } from '../ui/scale';
 
 const SKYLINE_SAND = '#E7C99B';
 
@@ -169,98 +170,106 @@ export function skylinePicture(spec: SkylineSpec, W: number, H: number): Skyline
 }
 
 // ---------------------------------------------------------------------------------------
-// Painting.
+// Painting, as SVG: the pictures are part of the page's markup, so a page rendered ahead
+// of its script (the pre-rendered first frame) shows them at once.
 
-function strokeShape(ctx: CanvasRenderingContext2D, shape: Stroke): void {
-  ctx.beginPath();
+/** How a stroke is painted: colour, width and line cap. */
+export interface StrokePaint {
+  color: string;
+  width: number;
+  cap: 'round' | 'butt';
+}
+
+export interface Picture {
+  /** Filled circles, in canvas units. */
+  discs: { cx: number; cy: number; r: number; fill: string }[];
+  strokes: { shape: Stroke; paint: StrokePaint }[];
+}
+
+export const BACKDROP_GRADIENT: readonly [number, string][] = [
+  [0, '#FFFFFF'],
+  [0.5, '#FFFCF8'],
+  [1, '#FFF7EF'],
+];
+
+/** The backdrop over its vertical gradient: two faint gold discs, then two flocks of birds. */
+export function backdropPicture(spec: BackdropSpec, W: number, H: number): Picture {
+  const discFill = alpha(colors.gold, 0.055);
+  const discs = spec.discs.map((disc) => ({ cx: disc.cx * W, cy: disc.cy * H, r: disc.r * W, fill: discFill }));
+  const strokes = spec.flocks.flatMap((flock) => {
+    const paint: StrokePaint = { color: alpha(colors.gold, flock.opacity), width: 2 * flock.k, cap: 'round' };
+    return flockBirds([flock.x * W, flock.y * H], flock.k).map((shape) => ({ shape, paint }));
+  });
+  return { discs, strokes };
+}
+
+export function skylineStrokes(spec: SkylineSpec, W: number, H: number): Picture {
+  const outline: StrokePaint = { color: alpha(SKYLINE_SAND, spec.outlineOpacity), width: 0.95, cap: 'round' };
+  const detail: StrokePaint = { color: alpha(SKYLINE_SAND, spec.detailOpacity), width: 0.7, cap: 'butt' };
+  const picture = skylinePicture(spec, W, H);
+  return {
+    discs: [],
+    strokes: picture.strokes.map((shape) => ({ shape, paint: shape.kind !== 'bird' && shape.paint === 'outline' ? outline : detail })),
+  };
+}
+
+const n = (value: number) => Number(value.toFixed(2));
+
+function shapeElement(shape: Stroke, paint: StrokePaint, key: number) {
+  const common = { stroke: paint.color, strokeWidth: paint.width, strokeLinecap: paint.cap, fill: 'none', vectorEffect: 'non-scaling-stroke' } as const;
   switch (shape.kind) {
     case 'rect':
-      ctx.rect(shape.x, shape.y, shape.w, shape.h);
-      break;
+      return <rect key={key} {...common} x={n(shape.x)} y={n(shape.y)} width={n(shape.w)} height={n(shape.h)} />;
     case 'line':
-      ctx.moveTo(...shape.from);
-      ctx.lineTo(...shape.to);
-      break;
+      return <line key={key} {...common} x1={n(shape.from[0])} y1={n(shape.from[1])} x2={n(shape.to[0])} y2={n(shape.to[1])} />;
     case 'path':
-      shape.points.forEach((p, i) => (i === 0 ? ctx.moveTo(...p) : ctx.lineTo(...p)));
-      break;
-    case 'bird':
-      ctx.moveTo(...shape.start);
-      ctx.quadraticCurveTo(...shape.c1, ...shape.mid);
-      ctx.quadraticCurveTo(...shape.c2, ...shape.end);
-      break;
-  }
-  ctx.stroke();
-}
-
-export function paintBackdrop(ctx: CanvasRenderingContext2D, spec: BackdropSpec, W: number, H: number): void {
-  const gradient = ctx.createLinearGradient(W / 2, 0, W / 2, H);
-  gradient.addColorStop(0, '#FFFFFF');
-  gradient.addColorStop(0.5, '#FFFCF8');
-  gradient.addColorStop(1, '#FFF7EF');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, W, H);
-
-  ctx.fillStyle = alpha(colors.gold, 0.055);
-  for (const disc of spec.discs) {
-    ctx.beginPath();
-    ctx.arc(disc.cx * W, disc.cy * H, disc.r * W, 0, Math.PI * 2);
-    ctx.fill();
-  }
-
-  for (const flock of spec.flocks) {
-    ctx.strokeStyle = alpha(colors.gold, flock.opacity);
-    ctx.lineWidth = 2 * flock.k;
-    ctx.lineCap = 'round';
-    for (const bird of flockBirds([flock.x * W, flock.y * H], flock.k)) strokeShape(ctx, bird);
+      return <polyline key={key} {...common} points={shape.points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')} />;
+    case 'bird': {
+      const p = (point: Point) => `${n(point[0])} ${n(point[1])}`;
+      return <path key={key} {...common} d={`M${p(shape.start)}Q${p(shape.c1)} ${p(shape.mid)}Q${p(shape.c2)} ${p(shape.end)}`} />;
+    }
   }
 }
 
-export function paintSkyline(ctx: CanvasRenderingContext2D, spec: SkylineSpec, W: number, H: number): void {
-  const picture = skylinePicture(spec, W, H);
-  for (const shape of picture.strokes) {
-    const outline = shape.kind !== 'bird' && shape.paint === 'outline';
-    ctx.strokeStyle = alpha(SKYLINE_SAND, outline ? spec.outlineOpacity : spec.detailOpacity);
-    ctx.lineWidth = outline ? 0.95 : 0.7;
-    ctx.lineCap = outline ? 'round' : 'butt';
-    strokeShape(ctx, shape);
-  }
-}
-
-/** A canvas that fills its box and paints again only when the box changes size. */
-function PaintedCanvas({ paint, style, testId }: { paint: (ctx: CanvasRenderingContext2D, W: number, H: number) => void; style: CSSProperties; testId: string }) {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+/**
+ * An SVG picture that fills its box. It is drawn for `initial` (the window the page is
+ * laid out for) until the box is measured, and again only when the box changes size.
+ */
+function PictureBox({ draw, initial, style, testId }: { draw: (W: number, H: number) => Picture; initial: { w: number; h: number }; style: CSSProperties; testId: string }) {
+  const boxRef = useRef<SVGSVGElement | null>(null);
+  const [size, setSize] = useState(initial);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = boxRef.current;
+    if (!box) return;
     const measure = () => {
-      const rect = canvas.getBoundingClientRect();
-      setSize((previous) => (previous && previous.w === rect.width && previous.h === rect.height ? previous : { w: rect.width, h: rect.height }));
+      const rect = box.getBoundingClientRect();
+      if (rect.width <= 0 || rect.height <= 0) return;
+      setSize((previous) => (previous.w === rect.width && previous.h === rect.height ? previous : { w: rect.width, h: rect.height }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
+    observer.observe(box);
     return () => observer.disconnect();
   }, []);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.w * ratio);
-    canvas.height = Math.round(size.h * ratio);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.w, size.h);
-    paint(ctx, size.w, size.h);
-    // The painters are constants: only a size change paints again.
-  }, [size]);
-
-  return <canvas ref={canvasRef} data-testid={testId} aria-hidden style={{ display: 'block', pointerEvents: 'none', ...style }} />;
+  const picture = draw(size.w, size.h);
+  return (
+    <svg
+      ref={boxRef}
+      data-testid={testId}
+      aria-hidden
+      viewBox={`0 0 ${n(size.w)} ${n(size.h)}`}
+      preserveAspectRatio="none"
+      style={{ display: 'block', pointerEvents: 'none', overflow: 'hidden', ...style }}
+    >
+      {picture.discs.map((disc, i) => (
+        <circle key={`d${i}`} cx={n(disc.cx)} cy={n(disc.cy)} r={n(disc.r)} fill={disc.fill} />
+      ))}
+      {picture.strokes.map(({ shape, paint }, i) => shapeElement(shape, paint, i))}
+    </svg>
+  );
 }
 
 export type BackdropKind = 'login' | 'profile';
@@ -268,11 +277,14 @@ export type BackdropKind = 'login' | 'profile';
 /** The page backdrop, filling the positioned parent. */
 export function SignInBackdrop({ kind }: { kind: BackdropKind }) {
   const spec = kind === 'login' ? LOGIN_BACKDROP : PROFILE_BACKDROP;
+  const window = useWindowSize();
+  const gradient = BACKDROP_GRADIENT.map(([at, colour]) => `${colour} ${at * 100}%`).join(', ');
   return (
-    <PaintedCanvas
+    <PictureBox
       testId={`${kind}-backdrop`}
-      paint={(ctx, W, H) => paintBackdrop(ctx, spec, W, H)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      initial={{ w: window.width, h: window.height }}
+      draw={(W, H) => backdropPicture(spec, W, H)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', background: `linear-gradient(to bottom, ${gradient})` }}
     />
   );
 }
@@ -280,11 +292,13 @@ export function SignInBackdrop({ kind }: { kind: BackdropKind }) {
 /** The skyline band: full width, 0.23 of the window high, its bottom `bottomFraction` of the window above the page bottom. */
 export function CitySkyline({ kind, windowHeight }: { kind: BackdropKind; windowHeight: number }) {
   const spec = kind === 'login' ? LOGIN_SKYLINE : PROFILE_SKYLINE;
+  const window = useWindowSize();
   const bottom = (kind === 'login' ? 0.04 : 0.025) * windowHeight;
   return (
-    <PaintedCanvas
+    <PictureBox
       testId={`${kind}-skyline`}
-      paint={(ctx, W, H) => paintSkyline(ctx, spec, W, H)}
+      initial={{ w: window.width, h: 0.23 * windowHeight }}
+      draw={(W, H) => skylineStrokes(spec, W, H)}
       style={{ position: 'absolute', left: 0, right: 0, width: '100%', bottom, height: 0.23 * windowHeight }}
     />
   );

@@ -33,6 +33,11 @@ export interface Auth {
   signInWithCredential(credential: PhoneAuthCredential): Promise<AuthUser>;
   currentUser(): AuthUser | null;
   /**
+   * True when it is already certain, without waiting for the restore, that nobody is
+   * signed in (no sign-in is remembered). A binding that cannot tell leaves it out.
+   */
+  knownSignedOut?(): boolean;
+  /**
    * The signed-in user's ID token (null when nobody is signed in); `forceRefresh` asks the
    * backend for a fresh one.
    */

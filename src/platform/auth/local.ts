@@ -45,7 +45,9 @@ export interface LocalAuthOptions {
 
 export type LocalAuth = Auth & TokenSource;
 
-export const SESSION_STORAGE_KEY = 'korrin.auth.session';
+import { SESSION_STORAGE_KEY } from './session_key';
+
+export { SESSION_STORAGE_KEY };
 /** A token this close to its expiry is refreshed before use, as the hosted SDK does. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 /** Backend answers after which the remembered sign-in is gone for good. */
@@ -305,6 +307,10 @@ export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
 
     currentUser(): AuthUser | null {
       return user;
+    },
+
+    knownSignedOut(): boolean {
+      return restore.state === 'settled' && user === null;
     },
 
     async getIdToken(forceRefresh = false): Promise<string | null> {

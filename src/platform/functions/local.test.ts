@@ -19,7 +19,7 @@ const testFunctions: Record<string, Handler> = {
   },
   writeAsServer: async (ctx, data) => {
     // Functions act with the operator's rights: clients cannot write `transactions`.
-    ctx.store.commit([{ op: 'set', path: `transactions/${String(data.id)}`, data: { payerUid: ctx.caller.uid } }]);
+    await ctx.store.commit([{ op: 'set', path: `transactions/${String(data.id)}`, data: { payerUid: ctx.caller.uid } }]);
     return { ok: true };
   },
 };

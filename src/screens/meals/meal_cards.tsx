@@ -249,7 +249,7 @@ export function _MealPreviewHeader({ plan }: { plan: _MealPlan }) {
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 52, height: 52, borderRadius: 14, background: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <RestaurantMenu style={{ color: colors.gold }} />
+          <Restaurant style={{ color: colors.gold }} />
         </div>
         <div style={{ width: 12, flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -334,13 +334,15 @@ export function _MealCouponCard({
           disabled={applied}
           onChange={(event) => controller.setText(event.target.value)}
           slotProps={{
-            input: { startAdornment: <LocalOffer style={{ color: colors.gold, marginRight: 8 }} /> },
+            input: { startAdornment: <LocalOffer style={{ color: colors.gold, marginRight: 6 }} /> },
             htmlInput: { 'aria-label': 'Coupon code', autoCapitalize: 'characters', 'data-testid': 'meal-coupon-field' },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': { background: colors.warmBackground, borderRadius: '14px', height: 48 },
+            '& .MuiOutlinedInput-root': { background: colors.warmBackground, borderRadius: '14px', height: 48, paddingLeft: '12px' },
             '& fieldset': { border: 'none' },
-            '& .MuiInputBase-input': { color: colors.navy, fontWeight: 900, letterSpacing: '0.7px' },
+            '& .MuiInputBase-input': { color: colors.navy, fontWeight: 900, letterSpacing: '0.7px', paddingRight: '6px' },
+            // The code's heavy, spaced letters would cut the hint short in the narrow field.
+            '& .MuiInputBase-input::placeholder': { fontWeight: 600, letterSpacing: 'normal' },
             '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: colors.navy },
           }}
         />

@@ -152,7 +152,7 @@ function _InfoTile({ scale: s, icon, label, value }: { scale: number; icon: SvgI
     <TileFrame scale={s} icon={icon} trailing={<LockOutlined style={{ fontSize: 19 * s, color: alpha(colors.grey, 0.7) }} />}>
       <div style={{ color: colors.grey, fontSize: 12 * s, fontWeight: 600 }}>{label}</div>
       <div style={{ height: 3 * s }} />
-      <div data-testid={`info-${label}`} style={{ color: colors.navy, fontSize: 15 * s, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid={`info-${label}`} style={{ color: colors.navy, fontSize: 15 * s, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {shown}
       </div>
     </TileFrame>
@@ -174,7 +174,7 @@ function _EditableEmailTile({ scale: s, value, onChange }: { scale: number; valu
           if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
         }}
         slotProps={{
-          input: { disableUnderline: true, style: { fontSize: 15 * s, fontWeight: 800, color: colors.navy } },
+          input: { disableUnderline: true, style: { fontSize: 15 * s, fontWeight: 700, color: colors.navy } },
           htmlInput: { type: 'email', inputMode: 'email', enterKeyHint: 'done', 'data-testid': 'personal-email' },
           inputLabel: { shrink: true, style: { fontSize: 13 * s, color: colors.grey } },
         }}
@@ -197,7 +197,7 @@ function _EditableGenderTile({ scale: s, value, onChanged }: { scale: number; va
           if ((GENDER_OPTIONS as readonly string[]).includes(chosen)) onChanged(chosen);
         }}
         slotProps={{
-          input: { disableUnderline: true, style: { fontSize: 15 * s, fontWeight: 800, color: colors.navy } },
+          input: { disableUnderline: true, style: { fontSize: 15 * s, fontWeight: 700, color: colors.navy } },
           inputLabel: { shrink: true, style: { fontSize: 13 * s, color: colors.grey } },
           select: { MenuProps: { slotProps: { paper: { style: { background: colors.white } } } }, SelectDisplayProps: { 'data-testid': 'personal-gender' } as object },
         }}

@@ -154,7 +154,7 @@ function _OverviewItem({ scale: s, icon: Icon, iconColour, circleColour, value, 
         <Icon style={{ fontSize: 22 * s, color: iconColour }} />
       </div>
       <span style={{ height: 8 * s }} />
-      <span data-testid="overview-value" style={{ ...oneLine, color: colors.navy, fontSize: 15 * s, fontWeight: 900 }}>{value}</span>
+      <span data-testid="overview-value" style={{ ...oneLine, color: colors.navy, fontSize: 15 * s, fontWeight: 700 }}>{value}</span>
       <span style={{ height: 2 * s }} />
       <span style={{ ...oneLine, color: colors.grey, fontSize: 11.5 * s, fontWeight: 600, textAlign: 'center' }}>{label}</span>
     </div>
@@ -267,7 +267,7 @@ function _AccountRow({ scale: s, icon: Icon, title, subtitle, onTap }: AccountRo
       </div>
       <div style={{ width: 12 * s, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 800 }}>{title}</span>
+        <span style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 700 }}>{title}</span>
         <span style={{ height: 2 * s }} />
         <span style={{ ...oneLine, color: colors.grey, fontSize: 12 * s, fontWeight: 600 }}>{subtitle}</span>
       </div>

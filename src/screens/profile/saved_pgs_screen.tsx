@@ -86,7 +86,7 @@ function _EmptyLikedBox({ scale: s }: { scale: number }) {
     >
       <FavoriteBorderRounded style={{ fontSize: 48 * s, color: colors.gold }} />
       <div style={{ height: 12 * s }} />
-      <div style={{ color: colors.navy, fontSize: 17 * s, fontWeight: 900 }}>No liked PGs yet</div>
+      <div style={{ color: colors.navy, fontSize: 17 * s, fontWeight: 700 }}>No liked PGs yet</div>
       <div style={{ height: 6 * s }} />
       <div style={{ color: colors.grey, fontSize: 13 * s, fontWeight: 600, textAlign: 'center', lineHeight: 1.4 }}>
         Tap the favourite button on PG details to see liked PGs here.
@@ -115,7 +115,7 @@ function _SavedPgCard({ scale: s, item, onTap }: { scale: number; item: SavedPgI
       <_SavedPgPicture scale={s} imageUrl={item.imageUrl} />
       <div style={{ width: 12 * s, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span data-testid="saved-pg-title" style={{ ...oneLine, color: colors.navy, fontSize: 15.5 * s, fontWeight: 900, minHeight: '1.2em' }}>
+        <span data-testid="saved-pg-title" style={{ ...oneLine, color: colors.navy, fontSize: 15.5 * s, fontWeight: 700, minHeight: '1.2em' }}>
           {item.title}
         </span>
         <span style={{ height: 5 * s }} />
@@ -127,7 +127,7 @@ function _SavedPgCard({ scale: s, item, onTap }: { scale: number; item: SavedPgI
           </span>
         </span>
         <span style={{ height: 7 * s }} />
-        <span data-testid="saved-pg-price" style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 900 }}>{`${item.priceText} / month`}</span>
+        <span data-testid="saved-pg-price" style={{ color: colors.navy, fontSize: 14.5 * s, fontWeight: 700 }}>{`${item.priceText} / month`}</span>
       </div>
       <div style={{ width: 8 * s, flexShrink: 0 }} />
       {/* A picture only: a tap on it is a tap on the card. */}

@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import {
   LOGIN_BACKDROP,
@@ -6,8 +7,10 @@ import {
   PROFILE_SKYLINE,
   buildingStrokes,
   flockBirds,
-  paintBackdrop,
-  paintSkyline,
+  backdropPicture,
+  BACKDROP_GRADIENT,
+  SignInScene,
+  skylineStrokes,
   skylinePicture,
 } from './signin_backdrop';
 
@@ -58,65 +61,51 @@ describe('birds', () => {
   });
 });
 
-/** A 2D context that records what is painted, with the paint state at each call. */
-function recordingContext() {
-  const calls: { op: string; args: number[]; fill: string; stroke: string; width: number; cap: string }[] = [];
-  const stops: [number, string][] = [];
-  const ctx = {
-    fillStyle: '' as unknown,
-    strokeStyle: '',
-    lineWidth: 1,
-    lineCap: 'butt',
-    createLinearGradient: (...args: number[]) => {
-      calls.push({ op: 'gradient', args, fill: '', stroke: '', width: 0, cap: '' });
-      return { addColorStop: (at: number, colour: string) => stops.push([at, colour]) };
-    },
-  } as Record<string, unknown>;
-  for (const op of ['fillRect', 'arc', 'rect', 'moveTo', 'lineTo', 'quadraticCurveTo']) {
-    ctx[op] = (...args: number[]) =>
-      calls.push({ op, args, fill: String(ctx.fillStyle), stroke: String(ctx.strokeStyle), width: Number(ctx.lineWidth), cap: String(ctx.lineCap) });
-  }
-  for (const op of ['beginPath', 'fill', 'stroke']) ctx[op] = () => undefined;
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, stops };
-}
-
 describe('painting', () => {
   const GOLD = (opacity: number) => `rgba(208, 138, 40, ${opacity})`;
+
+  it('fills the page with the white-to-warm vertical gradient, evenly spaced', () => {
+    expect(BACKDROP_GRADIENT).toEqual([[0, '#FFFFFF'], [0.5, '#FFFCF8'], [1, '#FFF7EF']]);
+  });
 
   it.each([
     ['sign-in', LOGIN_BACKDROP, 390, 844, [[-23.4, -16.88, 117], [405.6, 84.4, 85.8]], [GOLD(0.28), 1.36, GOLD(0.3), 1.4]],
     ['profile', PROFILE_BACKDROP, 390, 844, [[-23.4, 101.28, 97.5], [374.4, 135.04, 78]], [GOLD(0.26), 1.3, GOLD(0.28), 1.4]],
     ['sign-in, compact', LOGIN_BACKDROP, 360, 640, [[-21.6, -12.8, 108], [374.4, 64, 79.2]], [GOLD(0.28), 1.36, GOLD(0.3), 1.4]],
   ] as const)('draws the %s backdrop at %j × %j', (_name, spec, W, H, discs, flocks) => {
-    const { ctx, calls, stops } = recordingContext();
-    paintBackdrop(ctx, spec, W, H);
-    expect(calls[0]).toMatchObject({ op: 'gradient', args: [W / 2, 0, W / 2, H] });
-    expect(stops).toEqual([[0, '#FFFFFF'], [0.5, '#FFFCF8'], [1, '#FFF7EF']]);
-    expect(calls.find((c) => c.op === 'fillRect')?.args).toEqual([0, 0, W, H]);
-    const arcs = calls.filter((c) => c.op === 'arc');
-    expect(arcs).toHaveLength(2);
-    arcs.forEach((arc, i) => {
-      discs[i]!.forEach((value, j) => expect(arc.args[j]).toBeCloseTo(value, 6));
-      expect(arc.fill).toBe(GOLD(0.055));
+    const picture = backdropPicture(spec, W, H);
+    expect(picture.discs).toHaveLength(2);
+    picture.discs.forEach((disc, i) => {
+      [disc.cx, disc.cy, disc.r].forEach((value, j) => expect(value).toBeCloseTo(discs[i]![j]!, 6));
+      expect(disc.fill).toBe(GOLD(0.055));
     });
-    const birds = calls.filter((c) => c.op === 'moveTo');
-    expect(birds).toHaveLength(6);
-    expect(birds.slice(0, 3).map((b) => [b.stroke, b.width, b.cap])).toEqual(Array(3).fill([flocks[0], flocks[1], 'round']));
-    expect(birds.slice(3).map((b) => [b.stroke, b.width, b.cap])).toEqual(Array(3).fill([flocks[2], flocks[3], 'round']));
+    expect(picture.strokes.map((s) => s.shape.kind)).toEqual(Array(6).fill('bird'));
+    const paints = picture.strokes.map((s) => [s.paint.color, s.paint.width, s.paint.cap]);
+    expect(paints.slice(0, 3)).toEqual(Array(3).fill([flocks[0], flocks[1], 'round']));
+    expect(paints.slice(3)).toEqual(Array(3).fill([flocks[2], flocks[3], 'round']));
   });
 
   it.each([
     ['sign-in', LOGIN_SKYLINE, 'rgba(231, 201, 155, 0.32)', 'rgba(231, 201, 155, 0.2)'],
     ['profile', PROFILE_SKYLINE, 'rgba(231, 201, 155, 0.3)', 'rgba(231, 201, 155, 0.18)'],
   ] as const)('strokes the %s skyline with its outline and detail paints', (_name, spec, outline, detail) => {
-    const { ctx, calls } = recordingContext();
-    paintSkyline(ctx, spec, 390, 0.23 * 844);
-    const rects = calls.filter((c) => c.op === 'rect');
+    const picture = skylineStrokes(spec, 390, 0.23 * 844);
+    const rects = picture.strokes.filter((s) => s.shape.kind === 'rect');
     expect(rects).toHaveLength(6);
-    for (const rect of rects) expect([rect.stroke, rect.width, rect.cap]).toEqual([outline, 0.95, 'round']);
-    const ticks = calls.filter((c) => c.op === 'lineTo' && c.stroke === detail);
+    for (const rect of rects) expect(rect.paint).toEqual({ color: outline, width: 0.95, cap: 'round' });
+    const ticks = picture.strokes.filter((s) => s.paint.color === detail);
     // Eight window ticks per building and the two ground strokes.
     expect(ticks).toHaveLength(6 * 8 + 2);
-    for (const tick of ticks) expect([tick.width, tick.cap]).toEqual([0.7, 'butt']);
+    for (const tick of ticks) expect([tick.paint.width, tick.paint.cap]).toEqual([0.7, 'butt']);
+  });
+
+  it('draws the scenery into the page markup itself, so a page rendered ahead of its script shows it', () => {
+    const html = renderToStaticMarkup(<SignInScene kind="login" testId="scene" windowHeight={844} topGap={30} bottomGap={24}>x</SignInScene>);
+    expect(html).toContain('data-testid="login-backdrop"');
+    expect(html).toContain('viewBox="0 0 390 844"');
+    expect(html.match(/<circle /g)).toHaveLength(2);
+    expect(html.match(/<path /g)).toHaveLength(6);
+    expect(html.match(/<rect /g)).toHaveLength(6);
+    expect(html).toContain('linear-gradient(to bottom, #FFFFFF 0%, #FFFCF8 50%, #FFF7EF 100%)');
   });
 });

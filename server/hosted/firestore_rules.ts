@@ -1,0 +1,644 @@
+/**
+ * Writes `firestore.rules`, the hosted database's security rules, from the same key lists,
+ * builders and words the local rules (`server/rules/`) use, so the two cannot drift apart
+ * on a key or a word; a test compares the committed file with this output, and the shared
+ * rule table runs against both.
+ *
+ * The rules language has no loops, no hashing of our kind and no JSON: where a local rule
+ * computes something it cannot (a visitor's entry code, a list of any length), the hosted
+ * rule refuses the client write and says so in a comment; the write then needs a server
+ * function on the hosted deployment.
+ */
+import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD_RECORD_KEYS, CUSTOMER_SIDE_ROLES, BOOKING_IDENTITY_KEYS, RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
+import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
+import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS } from '../../src/common/readers';
+import { CUSTOMER_KYC_KEYS, CUSTOMER_KYC_STATUS_KEYS, KYC_APPROVED_WORDS, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
+import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
+import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_request';
+import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../../src/common/move_out';
+import type { MoveOutArgs, StayRequestArgs } from '../../src/common/booking_context';
+import { PERSON_PHONE_KEYS } from '../rules/own_records';
+import { KYC_APP_KEYS } from '../rules/kyc_documents';
+import { READ_ONLY_COLLECTIONS, SERVER_ONLY_COLLECTIONS } from '../rules/index';
+
+const q = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+const list = (values: readonly string[]) => `[${values.map(q).join(', ')}]`;
+const literal = (value: unknown): string => {
+  if (typeof value === 'string') return q(value);
+  if (typeof value === 'boolean' || typeof value === 'number') return String(value);
+  if (value === null) return 'null';
+  throw new Error(`No rules literal for ${JSON.stringify(value)}`);
+};
+const all = (parts: readonly string[], indent = '        ') => parts.join(`\n${indent}&& `);
+const any = (parts: readonly string[], indent = '        ') => parts.join(`\n${indent}|| `);
+const unique = (values: readonly string[]) => values.filter((value, index) => values.indexOf(value) === index);
+
+/** Only the keys that change take their fixed values (the local rules' `fixed`). */
+const fixedWhenChanged = (fixed: Record<string, unknown>) => Object.entries(fixed).map(([key, value]) => `keyIs(${q(key)}, ${literal(value)})`);
+/** The record holds these exact values. */
+const holds = (d: string, fixed: Record<string, unknown>) => Object.entries(fixed).map(([key, value]) => `${d}.get(${q(key)}, null) == ${literal(value)}`);
+const texts = (d: string, keys: readonly string[]) => keys.map((key) => `${d}.get(${q(key)}, null) is string`);
+const times = (d: string, keys: readonly string[]) => keys.map((key) => `${d}.get(${q(key)}, null) is timestamp`);
+
+/** The first usable value of `keys` as the app's text reader reads it. */
+function firstText(d: string, keys: readonly string[]): string {
+  const [key, ...rest] = keys;
+  const here = `readText(${d}.get(${q(key!)}, null))`;
+  return rest.length === 0 ? here : `(${here} != '' ? ${here} : ${firstText(d, rest)})`;
+}
+
+/** The app's flag reader over `keys`: the first key holding a flag or a flag word decides. */
+function firstFlag(d: string, keys: readonly string[]): string {
+  const [key, ...rest] = keys;
+  const v = `${d}.get(${q(key!)}, null)`;
+  const next = rest.length === 0 ? 'false' : firstFlag(d, rest);
+  return `(${v} is bool ? ${v} : (${v} is string && ${v}.trim().lower() in ${list(DEFAULT_TRUE_WORDS)} ? true : (${v} is string && ${v}.trim().lower() in ${list(DEFAULT_FALSE_WORDS)} ? false : ${next})))`;
+}
+
+/** The stored check-in code as the hub reads it: the first non-empty text or number. */
+function firstCode(d: string, keys: readonly string[]): string {
+  const [key, ...rest] = keys;
+  const here = `codeText(${d}.get(${q(key!)}, null))`;
+  return rest.length === 0 ? here : `(${here} != '' ? ${here} : ${firstCode(d, rest)})`;
+}
+
+const UID_KEYS = ['uid', 'authUid', 'userId'];
+const IDENTITY_PHONE_KEYS = ['customerId', 'customerDocId', 'phone', 'phoneNumber', 'mobile', 'customerPhone', 'residentPhone'];
+
+const BLANK_CONTEXT: StayRequestArgs = {
+  customerPhone: '', customerName: '', bookingId: '', bookingCode: '', propertyId: '', propertyName: '', roomId: '', roomNo: '', bedNo: '',
+};
+const CONTEXT_KEYS = Object.keys(BLANK_CONTEXT);
+const PARCEL_KEYS = Object.keys(buildParcelRequest(BLANK_CONTEXT, { trackingId: '', courierPartner: '', deliveryPartner: '', parcelType: '', additionalInfo: '' }));
+const COMPLAINT_KEYS = Object.keys(buildComplaint(BLANK_CONTEXT, { title: '', description: '' }));
+
+const BLANK_MOVE_OUT: MoveOutArgs = {
+  bookingId: '', bookingCode: '', customerPhone: '', customerName: '', propertyId: '', propertyName: '', roomId: '', roomNo: '',
+  bedId: '', bedNo: '', residentId: '', floorNo: '', checkIn: null, checkOut: null, rent: 0,
+};
+const MOVE_OUT_SAMPLE = buildMoveOutRequest('x', BLANK_MOVE_OUT, { noticeDays: 0, usedFallbackPolicy: true, noticePeriodSource: '', noticePeriodPropertyId: '' }, new Date(0), { selectedReason: '', reasonDetails: '', notes: '' }, new Date(0));
+const MOVE_OUT_KEYS = Object.keys(MOVE_OUT_SAMPLE);
+const TWIN_KEYS = Object.keys(settlementTwinOf(MOVE_OUT_SAMPLE));
+const NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_MOVE_OUT, 0, new Date(0)));
+const MOVE_OUT_TEXT_KEYS = [
+  'noticePeriodSource', 'noticePeriodPropertyId', 'appliedAtText', 'reasonType', 'reason', 'moveOutReason', 'description', 'additionalNotes', 'notes',
+  'customerPhone', 'customerName', 'residentId', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo',
+  'floorNo', 'rentText',
+];
+const PLANNED_KEYS = [
+  'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate', 'settlementEligibleAt',
+  'eligibleForSettlementAt', 'canInitiateAfter',
+];
+const MOVE_OUT_SERVER_TIMES = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
+
+function moveOutFixed(twin: boolean): Record<string, unknown> {
+  return {
+    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
+    requestType: 'move_out',
+    source: 'customer_app',
+    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
+    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
+    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
+    settlementEligibilityRule: 'planned_move_out_date',
+    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
+    target: 'staff_admin', targetRole: 'staff',
+    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
+  };
+}
+const MOVE_OUT_ID_KEYS = ['id', 'moveOutRequestId', 'moveOutId', 'settlementId', 'moveOutSettlementId'];
+
+/** A payment attempt's keys and what each may hold (the checkout's own record, nothing more). */
+export const ATTEMPT_KEY_TYPES: Record<string, string> = {
+  bookingDocId: 'text', authUid: 'text', uid: 'text', userId: 'text', customerId: 'text', customerPhone: 'text', propertyId: 'text',
+  pgTitle: 'text', location: 'text', requestedRoomId: 'text', requestedSharingType: 'text', requestedCoolingType: 'text',
+  sharingType: 'text', coolingType: 'text', roomId: "== ''", bedId: "== ''", roomRent: 'number', bookingPeriod: 'text',
+  bookingPeriodMonths: 'int', stayDuration: 'text', stayDurationMonths: 'int', moveInDate: 'time', expectedEndDate: 'time',
+  stayStartDate: 'time', stayEndDate: 'time', moveInDateText: 'text', expectedEndDateText: 'text', mealPlanId: 'text',
+  mealPlanName: 'text', mealAmount: 'number', addOns: 'addOns', addOnAmount: 'number', advanceRent: 'number', couponCode: 'text',
+  couponDiscount: 'number', subTotalAmount: 'number', totalAmount: 'number', currency: "== 'INR'", paymentStatus: "== 'pending'",
+  bookingStatus: "== 'payment_pending'", status: "== 'payment_pending'", isVisibleToCustomer: '== false',
+  recordType: "== 'payment_attempt'", createdAt: 'time', updatedAt: 'time',
+};
+/** The rules have no loops: an attempt may carry at most this many add-ons. */
+export const MAX_HOSTED_ADD_ONS = 10;
+
+function typeCheck(v: string, type: string): string {
+  switch (type) {
+    case 'text': return `${v} is string`;
+    case 'number': return `isNumber(${v})`;
+    case 'int': return `${v} is int`;
+    case 'time': return `${v} is timestamp`;
+    case 'addOns': return `addOnList(${v})`;
+    default: return `${v} ${type}`;
+  }
+}
+
+const AGREEMENT_BOOKING_KEYS: Record<string, string> = {
+  agreementId: 'text', agreementAccepted: '== true', agreementSigned: '== true', isAgreementSigned: '== true',
+  agreementStatus: "== 'signed'", agreement_status: "== 'signed'", signatureStatus: "== 'signed'",
+  agreementAcceptedAt: 'time', agreementSignedAt: 'time', agreementSignatureCode: "code", residentName: 'text',
+  residentPhone: 'text', customerPhone: 'text', phone: 'text', phoneDigits: 'text', residentEmail: 'text', fatherName: 'text',
+  aadhaar: 'text', pan: 'text', updatedAt: 'time',
+};
+
+const CHECK_IN_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'];
+const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'];
+const CHECK_IN_KEYS = ['bookingDocId', 'lookupCode', ...CHECK_IN_CODE_KEYS, 'checkInCodeType', 'checkInCodeActive', 'checkInCodeUsed', 'checkInCodeUpdatedAt', 'updatedAt'];
+
+const AGREEMENT_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
+const AGREEMENT_SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
+const AGREEMENT_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
+const ACTIVITY_KEYS = ['title', 'message', 'type', 'module', 'agreementId', 'bookingId', 'residentName', 'residentPhone', 'propertyId', 'propertyName', 'isRead', 'adminRead', 'createdAt'];
+const MAX_ACTIVITY_TEXT = 200;
+
+const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'];
+const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'];
+
+function attemptChecks(): string[] {
+  return Object.entries(ATTEMPT_KEY_TYPES).map(([key, type]) => typeCheck(`d.get(${q(key)}, null)`, type));
+}
+
+function addOnItems(): string {
+  const items: string[] = [];
+  for (let i = 0; i < MAX_HOSTED_ADD_ONS; i++) items.push(`(l.size() <= ${i} || addOn(l[${i}]))`);
+  return all([`l is list`, `l.size() <= ${MAX_HOSTED_ADD_ONS}`, ...items], '      ');
+}
+
+function agreementKeyChecks(): string[] {
+  return Object.entries(AGREEMENT_BOOKING_KEYS).map(([key, type]) => {
+    const v = `request.resource.data.get(${q(key)}, null)`;
+    const check = type === 'code' ? `${v} is string && ${v}.matches('AGR-[0-9A-Z]{8}')` : typeCheck(v, type);
+    return `(!(${q(key)} in changed()) || (${check}))`;
+  });
+}
+
+function requestShape(name: string, keys: readonly string[], fixed: Record<string, unknown>, textKeys: readonly string[], timeKeys: readonly string[], extra: string[] = []): string {
+  return `    function ${name}(d) {
+      return ${all([`d.keys().hasOnly(${list(keys)})`, `d.keys().hasAll(${list(keys)})`, ...holds('d', fixed), ...texts('d', textKeys), ...times('d', timeKeys), ...extra, 'namesMe(d)', 'ownBooking(d.bookingId)'])};
+    }`;
+}
+
+function moveOutShape(name: string, twin: boolean): string {
+  const keys = twin ? TWIN_KEYS : MOVE_OUT_KEYS;
+  const idChecks = MOVE_OUT_ID_KEYS.map((key) => `d.get(${q(key)}, null) == id`);
+  return `    function ${name}(d, id) {
+      return ${all([
+        `d.keys().hasOnly(${list(keys)})`,
+        `d.keys().hasAll(${list(keys)})`,
+        ...holds('d', moveOutFixed(twin)),
+        ...idChecks,
+        `d.moveOutRequestRef == 'move_outs/' + id`,
+        `d.settlementRef == 'move_out_settlements/' + id`,
+        `(d.settlementStatus == ${q(ELIGIBLE)} || d.settlementStatus == ${q(WAITING)})`,
+        `d.settlementCanBeInitiated == (d.settlementStatus == ${q(ELIGIBLE)})`,
+        `d.canInitiateSettlement == (d.settlementStatus == ${q(ELIGIBLE)})`,
+        'noticeDays(d.noticePeriodDays)',
+        'd.minimumNoticeDays == d.noticePeriodDays',
+        'd.noticePeriodLoadedFromProperty is bool',
+        ...texts('d', MOVE_OUT_TEXT_KEYS),
+        'ownPhones(d)',
+        'd.residentName == d.customerName', 'd.name == d.customerName', 'd.residentDocId == d.residentId',
+        'd.bookingDocId == d.bookingId', 'd.bookingNo == d.bookingCode', 'd.property == d.propertyName',
+        'd.roomNumber == d.roomNo', 'd.bedNumber == d.bedNo',
+        'isNumber(d.rent)',
+        'd.plannedMoveOutDate is timestamp',
+        ...PLANNED_KEYS.map((key) => `d.get(${q(key)}, null) == d.plannedMoveOutDate`),
+        ...times('d', MOVE_OUT_SERVER_TIMES),
+        '(d.checkIn == null || d.checkIn is timestamp)',
+        '(d.checkOut == null || d.checkOut is timestamp)',
+        'namesMe(d)',
+        'ownBooking(d.bookingId)',
+      ])};
+    }`;
+}
+
+function moveOutCollection(collection: string, shape: string): string {
+  return `    match /${collection}/{id} {
+      allow read: if namesMe(resource.data);
+      allow create: if ${shape}(request.resource.data, id) && phoneKeysMine();
+      allow update: if namesMe(resource.data) && ownBooking(resource.data.bookingId) && eligibilityStamp() && phoneKeysMine();
+      allow delete: if false;
+    }`;
+}
+
+export function buildFirestoreRules(): string {
+  const personKeys = unique(PERSON_PHONE_KEYS);
+  const uidKeysMine = UID_KEYS.map((key) => `keyIs(${q(key)}, request.auth.uid)`);
+  const phoneKeysOwn = [...IDENTITY_PHONE_KEYS.map((key) => `keyIs(${q(key)}, customerId())`), `keyIs('phoneDigits', tenDigits())`];
+
+  return `rules_version = '2';
+
+// Generated by \`npm run hosted:config\` (server/hosted/firestore_rules.ts) from the key lists
+// and words of the local rules in server/rules/; edit those, then regenerate. A test keeps
+// this file and the generator in step, and the shared rule table runs against both.
+//
+// Identity: a customer is its signed-in number when that is "+91" and ten digits; a record
+// names the caller by that number or by its ten digits alone. Collections without a match
+// here are closed. Reads are judged per document: a query must ask only for documents the
+// caller may read (the app's queries filter on the caller's own keys).
+
+service cloud.firestore {
+  match /databases/{database}/documents {
+
+    // ---------------------------------------------------------------- identity
+    // (Helpers bind what they reuse with let: the rules count every expression they evaluate.)
+    function signedIn() { return request.auth != null; }
+    function customerId() {
+      let number = request.auth == null ? '' : request.auth.token.get('phone_number', '');
+      return number is string && number.matches('[+]91[0-9]{10}') ? number : '';
+    }
+    function isCustomer() { return customerId() != ''; }
+    function tenDigits() { return customerId().replace('^[+]91', ''); }
+    // A stored phone as the identity readers compare it: spaces ignored, a whole number as its digits.
+    function phoneText(v) { return v is string ? v.replace('\\\\s+', '') : (v is int ? string(v) : ''); }
+    function isMe(t) {
+      let id = customerId();
+      return id != '' && t != '' && (t == id || t == id.replace('^[+]91', ''));
+    }
+    function namesMe(d) {
+      return ${any(CUSTOMER_IDENTITY_KEYS.map((key) => `isMe(phoneText(d.get(${q(key)}, null)))`))};
+    }
+    function ownNumberText(v) {
+      let id = customerId();
+      let t = phoneText(v);
+      return id != '' && t != '' && (t == id || t == id.replace('^[+]91', '') || (v is string && t == id.replace('^[+]', '')));
+    }
+    function isSegment(v) { return v is string && v.trim() != '' && v.matches('[^/]+') && v != '.' && v != '..' && !v.matches('__.*__'); }
+
+    // ---------------------------------------------------------------- values
+    function isNumber(v) { return v is int || (v is float && !math.isNaN(v) && !math.isInfinite(v)); }
+    function readText(v) { return v is string ? v.trim() : (v is number ? string(v) : (v is bool ? (v ? 'yes' : 'no') : '')); }
+    function codeText(v) { return v is string ? v.trim() : (v is number ? string(v) : ''); }
+    function statusWord(v) { return v == null ? '' : (v is string ? v : string(v)).trim().lower().replace('[\\\\s-]+', '_'); }
+
+    // ---------------------------------------------------------------- writes
+    // The keys a write adds, changes or removes.
+    function changed() {
+      return resource == null ? request.resource.data.keys() : request.resource.data.diff(resource.data).affectedKeys();
+    }
+    function removesNothing() { return resource == null || request.resource.data.diff(resource.data).removedKeys().size() == 0; }
+    // A key the write changes takes exactly this value.
+    function keyIs(k, v) { return !(k in changed()) || request.resource.data.get(k, null) == v; }
+    function isCustomerRole(v) { return v is string && v.trim().lower() in ${list(CUSTOMER_SIDE_ROLES)}; }
+    function roleKeyOk(k) { return !(k in changed()) || isCustomerRole(request.resource.data.get(k, null)); }
+    // Only the app's keys change; uid keys hold the caller's uid; a role is a customer-side role.
+    function appKeysOnly(allowed) {
+      return ${all(['changed().hasOnly(allowed)', ...uidKeysMine, "roleKeyOk('role')", "roleKeyOk('userType')"])};
+    }
+    // A merge of the caller's own identity into a stored record that already names it.
+    function identityMerge(allowed) {
+      return ${all(['isCustomer()', 'resource != null', 'namesMe(resource.data)', 'removesNothing()', 'changed().hasOnly(allowed)', ...uidKeysMine, ...phoneKeysOwn])};
+    }
+    // Whatever a collection allows, a client never puts another person's number on a record.
+    function phoneKeyOk(k) {
+      return !(k in request.resource.data)
+        || (resource != null && k in resource.data && resource.data[k] == request.resource.data[k])
+        || request.resource.data[k] == null || request.resource.data[k] == ''
+        || ownNumberText(request.resource.data[k]);
+    }
+    function phoneKeysMine() {
+      return ${all(personKeys.map((key) => `phoneKeyOk(${q(key)})`))};
+    }
+
+    // ---------------------------------------------------------------- stored bookings
+    function bookingDoc(id) { return /databases/$(database)/documents/bookings/$(id); }
+    // The booking is stored and names the caller (looked up as stored before this write).
+    function ownBooking(id) { return isSegment(id) && exists(bookingDoc(id)) && namesMe(get(bookingDoc(id)).data); }
+    function bookingStatusOf(b) {
+      return b.get('bookingStatus', null) != null ? b.bookingStatus : (b.get('status', null) != null ? b.status : b.get('stayStatus', null));
+    }
+    // A confirmed stay of the caller: an unpaid payment attempt has no agreement.
+    function ownActiveBooking(id) {
+      return ownBooking(id)
+        && get(bookingDoc(id)).data.get('recordType', null) != 'payment_attempt'
+        && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
+    }
+    function ownPhones(d) {
+      return d.customerPhone is string && d.residentPhone == d.customerPhone && d.phone == d.customerPhone
+        && d.phoneDigits == d.customerPhone.replace('[^0-9]', '');
+    }
+    function noticeDays(v) { return v is int && v >= 0 && v <= ${MAX_NOTICE_DAYS}; }
+
+    // ---------------------------------------------------------------- catalogue (operator writes)
+${[...READ_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
+      allow read: if signedIn();
+      allow write: if false;
+    }`).join('\n')}
+
+    // ---------------------------------------------------------------- server only
+${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
+      allow read, write: if false;
+    }`).join('\n')}
+
+    // ---------------------------------------------------------------- own records
+    match /customers/{id} {
+      allow read: if isCustomer() && id == customerId();
+      allow create, update: if isCustomer() && id == customerId()
+        && appKeysOnly(${list([...CUSTOMER_RECORD_KEYS, ...CUSTOMER_KYC_KEYS])})
+        && ${all(CUSTOMER_KYC_STATUS_KEYS.map((key) => `!writesApproval(${q(key)})`))}
+        && phoneKeysMine();
+      allow delete: if false;
+      // Only the operator's side approves KYC.
+      function writesApproval(k) {
+        return k in changed() && request.resource.data.get(k, null) is string
+          && request.resource.data[k].trim().lower() in ${list(KYC_APPROVED_WORDS)};
+      }
+    }
+    match /users/{id} {
+      allow read: if signedIn() && id == request.auth.uid;
+      allow create, update: if signedIn() && id == request.auth.uid
+        && (resource == null || isCustomerRole(resource.data.get('role', null)))
+        && isCustomerRole(request.resource.data.get('role', null))
+        && appKeysOnly(${list(ACCOUNT_RECORD_KEYS)})
+        && phoneKeysMine();
+      allow delete: if false;
+    }
+    match /leads/{id} {
+      allow read: if isCustomer() && id == customerId();
+      allow create, update: if isCustomer() && id == customerId() && appKeysOnly(${list(LEAD_RECORD_KEYS)}) && phoneKeysMine();
+      allow delete: if false;
+    }
+    match /kyc_documents/{id} {
+      allow read: if isCustomer() && id == customerId();
+      // Pictures, identity and the two upload words; never the operator's approval or notes.
+      allow create, update: if isCustomer() && id == customerId()
+        && (resource == null || !('customerPhone' in resource.data) || namesMe(resource.data))
+        && (resource != null && 'customerPhone' in resource.data || request.resource.data.get('customerPhone', null) == customerId())
+        && removesNothing()
+        && changed().hasOnly(${list(KYC_APP_KEYS)})
+        && ${all([...uidKeysMine, ...phoneKeysOwn, ...KYC_RECORD_STATUS_KEYS.map((key) => `(!(${q(key)} in changed()) || request.resource.data[${q(key)}] in ${list(KYC_UPLOAD_STATUSES)})`)])}
+        && phoneKeysMine();
+      allow delete: if false;
+    }
+    match /saved_pgs/{id} {
+      function ownId() { return isCustomer() && id.matches('plus91' + tenDigits() + '_.+'); }
+      allow read: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId());
+      allow create, update: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId())
+        && request.resource.data.get('customerPhone', null) == customerId() && phoneKeysMine();
+      allow delete: if ownId() && resource.data.get('customerPhone', null) == customerId();
+    }
+
+    // ---------------------------------------------------------------- stays
+    match /residents/{id} {
+      allow read: if namesMe(resource.data);
+      allow update: if identityMerge(${list(RESIDENT_IDENTITY_KEYS)})
+        && ${all(fixedWhenChanged({ countryCode: '+91', isActive: true, profileCompleted: true, residentStatus: 'active' }))}
+        && phoneKeysMine();
+      allow create, delete: if false;
+    }
+    match /bookings/{id} {
+      allow read: if resource.data.customerId == customerId()
+        || ${any(UID_KEYS.map((key) => `resource.data.get(${q(key)}, null) == request.auth.uid`))}
+        || namesMe(resource.data);
+      allow create: if newAttempt(request.resource.data) && phoneKeysMine();
+      allow update: if (identityMerge(${list(BOOKING_IDENTITY_KEYS)}) || gatewayErrorMerge() || checkInMerge() || agreementMerge()) && phoneKeysMine();
+      allow delete: if false;
+
+      function addOn(item) {
+        return item is map && item.keys().hasOnly(['id', 'price', 'title', 'type']) && item.keys().hasAll(['id', 'price', 'title', 'type'])
+          && item.id is string && item.title is string && isNumber(item.price) && item.type is string;
+      }
+      // At most ${MAX_HOSTED_ADD_ONS} add-ons: the rules cannot check a list of any length.
+      function addOnList(l) {
+        return ${addOnItems()};
+      }
+      // The checkout's payment attempt: its own uid and customer id, in the attempt's starting state.
+      function newAttempt(d) {
+        return ${all([
+          'isCustomer()',
+          `d.keys().hasOnly(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
+          `d.keys().hasAll(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
+          ...attemptChecks(),
+          'd.bookingDocId == id',
+          ...UID_KEYS.map((key) => `d.${key} == request.auth.uid`),
+          'd.customerId == customerId()',
+          'd.customerPhone == customerId()',
+        ])};
+      }
+      // After a gateway error the app records its code and message on its own attempt.
+      function gatewayErrorMerge() {
+        return resource.data.get('recordType', null) == 'payment_attempt' && resource.data.get('authUid', null) == request.auth.uid
+          && removesNothing()
+          && changed().hasOnly(['paymentErrorCode', 'paymentErrorMessage', 'updatedAt'])
+          && (!('paymentErrorCode' in changed()) || request.resource.data.paymentErrorCode == null || request.resource.data.paymentErrorCode is int)
+          && (!('paymentErrorMessage' in changed()) || request.resource.data.paymentErrorMessage is string)
+          && (!('updatedAt' in changed()) || request.resource.data.updatedAt is timestamp);
+      }
+      // The hub's check-in code on the caller's own real booking; a code staff stored stays.
+      function checkInMerge() {
+        let d = request.resource.data;
+        let code = d.get('checkInCode', null);
+        let stored = ${firstCode('resource.data', STORED_CODE_ORDER)};
+        return ${all([
+          'namesMe(resource.data)',
+          "resource.data.get('recordType', null) != 'payment_attempt'",
+          'removesNothing()',
+          `changed().hasOnly(${list(CHECK_IN_KEYS)})`,
+          "d.get('bookingDocId', null) == id",
+          "d.get('lookupCode', null) == id",
+          "d.get('checkInCodeType', null) == 'resident_check_in'",
+          "code is string && code != '' && code == code.trim().upper()",
+          ...CHECK_IN_CODE_KEYS.map((key) => `d.get(${q(key)}, null) == code`),
+          "(stored == '' || stored.upper() == code)",
+          "(!('checkInCodeActive' in changed()) || (!('checkInCodeActive' in resource.data) && d.checkInCodeActive == true))",
+          "(!('checkInCodeUsed' in changed()) || (!('checkInCodeUsed' in resource.data) && d.checkInCodeUsed == false))",
+          "d.get('checkInCodeUpdatedAt', null) is timestamp",
+          "d.get('updatedAt', null) is timestamp",
+        ], '          ')};
+      }
+      // The agreement keys acceptance merges into the resident's own booking, which stays theirs.
+      function agreementMerge() {
+        return ${all([
+          'namesMe(resource.data)',
+          'namesMe(request.resource.data)',
+          'removesNothing()',
+          `changed().hasOnly(${list(Object.keys(AGREEMENT_BOOKING_KEYS))})`,
+          ...agreementKeyChecks(),
+        ], '          ')};
+      }
+    }
+    match /agreements/{id} {
+      function safeId(bookingId) { return (bookingId + '_' + customerId()).replace('[^A-Za-z0-9_-]', '_'); }
+      // The id names this caller and, when the record says which booking, that booking.
+      function ownAgreementId(d) {
+        return isCustomer() && (!('bookingId' in d)
+          ? id.matches('.+_' + customerId().replace('[^A-Za-z0-9_-]', '_'))
+          : d.bookingId is string && d.bookingId != '' && safeId(d.bookingId) == id);
+      }
+      allow read: if ownAgreementId(resource.data);
+      // An agreement keeps the number its form was filled in with: no phone-key check here.
+      allow create, update: if (resource == null || ownAgreementId(resource.data)) && acceptance(request.resource.data);
+      allow delete: if false;
+      function acceptance(d) {
+        return ${all([
+          'ownAgreementId(d)',
+          'ownActiveBooking(d.bookingId)',
+          'd.get(\'id\', null) == id',
+          "d.get('agreementId', null) == id",
+          "d.get('bookingDocId', null) == d.bookingId",
+          "d.get('type', null) == 'residential_rental_agreement'",
+          "d.get('source', null) == 'customer_app'",
+          ...AGREEMENT_TRUE.map((key) => `d.get(${q(key)}, null) == true`),
+          ...AGREEMENT_SIGNED.map((key) => `d.get(${q(key)}, null) == 'signed'`),
+          ...times('d', AGREEMENT_TIMES),
+        ], '          ')};
+      }
+    }
+    match /activity_logs/{id} {
+      allow read, update, delete: if false;
+      allow create: if activityEntry(request.resource.data) && phoneKeysMine();
+      function shortText(v) { return v is string && v.size() <= ${MAX_ACTIVITY_TEXT}; }
+      function activityEntry(d) {
+        return ${all([
+          `d.keys().hasOnly(${list(ACTIVITY_KEYS)})`,
+          `d.keys().hasAll(${list(ACTIVITY_KEYS)})`,
+          'ownActiveBooking(d.bookingId)',
+          ...['residentName', 'residentPhone', 'propertyId', 'propertyName'].map((key) => `shortText(d.${key})`),
+          "d.title == 'Agreement signed'",
+          "d.message == d.residentName + ' signed the residential rental agreement.'",
+          "d.type == 'agreement'",
+          "d.module == 'Residents'",
+          'd.isRead == false',
+          'd.adminRead == false',
+          'd.createdAt is timestamp',
+          'd.agreementId is string',
+          "isCustomer() && (d.bookingId + '_' + customerId()).replace('[^A-Za-z0-9_-]', '_') == d.agreementId",
+        ], '          ')};
+      }
+    }
+    match /invoices/{id} {
+      allow read: if isCustomer() && (namesMe(resource.data)
+        || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
+      // The local rules let the meal checkout create its invoice at the amount they rebuild
+      // from the stored plan, add-ons and coupon; the rules language cannot run that builder,
+      // so on the hosted database the meal checkout needs a server function.
+      allow write: if false;
+    }
+
+    // ---------------------------------------------------------------- meals
+    match /food_subscriptions/{id} {
+      function storedNamesMe(collection, key) {
+        let ref = resource.data.get(key, null);
+        return isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
+          && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
+      }
+      // The record names the caller, or the booking or resident record it links to does.
+      allow read: if isCustomer() && (namesMe(resource.data)
+        || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
+        || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
+      // Creating a subscription at a rebuilt amount and activating it once its invoice is paid
+      // are computations of the meal checkout the rules language cannot run: on the hosted
+      // database they need a server function.
+      allow write: if false;
+    }
+    match /transactions/{id} {
+      allow read: if signedIn() && resource.data.get('payerUid', null) == request.auth.uid;
+      allow write: if false;
+    }
+
+    // ---------------------------------------------------------------- notifications
+    match /notifications/{id} {
+      function addressedToMe(d) {
+        return isCustomer() && (${any(RECIPIENT_KEYS.map((key) => `isMe(readText(d.get(${q(key)}, null)))`), '          ')}
+          || ${firstFlag('d', BROADCAST_KEYS)}
+          || ${firstText('d', AUDIENCE_KEYS)}.lower() in ['customer', 'customers']);
+      }
+      // Only the caller's own read flags (true) change among the readBy entries.
+      function readByOk() {
+        let b = resource.data.get('readBy', null);
+        let a = request.resource.data.get('readBy', null);
+        let previous = b is map ? b : {};
+        return a == b || (a is map
+          && a.diff(previous).affectedKeys().hasOnly([customerId(), tenDigits()])
+          && ownEntry(a, previous, customerId()) && ownEntry(a, previous, tenDigits()));
+      }
+      function ownEntry(a, previous, k) { return !(k in a) || a[k] == true || (k in previous && previous[k] == a[k]); }
+      allow read: if addressedToMe(resource.data);
+      allow update: if addressedToMe(resource.data)
+        && changed().hasOnly(['readBy', 'readAt'])
+        && (!('readAt' in changed()) || request.resource.data.get('readAt', null) is timestamp)
+        && readByOk()
+        && phoneKeysMine();
+      // A customer creates only the staff notice of its own move-out request. (The meal
+      // checkout's notice belongs to a batch the hosted database leaves to a server function.)
+      allow create: if moveOutNotice(request.resource.data) && phoneKeysMine();
+      allow delete: if false;
+      function moveOutNotice(d) {
+        return ${all([
+          `d.keys().hasOnly(${list(NOTICE_KEYS)})`,
+          `d.keys().hasAll(${list(NOTICE_KEYS)})`,
+          'isSegment(d.moveOutRequestId)',
+          'd.settlementId == d.moveOutRequestId',
+          'd.sourceId == d.moveOutRequestId',
+          ...holds('d', {
+            module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
+            sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
+            visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
+          }),
+          ...texts('d', ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId']),
+          'ownPhones(d)',
+          'd.residentName == d.customerName',
+          'noticeDays(d.noticePeriodDays)',
+          'd.plannedMoveOutDate is timestamp',
+          'd.settlementEligibleAt == d.plannedMoveOutDate',
+          'd.createdAt is timestamp',
+          'd.updatedAt is timestamp',
+          'namesMe(d)',
+          'ownBooking(d.bookingId)',
+        ], '          ')};
+      }
+    }
+
+    // ---------------------------------------------------------------- resident requests
+    // Created only for a booking that names the caller, with the app's keys and start states;
+    // written again only while staff have not touched the request; never deleted.
+${requestShape('parcelShape', PARCEL_KEYS, { type: PARCEL_REQUEST_TYPE, status: PARCEL_START_STATUS, parcelStatus: PARCEL_START_STATUS, requestStatus: PARCEL_START_STATUS, source: 'customer_app' }, [...CONTEXT_KEYS, 'trackingId', 'courierPartner', 'deliveryPartner', 'parcelType', 'additionalInfo'], ['requestRaisedAt', 'createdAt', 'updatedAt'])}
+${requestShape('complaintShape', COMPLAINT_KEYS, { type: COMPLAINT_TYPE, status: 'pending', complaintStatus: 'pending', priority: 'normal', source: 'customer_app' }, [...CONTEXT_KEYS, 'title', 'description'], ['createdAt', 'updatedAt'], ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
+    match /parcels/{id} {
+      allow read: if namesMe(resource.data);
+      allow create, update: if (resource == null || parcelShape(resource.data)) && parcelShape(request.resource.data) && phoneKeysMine();
+      allow delete: if false;
+    }
+    match /complaints/{id} {
+      allow read: if namesMe(resource.data);
+      allow create, update: if (resource == null || complaintShape(resource.data)) && complaintShape(request.resource.data) && phoneKeysMine();
+      allow delete: if false;
+    }
+    match /visitor_requests/{id} {
+      allow read: if namesMe(resource.data);
+      // The entry code is a hash of the request id that the rules language cannot compute, and
+      // the QR text is JSON it cannot read: a client may not write visitor requests here. The
+      // hosted deployment needs a server function to create them.
+      allow write: if false;
+    }
+
+    // ---------------------------------------------------------------- move-outs
+${moveOutShape('newMoveOut', false)}
+${moveOutShape('newSettlementTwin', true)}
+    // Only the eligibility stamp changes, on an open request; staff progress stays.
+    function eligibilityStamp() {
+      let b = resource.data;
+      let d = request.resource.data;
+      let status = b.get('status', null) != null ? b.status : (b.get('requestStatus', null) != null ? b.requestStatus : b.get('moveOutStatus', null));
+      return ${all([
+        "!(status == null ? '' : string(status)).lower().matches('.*(cancel|reject|complete|closed).*')",
+        'removesNothing()',
+        `changed().hasOnly(${list(STAMP_KEYS)})`,
+        `(!('settlementStatus' in changed()) || ((b.get('settlementStatus', null) == null || b.settlementStatus == ${q(ELIGIBLE)} || b.settlementStatus == ${q(WAITING)}) && (d.settlementStatus == ${q(ELIGIBLE)} || d.settlementStatus == ${q(WAITING)})))`,
+        "noticeDays(d.get('noticePeriodDays', null))",
+        "noticeDays(d.get('minimumNoticeDays', null))",
+        "d.get('noticePeriodLoadedFromProperty', null) is bool",
+        "d.get('settlementCanBeInitiated', null) is bool",
+        "d.get('canInitiateSettlement', null) is bool",
+        "d.get('noticePeriodSource', null) is string",
+        "d.get('noticePeriodPropertyId', null) is string",
+        "d.get('settlementEligibilityRule', null) == 'planned_move_out_date'",
+        ...times('d', ['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter', 'eligibilityCorrectedAt', 'updatedAt']),
+      ])};
+    }
+${moveOutCollection('move_outs', 'newMoveOut')}
+${moveOutCollection('move_out_settlements', 'newSettlementTwin')}
+  }
+}
+`;
+}
