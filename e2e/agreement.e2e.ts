@@ -8,8 +8,10 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { signInWithTestPhone, topPage } from './signin_helpers';
+import type { Harness } from './harness';
+import { openStayPage } from './hub_helpers';
+import { startSignedInResident } from './resident_session';
+import { topPage } from './signin_helpers';
 
 const ME = '+919876543212';
 const BOOKING = 'demo-booking-priya';
@@ -17,15 +19,11 @@ const AGREEMENT = `agreements/${BOOKING}__919876543212`;
 
 let harness: Harness;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 const shot = (name: string) => page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: false }).catch(() => undefined);
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await signInWithTestPhone(page, ME, undefined, { url: harness.url });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident(ME));
 });
 afterAll(async () => {
   await harness?.close();
@@ -35,13 +33,7 @@ const agreement = () => topPage(page).getByTestId('agreement-screen');
 
 describe('rental agreement', () => {
   it('opens from the booking details hub in its form layout', async () => {
-    await page.getByRole('button', { name: 'Bookings' }).click();
-    const bookings = topPage(page).getByTestId('customer-bookings');
-    await bookings.getByRole('tab', { name: /^Active/ }).click();
-    await bookings.getByTestId('booking-card').first().getByRole('button', { name: 'View Details' }).click();
-    const tile = topPage(page).getByTestId('tile-agreements');
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
+    await openStayPage(page, 'agreements');
     await agreement().waitFor();
     expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toBe('Agreements');
     expect(await agreement().getAttribute('data-accepted')).toBe('false');

@@ -5,54 +5,35 @@
  * booking, both sheets, the tiles' order and what the stay pages are opened with.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../server/http';
-import { CHROMIUM_ARGS, PHONE_VIEWPORT, TEST_TIMEZONE, chromiumPath } from './harness';
-import { TEST_CODE, topPage } from './signin_helpers';
+import type { Backend } from '../server/http';
+import { openCheckHub, startCheckPages, type CheckPages } from './check_pages';
+import { topPage } from './signin_helpers';
 
 const root = process.cwd();
 const PHONE = '+919876543212';
 const BOOKING = 'demo-booking-priya';
 const SHOTS = join(root, '.tmp', 'screens');
 
-let outDir: string;
-let dataDir: string;
+let pages: CheckPages;
 let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'booking-details-page-'));
-  dataDir = mkdtempSync(join(tmpdir(), 'booking-details-data-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'e2e/pages/booking_details.html') } },
-  });
-  backend = await startBackend({ dataDir, port: 0, serveDist: true, distDir: outDir, seedWhenNew: true, env: { ...process.env } });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  pages = await startCheckPages('booking-details', ['booking_details']);
+  ({ backend, browser } = pages);
   mkdirSync(SHOTS, { recursive: true });
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await pages?.close();
 });
 
-async function openHub(status = 'Active Booking', deviceScaleFactor = 1): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE, deviceScaleFactor });
-  const page = await context.newPage();
-  const params = new URLSearchParams({ phone: PHONE, code: TEST_CODE, booking: BOOKING, status });
-  await page.goto(`${backend.url}/e2e/pages/booking_details.html?${params}`);
-  await page.getByTestId('open-hub').click();
-  await topPage(page).getByTestId('booking-details-screen').waitFor();
-  return page;
+function openHub(status = 'Active Booking', deviceScaleFactor = 1): Promise<Page> {
+  return openCheckHub(browser, backend, { phone: PHONE, booking: BOOKING, status, deviceScaleFactor });
 }
 
 describe('booking details hub', () => {

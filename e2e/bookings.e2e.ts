@@ -7,21 +7,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/db/timestamp';
-import { startHarness, type Harness } from './harness';
-import { signInWithTestPhone, topPage } from './signin_helpers';
+import type { Harness } from './harness';
+import { startSignedInResident } from './resident_session';
+import { topPage } from './signin_helpers';
 
 const ME = '+919876543212';
 
 let harness: Harness;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await signInWithTestPhone(page, ME, undefined, { url: harness.url });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident(ME));
 });
 afterAll(async () => {
   await harness?.close();

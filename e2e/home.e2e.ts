@@ -7,8 +7,9 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { signInWithTestPhone, topPage } from './signin_helpers';
+import type { Harness } from './harness';
+import { startSignedInResident } from './resident_session';
+import { topPage } from './signin_helpers';
 
 const ME = '+919876543215';
 const OTHER = '+919812345678';
@@ -16,16 +17,16 @@ const OTHER = '+919812345678';
 let harness: Harness;
 let page: Page;
 const frames: string[] = [];
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  // Every frame the backend sends this browser, to check what never reaches it.
-  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
-  await signInWithTestPhone(page, ME, undefined, { url: harness.url, profile: { name: 'Asha Rao', age: '27' } });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident(ME, {
+    profile: { name: 'Asha Rao', age: '27' },
+    beforeSignIn: async (h) => {
+      // Every frame the backend sends this browser, to check what never reaches it.
+      h.page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
+    },
+  }));
 });
 afterAll(async () => {
   await harness?.close();

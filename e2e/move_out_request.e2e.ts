@@ -7,21 +7,18 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import type { Harness } from './harness';
+import { startSignedInResident } from './resident_session';
 import { openStayPage, operatorCli } from './hub_helpers';
-import { signInWithTestPhone, topPage } from './signin_helpers';
+import { topPage } from './signin_helpers';
 
 let harness: Harness;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
   mkdirSync('/tmp/shots', { recursive: true });
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await signInWithTestPhone(page, '+919876543212', undefined, { url: harness.url });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident('+919876543212'));
 });
 afterAll(async () => {
   await harness?.close();

@@ -4,14 +4,13 @@
  * button; coupons; a discount over the total; a read that fails altogether. Every invoice
  * query the page makes and every answer it gets are recorded from the page's HTTP traffic.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../server/http';
-import { CHROMIUM_ARGS, PHONE_VIEWPORT, TEST_TIMEZONE, chromiumPath } from './harness';
+import type { Backend } from '../server/http';
+import { openCheckHub, startCheckPages, type CheckPages } from './check_pages';
+import { PHONE_VIEWPORT, TEST_TIMEZONE } from './harness';
 import { TEST_CODE, topPage } from './signin_helpers';
 
 const root = process.cwd();
@@ -19,34 +18,19 @@ const PHONE = '+919876543212';
 const BOOKING = 'demo-booking-priya';
 const SHOTS = join(root, '.tmp', 'screens');
 
-let outDir: string;
-let dataDir: string;
+let pages: CheckPages;
 let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'pay-dues-page-'));
-  dataDir = mkdtempSync(join(tmpdir(), 'pay-dues-data-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: [join(root, 'e2e/pages/booking_details.html'), join(root, 'e2e/pages/payment_history.html')] },
-    },
-  });
-  backend = await startBackend({ dataDir, port: 0, serveDist: true, distDir: outDir, seedWhenNew: true, env: { ...process.env } });
+  pages = await startCheckPages('pay-dues', ['booking_details', 'payment_history']);
+  ({ backend, browser } = pages);
   backend.store.commit([{ op: 'set', path: 'coupons/HUGEDUES', data: { code: 'HUGEDUES', isActive: true, discountAmount: 50000 } }]);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   mkdirSync(SHOTS, { recursive: true });
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await pages?.close();
 });
 
 interface Traffic {
@@ -56,21 +40,21 @@ interface Traffic {
 
 /** Opens the hub as the demo resident and taps "Pay Dues"; records the page's database traffic. */
 async function openPayDues(prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; traffic: Traffic }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: TEST_TIMEZONE });
-  const page = await context.newPage();
   const traffic: Traffic = { invoiceQueries: [], answers: [] };
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/api/db/query')) return;
-    const body = JSON.parse(request.postData() ?? '{}') as { collection?: string; filters?: { field: string; value: unknown }[] };
-    if (body.collection === 'invoices') traffic.invoiceQueries.push(...(body.filters ?? []).map((f) => ({ field: f.field, value: f.value })));
+  const page = await openCheckHub(browser, backend, {
+    phone: PHONE,
+    booking: BOOKING,
+    beforeOpen: (page) => {
+      page.on('request', (request) => {
+        if (!request.url().endsWith('/api/db/query')) return;
+        const body = JSON.parse(request.postData() ?? '{}') as { collection?: string; filters?: { field: string; value: unknown }[] };
+        if (body.collection === 'invoices') traffic.invoiceQueries.push(...(body.filters ?? []).map((f) => ({ field: f.field, value: f.value })));
+      });
+      page.on('response', (response) => {
+        if (response.url().includes('/api/db/')) void response.text().then((text) => traffic.answers.push(text), () => undefined);
+      });
+    },
   });
-  page.on('response', (response) => {
-    if (response.url().includes('/api/db/')) void response.text().then((text) => traffic.answers.push(text), () => undefined);
-  });
-  const params = new URLSearchParams({ phone: PHONE, code: TEST_CODE, booking: BOOKING, status: 'Active Booking' });
-  await page.goto(`${backend.url}/e2e/pages/booking_details.html?${params}`);
-  await page.getByTestId('open-hub').click();
-  await topPage(page).getByTestId('booking-details-screen').waitFor();
   if (prepare) await prepare(page);
   await topPage(page).getByTestId('tile-pay-dues').click();
   await topPage(page).getByTestId('pay-dues-screen').waitFor();

@@ -6,23 +6,22 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { operatorGet, signInWithTestPhone, topPage } from './signin_helpers';
+import type { Harness } from './harness';
+import { startSignedInResident } from './resident_session';
+import { operatorGet, topPage } from './signin_helpers';
 
 const ME = '+919876543216';
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 let harness: Harness;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harness.url).origin });
-  await signInWithTestPhone(page, ME, undefined, { url: harness.url, profile: { name: 'Kavya Menon', age: '26', gender: 'female' } });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident(ME, {
+    profile: { name: 'Kavya Menon', age: '26', gender: 'female' },
+    beforeSignIn: (h) => h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(h.url).origin }),
+  }));
 });
 afterAll(async () => {
   await harness?.close();

@@ -8,25 +8,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import type { Harness } from './harness';
+import { startSignedInResident } from './resident_session';
 import { openStayPage, operatorCli } from './hub_helpers';
-import { signInWithTestPhone, topPage } from './signin_helpers';
+import { topPage } from './signin_helpers';
 
 const ME = '+919876543212';
 const SHOTS = '/tmp/shots';
 
 let harness: Harness;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` }).catch(() => undefined);
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarness();
-  page = harness.page;
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await signInWithTestPhone(page, ME, undefined, { url: harness.url });
-  await topPage(page).getByTestId('customer-home').waitFor();
+  ({ harness, page, pageErrors } = await startSignedInResident(ME));
 });
 afterAll(async () => {
   await harness?.close();

@@ -7,10 +7,7 @@
  * Confirmation is by the order's kind; each kind's code is the one its verify call runs,
  * so the two are idempotent with each other.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
 import { ApiError, readBody, sendJson } from '../http_util';
 import type { Caller } from '../rules/index';
@@ -18,44 +15,23 @@ import type { FunctionContext } from '../functions/index';
 import type { StoredRecord } from '../functions/storage';
 import { ORDERS, confirmBookingPayment } from '../functions/booking';
 import { confirmDuesOrder } from '../functions/dues';
+import { dataFolderSecret, hmacHex, sameSignature } from './secret';
 
 export const WEBHOOK_PATH = '/api/gateway/webhook';
 export const SIGNATURE_HEADER = 'x-razorpay-signature';
 const SECRET_FILE = 'gateway-webhook-secret';
 
-const secrets = new Map<string, string>();
-
 /** The data folder's webhook secret (apart from the key secret, as on the real gateway), made when missing. */
 export function webhookSecret(dataDir: string): string {
-  const cached = secrets.get(dataDir);
-  if (cached) return cached;
-  const file = join(dataDir, SECRET_FILE);
-  let secret: string;
-  try {
-    secret = readFileSync(file, 'utf8').trim();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    secret = randomBytes(32).toString('hex');
-    try {
-      writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
-    } catch (writeError) {
-      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
-      secret = readFileSync(file, 'utf8').trim();
-    }
-  }
-  if (secret.length < 32) throw new Error(`The webhook secret in ${file} is too short.`);
-  secrets.set(dataDir, secret);
-  return secret;
+  return dataFolderSecret(dataDir, SECRET_FILE, 'webhook secret');
 }
 
 export function webhookSignature(secret: string, body: string): string {
-  return createHmac('sha256', secret).update(body).digest('hex');
+  return hmacHex(secret, body);
 }
 
 function signatureMatches(secret: string, body: string, signature: string): boolean {
-  const expected = Buffer.from(webhookSignature(secret, body), 'utf8');
-  const given = Buffer.from(signature, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  return sameSignature(webhookSignature(secret, body), signature);
 }
 
 /** Confirms a captured payment of one kind of order; runs as the operator, any number of times. */

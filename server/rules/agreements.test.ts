@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
 import { buildAcceptanceWrites } from '../../src/screens/booking_details/agreement_record';
 import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixtures';
 import { activityLogsRules, agreementsRules } from './agreements';
 import { canWrite, type Caller } from './index';
+import { me, other, resolved } from './rules_fixtures';
 
-const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
-const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
-// The store resolves server times before the rules see a write.
-const resolved = (data: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v && typeof v === 'object' && v.constructor.name === 'ServerTimestampSentinel' ? Timestamp.now() : v]));
 const w = buildAcceptanceWrites(ARGS, VALID, new Date());
 const agreement = resolved(w.agreement);
 const OWN = `agreements/${w.agreementId}`;

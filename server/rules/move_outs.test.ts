@@ -4,17 +4,7 @@ import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, eligibility
 import type { Caller } from './index';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { notificationsRules } from './notifications';
-
-const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
-const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
-const lookalike: Caller = { uid: 'u3', phone: '+19876543212', operator: false };
-const bookingsOnFile: Record<string, Record<string, unknown>> = {
-  'bookings/Bk12': { customerId: '+919876543212', phoneDigits: '9876543212', status: 'confirmed' },
-  'bookings/Bk99': { customerId: '+919876543219', status: 'confirmed' },
-};
-const stored = (path: string) => bookingsOnFile[path] ?? null;
-const resolved = (data: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v && typeof v === 'object' && v.constructor.name === 'ServerTimestampSentinel' ? Timestamp.now() : v]));
+import { lookalike, me, other, resolved, stored } from './rules_fixtures';
 
 const ARGS = {
   bookingId: 'Bk12', bookingCode: 'Bk12', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'Sorrel',

@@ -6,7 +6,7 @@
  * own open requests, and never a staff word into `settlementStatus`. Approvals, settlement
  * and closing come from the operator's side. A customer reads only what names it.
  */
-import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import { Timestamp, isSinglePathSegment } from '../../src/platform/db/index';
 import type { MoveOutArgs } from '../../src/common/booking_context';
 import {
   ELIGIBLE,
@@ -24,10 +24,8 @@ import {
 } from '../../src/common/move_out';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
+import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
 import { valuesEqual } from '../store/values';
-
-// The store resolves server times before judging, so a stored time reads as a Timestamp.
-const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
 
 const BLANK_ARGS: MoveOutArgs = {
   bookingId: '', bookingCode: '', customerPhone: '', customerName: '', propertyId: '', propertyName: '', roomId: '', roomNo: '',
@@ -50,26 +48,7 @@ const PLANNED_KEYS = [
 ];
 const SERVER_TIME_KEYS = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
 
-function docId(path: string, collection: string): string | null {
-  const segments = path.split('/');
-  return segments.length === 2 && segments[0] === collection && segments[1] ? segments[1] : null;
-}
-
-function sameKeys(data: DocData, keys: readonly string[]): boolean {
-  const have = Object.keys(data).sort();
-  const want = [...keys].sort();
-  return have.length === want.length && have.every((key, i) => key === want[i]);
-}
-
 const isNoticeDays = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_NOTICE_DAYS;
-
-/** The record names the caller and a stored booking that names the caller too. */
-function isOwnBookingRecord(caller: Caller, data: DocData, stored: StoredLookup | undefined): boolean {
-  if (!namesCaller(caller, data)) return false;
-  const bookingId = data.bookingId;
-  if (!isSinglePathSegment(bookingId) || !stored) return false;
-  return namesCaller(caller, stored(`bookings/${bookingId}`));
-}
 
 /** The caller's phone under every phone key, and its digits under `phoneDigits`. */
 function hasOwnPhones(data: DocData): boolean {

@@ -5,20 +5,7 @@ import { buildParcelRequest } from '../../src/common/parcel_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
 import type { Caller } from './index';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
-
-const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
-const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };
-// Ends in the same ten digits but is another number.
-const lookalike: Caller = { uid: 'u3', phone: '+19876543212', operator: false };
-
-const bookingsOnFile: Record<string, Record<string, unknown>> = {
-  'bookings/Bk12': { customerId: '+919876543212', phoneDigits: '9876543212', status: 'confirmed' },
-  'bookings/Bk99': { customerId: '+919876543219', status: 'confirmed' },
-};
-const stored = (path: string) => bookingsOnFile[path] ?? null;
-// The store resolves server times before the rules see a write.
-const resolved = (data: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v && typeof v === 'object' && v.constructor.name === 'ServerTimestampSentinel' ? Timestamp.now() : v]));
+import { lookalike, me, other, resolved, stored } from './rules_fixtures';
 
 const ARGS = {
   bookingId: 'Bk12', bookingCode: 'Bk12', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1',

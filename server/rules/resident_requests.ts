@@ -5,7 +5,7 @@
  * operator's side. A customer reads only the requests that name it, may write a request
  * again only while staff have not touched it, and never deletes one.
  */
-import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/platform/db/index';
 import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_request';
 import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
 import {
@@ -21,9 +21,7 @@ import {
 import type { StayRequestArgs } from '../../src/common/booking_context';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
-
-// The store resolves server times before judging, so a stored time reads as a Timestamp.
-const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
+import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
 
 const CONTEXT_KEYS: readonly (keyof StayRequestArgs)[] = [
   'customerPhone',
@@ -38,25 +36,6 @@ const CONTEXT_KEYS: readonly (keyof StayRequestArgs)[] = [
 ];
 
 const BLANK_CONTEXT: StayRequestArgs = Object.fromEntries(CONTEXT_KEYS.map((key) => [key, ''])) as unknown as StayRequestArgs;
-
-function docId(path: string, collection: string): string | null {
-  const segments = path.split('/');
-  return segments.length === 2 && segments[0] === collection && segments[1] ? segments[1] : null;
-}
-
-function sameKeys(data: DocData, keys: readonly string[]): boolean {
-  const have = Object.keys(data).sort();
-  const want = [...keys].sort();
-  return have.length === want.length && have.every((key, i) => key === want[i]);
-}
-
-/** The record names the caller and a stored booking that names the caller too. */
-function isOwnBookingRequest(caller: Caller, data: DocData, stored: StoredLookup | undefined): boolean {
-  if (!namesCaller(caller, data)) return false;
-  const bookingId = data.bookingId;
-  if (typeof bookingId !== 'string' || bookingId.trim() === '' || bookingId.includes('/') || !stored) return false;
-  return namesCaller(caller, stored(`bookings/${bookingId}`));
-}
 
 interface RequestShape {
   keys: readonly string[];
@@ -129,7 +108,7 @@ function requestRules(
   consistent: (id: string, data: DocData) => boolean = () => true,
 ): CollectionRules {
   const isAppRecord = (caller: Caller, id: string, data: DocData, stored: StoredLookup | undefined) =>
-    hasShape(data, shape) && consistent(id, data) && isOwnBookingRequest(caller, data, stored);
+    hasShape(data, shape) && consistent(id, data) && isOwnBookingRecord(caller, data, stored);
   return {
     canRead: (caller, _path, data) => namesCaller(caller, data),
     canWrite: (caller, path, before, after, stored) => {

@@ -8,8 +8,8 @@
 import { MAX_BATCH_WRITES, doc, serverTimestamp, type Db, type DocData } from '../platform/db';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
-import { readNotificationDate, readString, type Doc } from './readers';
-import { MESSAGE_KEYS, RECIPIENT_KEYS, TITLE_KEYS, type _NotificationItem } from './notification_feed';
+import { readString, type Doc } from './readers';
+import { RECIPIENT_KEYS, feedItems, isCustomerAudience, type _NotificationItem } from './notification_feed';
 
 export type { _NotificationItem };
 
@@ -28,8 +28,6 @@ export function isReadInAccountFeed(data: Doc, customerId: string): boolean {
   return readBy[customerId] === true || readBy[phoneDigits(customerId)] === true;
 }
 
-const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
-
 /**
  * Named exactly (after trimming) by a recipient key in either phone form, or a broadcast.
  * As everywhere, only a customer id ("+91" and ten digits) is anybody's.
@@ -37,9 +35,7 @@ const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as co
 export function isAddressedInAccountFeed(data: Doc, customerId: string): boolean {
   if (customerIdOfNumber(customerId) === null) return false;
   if (RECIPIENT_KEYS.some((key) => phoneNamesCustomer(readString(data, [key]), customerId))) return true;
-  if (data?.forAllCustomers === true || data?.allCustomers === true) return true;
-  const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
-  return audience === 'customer' || audience === 'customers';
+  return data?.forAllCustomers === true || data?.allCustomers === true || isCustomerAudience(data);
 }
 
 /** The customer's unread notices of one snapshot, newest first. */
@@ -48,18 +44,7 @@ export function accountFeedItems(
   customerId: string,
   now: () => Date = () => new Date(),
 ): _NotificationItem[] {
-  const items: _NotificationItem[] = [];
-  for (const snapshot of docs) {
-    const data = snapshot.data();
-    if (isReadInAccountFeed(data, customerId) || !isAddressedInAccountFeed(data, customerId)) continue;
-    items.push({
-      id: snapshot.id,
-      title: readString(data, TITLE_KEYS, 'New notification'),
-      message: readString(data, MESSAGE_KEYS, 'There is a new update.'),
-      createdAt: readNotificationDate(data, now),
-    });
-  }
-  return items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  return feedItems(docs, (data) => !isReadInAccountFeed(data, customerId) && isAddressedInAccountFeed(data, customerId), now);
 }
 
 /**

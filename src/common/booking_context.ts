@@ -142,6 +142,25 @@ export function stayRequestArgs(c: BookingContext): StayRequestArgs {
   };
 }
 
+/**
+ * The part the visitor, parcel and complaint records share, in the order they write it:
+ * the source, then the resident and the stay.
+ */
+export function stayRequestRecordFields(args: StayRequestArgs) {
+  return {
+    source: 'customer_app',
+    customerPhone: args.customerPhone,
+    customerName: args.customerName,
+    bookingId: args.bookingId,
+    bookingCode: args.bookingCode,
+    propertyId: args.propertyId,
+    propertyName: args.propertyName,
+    roomId: args.roomId,
+    roomNo: args.roomNo,
+    bedNo: args.bedNo,
+  };
+}
+
 export interface MealSubscriptionArgs extends StayRequestArgs {
   customerId: string;
   residentId: string;

@@ -3,7 +3,7 @@
  * never reads complaints back. The backend's rules check new records against this builder.
  */
 import { serverTimestamp, type DocData } from '../platform/db/index';
-import type { StayRequestArgs } from './booking_context';
+import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 
 export const COMPLAINT_TYPE = 'customer_complaint';
 
@@ -29,16 +29,7 @@ export function buildComplaint(args: StayRequestArgs, fields: ComplaintFields): 
     status: 'pending',
     complaintStatus: 'pending',
     priority: 'normal',
-    source: 'customer_app',
-    customerPhone: args.customerPhone,
-    customerName: args.customerName,
-    bookingId: args.bookingId,
-    bookingCode: args.bookingCode,
-    propertyId: args.propertyId,
-    propertyName: args.propertyName,
-    roomId: args.roomId,
-    roomNo: args.roomNo,
-    bedNo: args.bedNo,
+    ...stayRequestRecordFields(args),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
   };

@@ -209,6 +209,18 @@ export interface MoveOutForm {
   notes: string;
 }
 
+/** The notice policy as a request and its eligibility stamp both record it, in this order. */
+function noticePolicyFields(policy: NoticePolicy) {
+  return {
+    noticePeriodDays: policy.noticeDays,
+    minimumNoticeDays: policy.noticeDays,
+    noticePeriodSource: policy.noticePeriodSource,
+    noticePeriodPropertyId: policy.noticePeriodPropertyId,
+    noticePeriodLoadedFromProperty: !policy.usedFallbackPolicy,
+    settlementEligibilityRule: 'planned_move_out_date',
+  };
+}
+
 /** The request as written to `move_outs/<id>`; the twin and the notice derive from it. */
 export function buildMoveOutRequest(
   id: string,
@@ -243,12 +255,7 @@ export function buildMoveOutRequest(
     finalApprovalStatus: 'pending',
     settlementCanBeInitiated: eligible,
     canInitiateSettlement: eligible,
-    noticePeriodDays: policy.noticeDays,
-    minimumNoticeDays: policy.noticeDays,
-    noticePeriodSource: policy.noticePeriodSource,
-    noticePeriodPropertyId: policy.noticePeriodPropertyId,
-    noticePeriodLoadedFromProperty: !policy.usedFallbackPolicy,
-    settlementEligibilityRule: 'planned_move_out_date',
+    ...noticePolicyFields(policy),
     appliedAt: stamp,
     appliedAtText: localIsoDateTime(now),
     requestedAt: stamp,
@@ -383,12 +390,7 @@ export function eligibilityStamp(policy: NoticePolicy, plannedDate: Date, today:
   const day = Timestamp.fromDate(startOfDay(plannedDate));
   const eligible = isEligible(today, plannedDate);
   const stamp: DocData = {
-    noticePeriodDays: policy.noticeDays,
-    minimumNoticeDays: policy.noticeDays,
-    noticePeriodSource: policy.noticePeriodSource,
-    noticePeriodPropertyId: policy.noticePeriodPropertyId,
-    noticePeriodLoadedFromProperty: !policy.usedFallbackPolicy,
-    settlementEligibilityRule: 'planned_move_out_date',
+    ...noticePolicyFields(policy),
     settlementCanBeInitiated: eligible,
     canInitiateSettlement: eligible,
     settlementStatus: eligible ? ELIGIBLE : WAITING,

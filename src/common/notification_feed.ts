@@ -32,10 +32,14 @@ export interface _NotificationItem {
   createdAt: Date;
 }
 
-export function isBroadcast(data: Doc): boolean {
-  if (readBool(data, BROADCAST_KEYS)) return true;
+/** Sent to customers as an audience: the first audience key that holds a text says "customer(s)". */
+export function isCustomerAudience(data: Doc): boolean {
   const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
   return audience === 'customer' || audience === 'customers';
+}
+
+export function isBroadcast(data: Doc): boolean {
+  return readBool(data, BROADCAST_KEYS) || isCustomerAudience(data);
 }
 
 /**
@@ -56,16 +60,16 @@ export function isReadByCustomer(data: Doc, customerId: string): boolean {
   return entries[phoneDigits(customerId)] === true || entries[customerId] === true;
 }
 
-/** The unread notifications addressed to this customer, newest first. */
-export function _notificationItems(
+/** The notices of one snapshot that `listed` keeps, as feed items, newest first. */
+export function feedItems(
   docs: readonly { id: string; data: () => DocData }[],
-  customerId: string,
-  now: () => Date = () => new Date(),
+  listed: (data: DocData) => boolean,
+  now: () => Date,
 ): _NotificationItem[] {
   const items: _NotificationItem[] = [];
   for (const snapshot of docs) {
     const data = snapshot.data();
-    if (isReadByCustomer(data, customerId) || !isAddressedToCustomer(data, customerId)) continue;
+    if (!listed(data)) continue;
     items.push({
       id: snapshot.id,
       title: readString(data, TITLE_KEYS, 'New notification'),
@@ -74,6 +78,15 @@ export function _notificationItems(
     });
   }
   return items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** The unread notifications addressed to this customer, newest first. */
+export function _notificationItems(
+  docs: readonly { id: string; data: () => DocData }[],
+  customerId: string,
+  now: () => Date = () => new Date(),
+): _NotificationItem[] {
+  return feedItems(docs, (data) => !isReadByCustomer(data, customerId) && isAddressedToCustomer(data, customerId), now);
 }
 
 /** The marker merged into each listed notification. */

@@ -4,7 +4,7 @@
  * new records against this builder.
  */
 import { serverTimestamp, type DocData } from '../platform/db/index';
-import type { StayRequestArgs } from './booking_context';
+import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 
 export const PARCEL_REQUEST_TYPE = 'customer_parcel_request';
 export const PARCEL_START_STATUS = 'request_raised';
@@ -38,16 +38,7 @@ export function buildParcelRequest(args: StayRequestArgs, fields: ParcelFields):
     status: PARCEL_START_STATUS,
     parcelStatus: PARCEL_START_STATUS,
     requestStatus: PARCEL_START_STATUS,
-    source: 'customer_app',
-    customerPhone: args.customerPhone,
-    customerName: args.customerName,
-    bookingId: args.bookingId,
-    bookingCode: args.bookingCode,
-    propertyId: args.propertyId,
-    propertyName: args.propertyName,
-    roomId: args.roomId,
-    roomNo: args.roomNo,
-    bedNo: args.bedNo,
+    ...stayRequestRecordFields(args),
     requestRaisedAt: serverTimestamp(),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),

@@ -11,47 +11,12 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { alpha, colors } from '../ui/colors';
 import { GoldSpinner } from '../ui/spinner';
-import type { IconComponent } from './request_form';
-
-const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
-
-const cardStyle = {
-  width: '100%',
-  boxSizing: 'border-box',
-  background: colors.white,
-  borderRadius: 18,
-  border: CARD_BORDER,
-  padding: 14,
-  marginBottom: 14,
-  display: 'flex',
-  flexDirection: 'row',
-  alignItems: 'center',
-} as const;
-
-function IconCircle({ icon: Icon }: { icon: IconComponent }) {
-  return (
-    <div
-      data-testid="input-card-icon"
-      style={{
-        width: 46,
-        height: 46,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: alpha(colors.gold, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon style={{ color: colors.gold }} />
-    </div>
-  );
-}
+import { _InputCardIcon, _inputCardStyle, type IconComponent } from './request_form';
 
 function CardRow({ icon, children }: { icon: IconComponent; children: ReactNode }) {
   return (
     <>
-      <IconCircle icon={icon} />
+      <_InputCardIcon icon={icon} />
       <div style={{ width: 14, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{children}</div>
     </>
@@ -74,7 +39,7 @@ export function _DropdownInputCard({
   onChanged: (value: string) => void;
 }) {
   return (
-    <div style={cardStyle} data-testid="dropdown-card">
+    <div style={_inputCardStyle} data-testid="dropdown-card">
       <CardRow icon={icon}>
         <TextField
           select
@@ -117,7 +82,7 @@ export function _PickerCard({ icon, label, value, onTap }: { icon: IconComponent
       data-testid="picker-card"
       aria-label={label}
       onClick={onTap}
-      style={{ ...cardStyle, justifyContent: 'flex-start', textAlign: 'left', font: 'inherit', overflow: 'hidden' }}
+      style={{ ..._inputCardStyle, justifyContent: 'flex-start', textAlign: 'left', font: 'inherit', overflow: 'hidden' }}
     >
       <CardRow icon={icon}>
         <div style={{ flex: 1, minWidth: 0 }}>

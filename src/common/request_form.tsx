@@ -24,6 +24,42 @@ export type IconComponent = ComponentType<{ style?: CSSProperties }>;
 
 const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
 
+/** The white card each form field sits on (a text, a dropdown, a picker). */
+export const _inputCardStyle = {
+  width: '100%',
+  boxSizing: 'border-box',
+  background: colors.white,
+  borderRadius: 18,
+  border: CARD_BORDER,
+  padding: 14,
+  marginBottom: 14,
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+} as const;
+
+/** The gold round icon at the start of a form field's card. */
+export function _InputCardIcon({ icon: Icon }: { icon: IconComponent }) {
+  return (
+    <div
+      data-testid="input-card-icon"
+      style={{
+        width: 46,
+        height: 46,
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: alpha(colors.gold, 0.12),
+        color: colors.gold,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon style={{ color: colors.gold }} />
+    </div>
+  );
+}
+
 export function _RequestScaffold({ title, children }: { title: string; children?: ReactNode }) {
   const navigator = useNavigator();
   const s = useScale('requestFrame');
@@ -175,36 +211,8 @@ export function _TextInputCard({
   // A page-state controller's text comes in with the page's draw; a field controller's own.
   const text = useSyncExternalStore(controller.subscribe ?? NO_SUBSCRIPTION, () => controller.text);
   return (
-    <div
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        background: colors.white,
-        borderRadius: 18,
-        border: CARD_BORDER,
-        padding: 14,
-        marginBottom: 14,
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: multiline ? 'flex-start' : 'center',
-      }}
-    >
-      <div
-        data-testid="input-card-icon"
-        style={{
-          width: 46,
-          height: 46,
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: alpha(colors.gold, 0.12),
-          color: colors.gold,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon style={{ color: colors.gold }} />
-      </div>
+    <div style={{ ..._inputCardStyle, alignItems: multiline ? 'flex-start' : 'center' }}>
+      <_InputCardIcon icon={Icon} />
       <div style={{ width: 14, flexShrink: 0 }} />
       <TextField
         variant="standard"

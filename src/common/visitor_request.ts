@@ -4,7 +4,7 @@
  * same builders, so what the form writes and what the rules accept cannot drift apart.
  */
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
-import type { StayRequestArgs } from './booking_context';
+import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 import { sixDigitCode } from './codes';
 import { formatDate, formatTime, localIsoDateTime } from './format';
 
@@ -86,9 +86,9 @@ function codeKeys(code: string): Record<(typeof ENTRY_CODE_KEYS)[number], string
   return { entryCode: code, visitorCode: code, checkInCode: code, manualCode: code, code, qrCode: code };
 }
 
-/** The entry QR text: compact JSON in the gate scanner's key order. */
-export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, visitDateTime: Date): string {
-  return JSON.stringify({
+/** The entry QR's first keys, in the gate scanner's order: its kind, version, the request's ids and the code under every code key. */
+export function visitorQrHead(requestId: string, code: string) {
+  return {
     type: VISITOR_QR_TYPE,
     qrType: VISITOR_QR_TYPE,
     action: VISITOR_QR_TYPE,
@@ -96,6 +96,13 @@ export function buildVisitorEntryQr(requestId: string, code: string, args: StayR
     visitorRequestId: requestId,
     visitorId: requestId,
     ...codeKeys(code),
+  };
+}
+
+/** The entry QR text: compact JSON in the gate scanner's key order. */
+export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, visitDateTime: Date): string {
+  return JSON.stringify({
+    ...visitorQrHead(requestId, code),
     guestName: fields.guestName,
     guestPhone: fields.guestPhone,
     purpose: fields.purpose,
@@ -144,16 +151,7 @@ export function buildVisitorRequest(
     entryStatus: VISITOR_START_STATE.entryStatus,
     validFrom: Timestamp.fromMillis(visitDateTime.getTime() - VALID_BEFORE_MS),
     validUntil: Timestamp.fromMillis(visitDateTime.getTime() + VALID_AFTER_MS),
-    source: 'customer_app',
-    customerPhone: args.customerPhone,
-    customerName: args.customerName,
-    bookingId: args.bookingId,
-    bookingCode: args.bookingCode,
-    propertyId: args.propertyId,
-    propertyName: args.propertyName,
-    roomId: args.roomId,
-    roomNo: args.roomNo,
-    bedNo: args.bedNo,
+    ...stayRequestRecordFields(args),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     qrType: VISITOR_QR_TYPE,

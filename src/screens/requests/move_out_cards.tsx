@@ -10,10 +10,10 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
 import type { LiveQuery } from '../../common/live';
 import { dayWord } from '../../common/move_out';
-import { _formatDate, _InfoBox, _SectionTitle } from '../../common/request_form';
+import { _formatDate, _InfoBox } from '../../common/request_form';
 import type { DocData } from '../../platform/db';
 import { alpha, colors } from '../../ui/colors';
-import { CenteredSpinner, GoldSpinner } from '../../ui/spinner';
+import { GoldSpinner } from '../../ui/spinner';
 import {
   _acceptedByAdmin,
   _listDate,
@@ -26,9 +26,8 @@ import {
   plannedDateOf,
   privacyDeletionAtOf,
 } from './move_out_cards_rules';
+import { _RequestCard, _RequestList, _StatusPill } from './request_cards';
 import { _readString } from './request_lists';
-
-const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
 
 function Badge({ color, children }: { color: string; children: ReactNode }) {
   return (
@@ -122,33 +121,29 @@ export function _MoveOutNoticeBox({ noticeDays, earliestDate, propertyName, load
 }
 
 export function _ExistingMoveOutRequests({ requestStream, customerPhone, today }: { requestStream: LiveQuery; customerPhone: string; today: Date }) {
-  if (requestStream.loading) return <CenteredSpinner fullPage={false} />;
-  // A failed query reads as no requests.
-  const docs = requestStream.error
-    ? []
-    : requestStream.docs
-        .filter((d) => isOwnMoveOut(d.data(), customerPhone))
-        .map((d) => ({ d, at: _listDate(d.data()).getTime() }))
-        .sort((a, b) => b.at - a.at)
-        .map(({ d }) => d);
-  if (docs.length === 0) {
-    return (
-      <_InfoBox
-        icon={Logout}
-        title="No move-out request yet"
-        message="Your move-out request and settlement eligibility status will appear here."
-        color={colors.red}
-      />
-    );
-  }
   return (
-    <div data-testid="move-out-requests">
-      <_SectionTitle title="Raised Move-out Requests" subtitle="Track request status and settlement eligibility." />
-      <div style={{ height: 12 }} />
-      {docs.map((d) => (
-        <_MoveOutRequestStatusCard key={d.id} data={d.data()} today={today} requestId={d.id} />
-      ))}
-    </div>
+    <_RequestList
+      stream={requestStream}
+      select={(docs) =>
+        docs
+          .filter((d) => isOwnMoveOut(d.data(), customerPhone))
+          .map((d) => ({ d, at: _listDate(d.data()).getTime() }))
+          .sort((a, b) => b.at - a.at)
+          .map(({ d }) => d)
+      }
+      empty={
+        <_InfoBox
+          icon={Logout}
+          title="No move-out request yet"
+          message="Your move-out request and settlement eligibility status will appear here."
+          color={colors.red}
+        />
+      }
+      testId="move-out-requests"
+      title="Raised Move-out Requests"
+      subtitle="Track request status and settlement eligibility."
+      card={(d) => <_MoveOutRequestStatusCard key={d.id} data={d.data()} today={today} requestId={d.id} />}
+    />
   );
 }
 
@@ -171,11 +166,7 @@ export function _MoveOutRequestStatusCard({ data, today, requestId }: { data: Do
       : `Remaining notice period: ${remaining} ${dayWord(remaining)}.`;
   const Icon = eligible ? CheckCircle : PendingActions;
   return (
-    <div
-      data-testid="move-out-request-card"
-      data-request-id={requestId}
-      style={{ width: '100%', boxSizing: 'border-box', background: colors.white, border: CARD_BORDER, borderRadius: 18, padding: 16, marginBottom: 12 }}
-    >
+    <_RequestCard testId="move-out-request-card" requestId={requestId}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Badge color={color}>
           <Icon style={{ color }} />
@@ -187,13 +178,9 @@ export function _MoveOutRequestStatusCard({ data, today, requestId }: { data: Do
             {`Planned move-out: ${_formatDate(plannedDateOf(data))}`}
           </div>
         </div>
-        <div style={{ width: 8, flexShrink: 0 }} />
-        <div
-          data-testid="move-out-status"
-          style={{ flexShrink: 0, color, background: alpha(color, 0.12), borderRadius: 999, padding: '6px 10px', fontSize: 11.5, fontWeight: 900 }}
-        >
+        <_StatusPill testId="move-out-status" color={color}>
           {_statusLabel(data)}
-        </div>
+        </_StatusPill>
       </div>
       <div
         data-testid="move-out-settlement"
@@ -206,6 +193,6 @@ export function _MoveOutRequestStatusCard({ data, today, requestId }: { data: Do
           {second}
         </div>
       </div>
-    </div>
+    </_RequestCard>
   );
 }

@@ -2,7 +2,7 @@
  * Expected parcels for one booking: the booking's raised parcel requests with their
  * trackers, and a form that adds one request for staff to receive and hand over.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -17,6 +17,7 @@ import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } fr
 import { platform } from '../../platform';
 import { collection } from '../../platform/db';
 import { useIsStillShown } from '../../ui/navigator';
+import { useSingleSubmission } from './single_submission';
 import { _ExistingParcelRequests } from './parcel_cards';
 
 const DEFAULT_PARCEL_TYPE = 'Package';
@@ -28,14 +29,12 @@ export function ParcelRequestScreen(props: StayRequestArgs) {
   const deliveryPartner = useTextController();
   const additionalInfo = useTextController();
   const [parcelType, setParcelType] = useState<string>(DEFAULT_PARCEL_TYPE);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set before the first await, so a second tap in the same frame cannot add a second record.
-  const submitting = useRef(false);
+  const submission = useSingleSubmission(isStillShown);
 
   const requests = useQuery(useMemo(() => collection('parcels').where('bookingId', '==', props.bookingId), [props.bookingId]));
 
   const submit = async () => {
-    if (submitting.current) return;
+    if (submission.busy()) return;
     const fields = {
       trackingId: trackingId.text.trim(),
       courierPartner: courierPartner.text.trim(),
@@ -48,20 +47,15 @@ export function ParcelRequestScreen(props: StayRequestArgs) {
       showPlainMessage(problem);
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      await platform().db.addDoc(collection('parcels'), buildParcelRequest(props, fields));
-      if (!isStillShown()) return;
-      for (const controller of [trackingId, courierPartner, deliveryPartner, additionalInfo]) controller.setText('');
-      setParcelType(DEFAULT_PARCEL_TYPE);
-      showPlainMessage('Parcel request raised successfully');
-    } catch (error) {
-      if (isStillShown()) showPlainMessage(`Could not raise parcel request: ${String(error)}`);
-    } finally {
-      submitting.current = false;
-      if (isStillShown()) setIsSubmitting(false);
-    }
+    await submission.run(
+      () => platform().db.addDoc(collection('parcels'), buildParcelRequest(props, fields)),
+      () => {
+        for (const controller of [trackingId, courierPartner, deliveryPartner, additionalInfo]) controller.setText('');
+        setParcelType(DEFAULT_PARCEL_TYPE);
+        showPlainMessage('Parcel request raised successfully');
+      },
+      'Could not raise parcel request',
+    );
   };
 
   return (
@@ -76,7 +70,7 @@ export function ParcelRequestScreen(props: StayRequestArgs) {
         <_TextInputCard controller={deliveryPartner} icon={DeliveryDining} label="Delivery Partner" hint="Delivery person / partner name" />
         <_DropdownInputCard icon={Inventory2} label="Parcel Type" value={parcelType} items={PARCEL_TYPES} onChanged={setParcelType} />
         <_TextInputCard controller={additionalInfo} icon={Notes} label="Additional Info" hint="Any instruction for staff" maxLines={4} />
-        <_SubmitButton label="Raise Request" isLoading={isSubmitting} onPressed={() => void submit()} />
+        <_SubmitButton label="Raise Request" isLoading={submission.isSubmitting} onPressed={() => void submit()} />
       </div>
     </_RequestScaffold>
   );

@@ -2,7 +2,6 @@
  * The complaint form of one booking: a title and a description, added to `complaints` for
  * staff. A successful submit closes the page; the app never reads complaints back.
  */
-import { useRef, useState } from 'react';
 import Build from '@mui/icons-material/Build';
 import Description from '@mui/icons-material/Description';
 import type { StayRequestArgs } from '../../common/booking_context';
@@ -13,38 +12,32 @@ import { _RequestScaffold, _TextInputCard, useTextController } from '../../commo
 import { platform } from '../../platform';
 import { collection } from '../../platform/db';
 import { useIsStillShown, useNavigator } from '../../ui/navigator';
+import { useSingleSubmission } from './single_submission';
 
 export function ReportIssueScreen(props: StayRequestArgs) {
   const navigator = useNavigator();
   const isStillShown = useIsStillShown();
   const title = useTextController();
   const description = useTextController();
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set before the first await, so a second tap in the same frame cannot add a second record.
-  const submitting = useRef(false);
+  const submission = useSingleSubmission(isStillShown);
 
   const submit = async () => {
-    if (submitting.current) return;
+    if (submission.busy()) return;
     const fields = { title: title.text.trim(), description: description.text.trim() };
     const problem = complaintValidationMessage(fields);
     if (problem) {
       showPlainMessage(problem);
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      await platform().db.addDoc(collection('complaints'), buildComplaint(props, fields));
-      if (!isStillShown()) return;
-      // The message bar lives above the pages, so it stays in view over the hub.
-      showPlainMessage('Complaint submitted successfully');
-      navigator.pop();
-    } catch (error) {
-      if (isStillShown()) showPlainMessage(`Could not submit complaint: ${String(error)}`);
-    } finally {
-      submitting.current = false;
-      if (isStillShown()) setIsSubmitting(false);
-    }
+    await submission.run(
+      () => platform().db.addDoc(collection('complaints'), buildComplaint(props, fields)),
+      () => {
+        // The message bar lives above the pages, so it stays in view over the hub.
+        showPlainMessage('Complaint submitted successfully');
+        navigator.pop();
+      },
+      'Could not submit complaint',
+    );
   };
 
   return (
@@ -52,7 +45,7 @@ export function ReportIssueScreen(props: StayRequestArgs) {
       <div data-testid="report-issue-screen">
         <_TextInputCard controller={title} icon={Build} label="Issue Title" hint="Water leakage, cleaning issue..." />
         <_TextInputCard controller={description} icon={Description} label="Complaint Description" hint="Explain the issue clearly" maxLines={6} />
-        <_SubmitButton label="Submit Complaint" isLoading={isSubmitting} onPressed={() => void submit()} />
+        <_SubmitButton label="Submit Complaint" isLoading={submission.isSubmitting} onPressed={() => void submit()} />
       </div>
     </_RequestScaffold>
   );

@@ -8,39 +8,35 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { LiveQuery } from '../../common/live';
 import { QrView } from '../../common/qr_view';
-import { _InfoBox, _SectionTitle } from '../../common/request_form';
+import { _InfoBox } from '../../common/request_form';
 import type { DocData } from '../../platform/db';
 import { alpha, colors } from '../../ui/colors';
-import { CenteredSpinner } from '../../ui/spinner';
+import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './request_cards';
 import { VISITOR_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
 import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from './visitor_pass';
 
 const BLUE = '#2F64F6';
 const PASS_GREEN = '#EFFBF3';
-const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
 
 export function _ExistingVisitorRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {
-  if (stream.loading) return <CenteredSpinner fullPage={false} style={{ padding: 22 }} />;
-  // A failed or refused query reads as no requests.
-  const docs = stream.error ? [] : ownRequestsLatestFirst(stream.docs, ownerPhone, VISITOR_DATE_KEYS);
-  if (docs.length === 0) {
-    return (
-      <_InfoBox
-        icon={Groups}
-        title="No visitor requests yet"
-        message="Raised visitor requests and approved guest QR codes will appear here."
-        color={BLUE}
-      />
-    );
-  }
   return (
-    <div data-testid="visitor-requests">
-      <_SectionTitle title="Raised Visitor Requests" subtitle="Approved requests will show a guest QR and entry code." />
-      <div style={{ height: 12 }} />
-      {docs.map((d) => (
-        <_VisitorRequestStatusCard key={d.id} data={d.data()} requestId={d.id} />
-      ))}
-    </div>
+    <_RequestList
+      stream={stream}
+      select={(docs) => ownRequestsLatestFirst(docs, ownerPhone, VISITOR_DATE_KEYS)}
+      spinnerStyle={{ padding: 22 }}
+      empty={
+        <_InfoBox
+          icon={Groups}
+          title="No visitor requests yet"
+          message="Raised visitor requests and approved guest QR codes will appear here."
+          color={BLUE}
+        />
+      }
+      testId="visitor-requests"
+      title="Raised Visitor Requests"
+      subtitle="Approved requests will show a guest QR and entry code."
+      card={(d) => <_VisitorRequestStatusCard key={d.id} data={d.data()} requestId={d.id} />}
+    />
   );
 }
 
@@ -52,41 +48,14 @@ export function _VisitorRequestStatusCard({ data, requestId }: { data: DocData; 
   const line = _readString(data, ['purpose'], 'Visit') + (guestPhone !== '' ? ` • ${guestPhone}` : '');
   const showPass = _canShowQr(data);
   return (
-    <div
-      data-testid="visitor-request-card"
-      data-request-id={requestId}
-      style={{ width: '100%', boxSizing: 'border-box', background: colors.white, borderRadius: 18, border: CARD_BORDER, padding: 16, marginBottom: 12 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{
-            width: 46,
-            height: 46,
-            flexShrink: 0,
-            borderRadius: 13,
-            background: alpha(tone, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon style={{ color: tone }} />
-        </div>
-        <div style={{ width: 12, flexShrink: 0 }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: colors.navy, fontSize: 16, fontWeight: 900 }}>{_readString(data, ['guestName'], 'Guest')}</div>
-          <div style={{ color: colors.grey, fontSize: 12.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</div>
-        </div>
-        <div style={{ width: 8, flexShrink: 0 }} />
-        <div
-          data-testid="visitor-status"
-          style={{ flexShrink: 0, color: tone, background: alpha(tone, 0.12), borderRadius: 999, padding: '6px 10px', fontSize: 11.5, fontWeight: 900 }}
-        >
+    <_RequestCard testId="visitor-request-card" requestId={requestId}>
+      <_RequestCardHeading icon={Icon} tone={tone} title={_readString(data, ['guestName'], 'Guest')} line={line}>
+        <_StatusPill testId="visitor-status" color={tone}>
           {_displayStatus(data)}
-        </div>
-      </div>
+        </_StatusPill>
+      </_RequestCardHeading>
       {showPass && <_VisitorPass payload={_qrPayload(data, requestId)} code={_entryCode(data)} />}
-    </div>
+    </_RequestCard>
   );
 }
 

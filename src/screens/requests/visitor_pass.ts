@@ -3,7 +3,7 @@
  * status pill, and whether the guest pass (QR and entry code) may show.
  */
 import type { Doc } from '../../common/readers';
-import { VISITOR_QR_TYPE } from '../../common/visitor_request';
+import { visitorQrHead } from '../../common/visitor_request';
 import { _readString } from './request_lists';
 
 const REFUSAL_WORDS = ['rejected', 'declined', 'cancelled', 'canceled', 'restricted'];
@@ -57,18 +57,7 @@ export function _qrPayload(data: Doc, requestId: string): string {
   const code = _entryCode(data);
   const read = (keys: readonly string[]) => _readString(data, keys);
   return JSON.stringify({
-    type: VISITOR_QR_TYPE,
-    qrType: VISITOR_QR_TYPE,
-    action: VISITOR_QR_TYPE,
-    version: 3,
-    visitorRequestId: requestId,
-    visitorId: requestId,
-    entryCode: code,
-    visitorCode: code,
-    checkInCode: code,
-    manualCode: code,
-    code,
-    qrCode: code,
+    ...visitorQrHead(requestId, code),
     guestName: read(['guestName', 'visitorName']),
     guestPhone: read(['guestPhone', 'visitorPhone']),
     purpose: read(['purpose', 'visitPurpose', 'reason']),

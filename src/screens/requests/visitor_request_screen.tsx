@@ -3,7 +3,7 @@
  * passes, and a form that writes one request with a six-digit entry code and the QR text
  * the guest shows at the gate. Staff approve and check guests in on their side.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Assignment from '@mui/icons-material/Assignment';
 import Badge from '@mui/icons-material/Badge';
@@ -29,6 +29,7 @@ import {
 import { platform } from '../../platform';
 import { collection } from '../../platform/db';
 import { useIsStillShown } from '../../ui/navigator';
+import { useSingleSubmission } from './single_submission';
 import { showDatePicker, showTimePicker } from '../../ui/overlays';
 import { _ExistingVisitorRequests } from './visitor_cards';
 
@@ -51,9 +52,7 @@ export function VisitorRequestScreen(props: StayRequestArgs) {
   const [idProofType, setIdProofType] = useState<string>(DEFAULT_ID_PROOF);
   const [visitDate, setVisitDate] = useState<Date | null>(null);
   const [visitTime, setVisitTime] = useState<TimeOfDay | null>(null);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set before the first await, so a second tap in the same frame cannot start a second write.
-  const submitting = useRef(false);
+  const submission = useSingleSubmission(isStillShown);
 
   const requests = useQuery(useMemo(() => collection('visitor_requests').where('bookingId', '==', props.bookingId), [props.bookingId]));
 
@@ -74,7 +73,7 @@ export function VisitorRequestScreen(props: StayRequestArgs) {
   };
 
   const submit = async () => {
-    if (submitting.current) return;
+    if (submission.busy()) return;
     const fields = {
       guestName: guestName.text.trim(),
       guestPhone: guestPhone.text.trim(),
@@ -92,22 +91,17 @@ export function VisitorRequestScreen(props: StayRequestArgs) {
     // The id is taken before writing: the entry code is derived from it and stored inside.
     const ref = collection('visitor_requests').doc();
     const record = buildVisitorRequest(ref.id, props, fields, visitDate!, visitTime!);
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      await platform().db.setDoc(ref, record);
-      if (!isStillShown()) return;
-      for (const controller of [guestName, guestPhone, purpose, idProofNumber, vehicleNumber, additionalInfo]) controller.setText('');
-      setIdProofType(DEFAULT_ID_PROOF);
-      setVisitDate(null);
-      setVisitTime(null);
-      showPlainMessage('Visitor request submitted successfully');
-    } catch (error) {
-      if (isStillShown()) showPlainMessage(`Could not submit visitor request: ${String(error)}`);
-    } finally {
-      submitting.current = false;
-      if (isStillShown()) setIsSubmitting(false);
-    }
+    await submission.run(
+      () => platform().db.setDoc(ref, record),
+      () => {
+        for (const controller of [guestName, guestPhone, purpose, idProofNumber, vehicleNumber, additionalInfo]) controller.setText('');
+        setIdProofType(DEFAULT_ID_PROOF);
+        setVisitDate(null);
+        setVisitTime(null);
+        showPlainMessage('Visitor request submitted successfully');
+      },
+      'Could not submit visitor request',
+    );
   };
 
   return (
@@ -126,7 +120,7 @@ export function VisitorRequestScreen(props: StayRequestArgs) {
         <_TextInputCard controller={idProofNumber} icon={Numbers} label="ID Proof Number" hint="Enter ID proof number" />
         <_TextInputCard controller={vehicleNumber} icon={DirectionsCar} label="Vehicle Number" hint="Optional" />
         <_TextInputCard controller={additionalInfo} icon={Notes} label="Additional Info" hint="Any special instruction" maxLines={4} />
-        <_SubmitButton label="Submit Visitor Request" isLoading={isSubmitting} onPressed={() => void submit()} />
+        <_SubmitButton label="Submit Visitor Request" isLoading={submission.isSubmitting} onPressed={() => void submit()} />
       </div>
     </_RequestScaffold>
   );

@@ -1,0 +1,32 @@
+/**
+ * Checks the customer-written request records' rules share: the id a path gives a record
+ * of one collection, a record's exact key set, a time the app sets, and whether a record
+ * is the caller's own for a booking of the caller's own.
+ */
+import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import type { Caller, DocData, StoredLookup } from './index';
+import { namesCaller } from './own_records';
+
+// The store resolves server times before judging, so a stored time reads as a Timestamp.
+export const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
+
+/** The id of `collection/<id>`; null for any other path. */
+export function docId(path: string, collection: string): string | null {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === collection && segments[1] ? segments[1] : null;
+}
+
+/** The record has exactly these keys, in any order. */
+export function sameKeys(data: DocData, keys: readonly string[]): boolean {
+  const have = Object.keys(data).sort();
+  const want = [...keys].sort();
+  return have.length === want.length && have.every((key, i) => key === want[i]);
+}
+
+/** The record names the caller and a stored booking that names the caller too. */
+export function isOwnBookingRecord(caller: Caller, data: DocData, stored: StoredLookup | undefined): boolean {
+  if (!namesCaller(caller, data)) return false;
+  const bookingId = data.bookingId;
+  if (!isSinglePathSegment(bookingId) || !stored) return false;
+  return namesCaller(caller, stored(`bookings/${bookingId}`));
+}
