@@ -10,6 +10,7 @@ import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
 import { indianGrouping, roundHalfAwayFromZero } from './format';
 import { parseIsoDate, timestampToDate, type Doc } from './readers';
 import { _MealPlan } from './meal_plan';
+import type { StayRequestArgs } from './booking_context';
 
 export const DAY_MS = 86_400_000;
 /** A subscription month: 30 days of 24 hours. */
@@ -151,17 +152,7 @@ export function selectedMealAddOns(plan: _MealPlan, ticks: MealAddOnTicks): Meal
 }
 
 /** The booking context the order carries (the ids serve only the ownership test and are not written). */
-export interface MealOrderContext {
-  bookingId: string;
-  bookingCode: string;
-  customerPhone: string;
-  customerName: string;
-  propertyId: string;
-  propertyName: string;
-  roomId: string;
-  roomNo: string;
-  bedNo: string;
-}
+export type MealOrderContext = StayRequestArgs;
 
 export interface MealOrderDates {
   start: Date;
