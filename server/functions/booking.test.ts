@@ -7,7 +7,8 @@ import { collection, doc, type DocData } from '../../src/platform/db/index';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { buildGatewayErrorMerge, buildPaymentAttempt, type PaymentAttemptInput } from '../../src/common/booking_checkout';
+import { buildGatewayErrorMerge, type PaymentAttemptInput } from '../../src/common/booking_checkout';
+import { sampleAttempt } from './attempt_fixture';
 import { _isConfirmedPaidBooking } from '../../src/screens/customer_home/resident';
 import { startTestBackend, type TestBackend } from '../testing';
 
@@ -53,28 +54,7 @@ beforeEach(async () => {
 });
 
 function attemptFor(customer: Customer, id: string, change: Partial<PaymentAttemptInput> = {}): DocData {
-  return buildPaymentAttempt({
-    bookingDocId: id,
-    uid: customer.uid,
-    customerId: customer.phone,
-    propertyId: 'p1',
-    pgTitle: 'Sorrel Crest Indiranagar',
-    location: 'Indiranagar',
-    roomId: 'r1',
-    sharingType: 'Twin Sharing',
-    coolingType: 'AC',
-    roomRent: 7000,
-    advanceRent: 2000,
-    bookingMonths: 3,
-    bookingPeriodLabel: '3 Months',
-    moveInDate: new Date(2026, 0, 31),
-    expectedEndDate: new Date(2026, 3, 30),
-    mealPlan: { id: '__no_meal__', name: 'No Meal Plan', description: '', price: 0 },
-    addOns: [],
-    couponCode: null,
-    couponDiscount: 0,
-    ...change,
-  });
+  return sampleAttempt(customer, id, change);
 }
 
 async function newAttempt(customer: Customer, change: Partial<PaymentAttemptInput> = {}): Promise<string> {

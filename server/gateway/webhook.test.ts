@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { collection, type DocData } from '../../src/platform/db/index';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { buildPaymentAttempt } from '../../src/common/booking_checkout';
+import { sampleAttempt } from '../functions/attempt_fixture';
 import { startTestBackend, type TestBackend } from '../testing';
 import { capturedEvent, SIGNATURE_HEADER, WEBHOOK_PATH, webhookSecret, webhookSignature } from './webhook';
 
@@ -35,27 +35,7 @@ beforeEach(async () => {
 
 async function chargedAttempt(): Promise<{ bookingId: string; orderId: string; payment: Record<string, string> }> {
   const ref = collection('bookings').doc();
-  const attempt: DocData = buildPaymentAttempt({
-    bookingDocId: ref.id,
-    uid: customer.uid,
-    customerId: customer.phone,
-    propertyId: 'p1',
-    pgTitle: 'Sorrel Crest Indiranagar',
-    location: 'Indiranagar',
-    roomId: 'r1',
-    sharingType: 'Twin Sharing',
-    coolingType: 'AC',
-    roomRent: 7000,
-    advanceRent: 2000,
-    bookingMonths: 3,
-    bookingPeriodLabel: '3 Months',
-    moveInDate: new Date(2026, 0, 31),
-    expectedEndDate: new Date(2026, 3, 30),
-    mealPlan: { id: '__no_meal__', name: 'No Meal Plan', description: '', price: 0 },
-    addOns: [],
-    couponCode: null,
-    couponDiscount: 0,
-  });
+  const attempt: DocData = sampleAttempt(customer, ref.id);
   await customer.db.setDoc(ref, attempt, { merge: true });
   const order = await customer.functions.call('createRazorpayOrder', { bookingId: ref.id });
   const payment = await customer.pay(String(order.id));
