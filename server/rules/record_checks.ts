@@ -5,6 +5,7 @@
  */
 import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
 import type { Caller, DocData, StoredLookup } from './index';
+import { isActiveBooking } from '../../src/common/resident_access';
 import { namesCaller } from './own_records';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
@@ -29,4 +30,19 @@ export function isOwnBookingRecord(caller: Caller, data: DocData, stored: Stored
   const bookingId = data.bookingId;
   if (!isSinglePathSegment(bookingId) || !stored) return false;
   return namesCaller(caller, stored(`bookings/${bookingId}`));
+}
+
+/**
+ * A stay: a stored booking that names the caller and is confirmed. A payment attempt is
+ * never one, whatever its status words say, so an unpaid attempt opens no stay service
+ * and no record is read "through" it.
+ */
+export function isStayOf(caller: Caller, booking: DocData | null): boolean {
+  return booking !== null && namesCaller(caller, booking) && booking.recordType !== 'payment_attempt' && isActiveBooking(booking);
+}
+
+/** The stored booking `bookingId` names, when it is a stay of the caller. */
+export function isStayIdOf(caller: Caller, bookingId: unknown, stored: StoredLookup | undefined): boolean {
+  if (!isSinglePathSegment(bookingId) || !stored) return false;
+  return isStayOf(caller, stored(`bookings/${bookingId}`));
 }
