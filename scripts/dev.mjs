@@ -3,8 +3,10 @@
 // /api (HTTP and the listener socket) on to the backend (see vite.config.ts).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+// A file path, not a URL path: a folder name with a space or other escaped character stays as it is.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, PORT: process.env.PORT || '8787' };
 

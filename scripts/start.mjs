@@ -5,9 +5,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './install.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+// A file path, not a URL path: a folder name with a space or other escaped character stays as it is.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 /** Newest modification time of a file or of any file below a folder. */

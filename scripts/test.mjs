@@ -6,9 +6,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CHROMIUM_INSTALL_HINT, ensureDependencies, findChromium } from './install.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+// A file path, not a URL path: a folder name with a space or other escaped character stays as it is.
+const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDependencies(root);
 const reports = join(root, '.tmp', 'test-reports');
 rmSync(reports, { recursive: true, force: true });

@@ -10,11 +10,13 @@ import {
   eligibilityStamp,
   extractNoticePeriod,
   isActiveRequest,
+  isEligible,
   minimumMoveOutDate,
   parseNoticeDays,
   readMoveOutDate,
   settlementTwinOf,
 } from './move_out';
+import { formatDate } from './format';
 
 describe('notice period', () => {
   it.each<[string, Record<string, unknown>, { days: number; source: string } | null]>([
@@ -103,7 +105,7 @@ describe('open requests and planned dates', () => {
 
   it('reads the planned date from a time, a date or ISO text, passing over what does not parse', () => {
     expect(readMoveOutDate({ plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 4, 1)) })).toEqual(new Date(2026, 4, 1));
-    expect(readMoveOutDate({ plannedMoveOutDate: 'soon', moveOutDate: '2026-05-02T00:00:00Z' })).toEqual(new Date('2026-05-02T00:00:00Z'));
+    expect(readMoveOutDate({ plannedMoveOutDate: 'soon', moveOutDate: '2026-05-02T00:00:00Z' })).toEqual(new Date(2026, 4, 2));
     expect(readMoveOutDate({ expectedMoveOutDate: '2026-05-03' })).toEqual(new Date(2026, 4, 3));
     expect(readMoveOutDate({ plannedMoveOutDate: 5 })).toBeNull();
   });
@@ -160,6 +162,20 @@ describe('move-out records', () => {
     expect(notice).toMatchObject({ title: 'Move-out Request Raised', message: 'Priya raised a move-out request for 01 Mar 2026.', sourceId: 'MO1', phoneDigits: '919876543212', plannedMoveOutDate: day, read: false, isRead: false });
     expect('source' in notice).toBe(false);
     expect(buildMoveOutNotice('MO1', { ...ARGS, customerName: '' }, 30, PLANNED).message).toBe(' raised a move-out request for 01 Mar 2026.');
+  });
+});
+
+describe('a planned date written with a zone', () => {
+  // 20:00 UTC on 5 March is already 6 March in India; the request names 5 March.
+  const fields = { plannedMoveOutDate: '2026-03-05T20:00:00Z' };
+  it.each<[string, Date, boolean]>([
+    ['on the day before', new Date(2026, 2, 4, 23, 0), false],
+    ['on the day it names', new Date(2026, 2, 5, 0, 30), true],
+  ])('is eligible by its day as written: %s', (_name, today, eligible) => {
+    const planned = readMoveOutDate(fields)!;
+    expect(formatDate(planned)).toBe('05 Mar 2026');
+    expect(isEligible(today, planned)).toBe(eligible);
+    expect(eligibilityStamp(POLICY, planned, today, {}).settlementEligibleAt).toEqual(Timestamp.fromDate(new Date(2026, 2, 5)));
   });
 });
 

@@ -7,7 +7,7 @@
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
 import type { MoveOutArgs } from './booking_context';
 import { formatDate, formatPrice, localIsoDateTime, roundHalfAwayFromZero } from './format';
-import { parseIsoDate, timestampToDate, type Doc } from './readers';
+import { parseIsoDateAsWritten, timestampToDate, type Doc } from './readers';
 
 export const MOVE_OUT_REASONS = [
   'Personal Reason',
@@ -178,7 +178,7 @@ export function isActiveRequest(fields: Doc): boolean {
 
 export const PLANNED_DATE_KEYS = ['plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate'] as const;
 
-/** A stored time, a date, or ISO text (UTC text keeps UTC); unreadable values pass on. */
+/** A stored time, a date, or ISO text (its day as written, also with a zone); unreadable values pass on. */
 export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_DATE_KEYS): Date | null {
   if (!fields) return null;
   for (const key of keys) {
@@ -186,7 +186,7 @@ export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_D
     const stamped = timestampToDate(value);
     if (stamped) return stamped;
     if (typeof value === 'string') {
-      const parsed = parseIsoDate(value);
+      const parsed = parseIsoDateAsWritten(value);
       if (parsed) return parsed;
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db/timestamp';
-import { parseIsoDate, readBool, readDate, readNotificationDate, readNum, readString } from './readers';
+import { parseIsoDate, parseIsoDateAsWritten, readBool, readDate, readNotificationDate, readNum, readString } from './readers';
 
 describe('readString', () => {
   it.each([
@@ -79,6 +79,25 @@ describe('parseIsoDate', () => {
 
   it.each([['05/03/2024'], ['yesterday'], [''], ['2024-3-5']])('%j is not a date', (text) => {
     expect(parseIsoDate(text)).toBeNull();
+  });
+});
+
+describe('parseIsoDateAsWritten', () => {
+  // The tests run in Asia/Kolkata (+05:30): a zoned evening time is the next local day.
+  it.each([
+    ['2026-03-05T20:00:00Z', new Date(2026, 2, 5, 20, 0, 0)],
+    ['2026-03-05T23:59:59.500z', new Date(2026, 2, 5, 23, 59, 59, 500)],
+    ['2026-03-05T01:00:00+05:30', new Date(2026, 2, 4, 19, 30)],
+    ['2026-03-05T22:00:00-04:00', new Date(2026, 2, 6, 2, 0)],
+    ['2026-03-05', new Date(2026, 2, 5)],
+    ['2026-03-05T20:00:00', new Date(2026, 2, 5, 20, 0)],
+    ['0050-01-02T00:00:00Z', (() => { const d = new Date(2000, 0, 2); d.setFullYear(50); return d; })()],
+  ])('%j', (text, expected) => {
+    expect(parseIsoDateAsWritten(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([['soon'], [''], ['05/03/2026 20:00Z']])('%j is not a date', (text) => {
+    expect(parseIsoDateAsWritten(text)).toBeNull();
   });
 });
 

@@ -149,6 +149,25 @@ export function parseIsoDate(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * ISO-8601 text as the date and time it names, for rules that work by calendar day: text
+ * without a zone is local time; text with "Z" or an offset is read on the UTC clock, so
+ * "2026-03-05T20:00:00Z" is 5 March at 20:00 whatever the device's zone (the returned
+ * Date carries those fields as local time). Null when the text does not parse.
+ */
+export function parseIsoDateAsWritten(text: string): Date | null {
+  const instant = parseIsoDate(text);
+  const match = ISO_DATE.exec(text.trim());
+  if (!instant || !match || match[8] === undefined) return instant;
+  const date = new Date(
+    instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate(),
+    instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), instant.getUTCMilliseconds(),
+  );
+  // The Date constructor maps years 0–99 to 1900–1999.
+  if (instant.getUTCFullYear() >= 0 && instant.getUTCFullYear() < 100) date.setFullYear(instant.getUTCFullYear());
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 export interface ReadDateOptions {
   /** ISO-8601 text counts (default true). */
   text?: boolean;

@@ -21,6 +21,19 @@ const asWritten: Rec = {
 };
 const activated: Rec = { ...asWritten, status: 'active', subscriptionStatus: 'active', paymentStatus: 'paid', isActive: true };
 
+describe('dates written with a zone', () => {
+  // In India 20:00 UTC is the next morning; the record's days are the ones it names.
+  const record = { status: 'active', startDate: '2026-06-01T20:00:00Z', endDate: '2026-06-10T20:00:00Z' };
+  it.each<[string, Date, boolean]>([
+    ['the morning after its end day', new Date(2026, 5, 11, 0, 30), false],
+    ['its end day', new Date(2026, 5, 10, 9, 0), true],
+    ['its start day', new Date(2026, 5, 1, 9, 0), true],
+    ['the day before its start', new Date(2026, 4, 31, 23, 0), false],
+  ])('%s', (_name, now, active) => {
+    expect(_isActiveSubscription(record, now)).toBe(active);
+  });
+});
+
 describe('subscription status', () => {
   it.each<[string, Rec, boolean, boolean, Date?]>([
     ['as the checkout writes it', asWritten, false, true],

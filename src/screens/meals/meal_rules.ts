@@ -6,7 +6,7 @@
  * reads a list of alias keys. None touches the database; `now` is the device clock.
  */
 import type { MealSubscriptionArgs } from '../../common/booking_context';
-import { parseIsoDate, timestampToDate } from '../../common/readers';
+import { parseIsoDateAsWritten, timestampToDate } from '../../common/readers';
 import { isPaidWord } from '../../common/meal_order';
 
 type Record_ = Readonly<Record<string, unknown>>;
@@ -48,14 +48,14 @@ export function _readTrue(record: Record_, keys: readonly string[]): boolean {
   return false;
 }
 
-/** A stored timestamp, a date, or ISO-8601 text; other values move on. */
+/** A stored timestamp, a date, or ISO-8601 text (its day as written, also with a zone); other values move on. */
 export function _readDate(record: Record_, keys: readonly string[]): Date | null {
   for (const key of keys) {
     const value = record[key];
     const stamped = timestampToDate(value);
     if (stamped) return stamped;
     if (typeof value === 'string') {
-      const parsed = parseIsoDate(value);
+      const parsed = parseIsoDateAsWritten(value);
       if (parsed) return parsed;
     }
   }
