@@ -13,6 +13,7 @@ import { signedInTestPlatform, type TestPlatform } from '../src/platform/testing
 import { MAX_SENDS_PER_CLIENT_PER_WINDOW } from './auth/index';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 import { startBackend } from './http';
+import { DEMO_TRANSACTION_ID } from './seed/invoices';
 import { isBroadcast } from '../src/common/notification_feed';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -197,7 +198,8 @@ describe('collections without a client rule', () => {
   it('transactions: only the payer reads its own; nobody writes', async () => {
     await backend.operator.set('transactions/t-mine', { payerUid: resident.uid, amount: 500 });
     await backend.operator.set('transactions/t-other', { payerUid: 'someone-else', amount: 900 });
-    expect((await resident.db.getDocs(collection('transactions'))).docs.map((d) => d.id)).toEqual(['t-mine']);
+    // Priya's own demo dues payment is there too: it names the uid she signs in with.
+    expect((await resident.db.getDocs(collection('transactions'))).docs.map((d) => d.id).sort()).toEqual([DEMO_TRANSACTION_ID, 't-mine'].sort());
     expect(await visible(resident.db, 'transactions/t-other')).toBe(false);
     expect(await code(resident.db.setDoc(doc('transactions/t-mine'), { amount: 1 }, { merge: true }))).toBe('permission-denied');
     expect(await code(resident.db.setDoc(doc('transactions/t-new'), { payerUid: resident.uid, amount: 1 }))).toBe('permission-denied');

@@ -156,7 +156,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const operatorToken = ensureOperatorToken(dataDir);
   const operatorBuffer = Buffer.from(operatorToken);
   let seeded = false;
-  if (options.seedWhenNew !== false) seeded = seedIfNew(store, now());
   const functions: Record<string, Handler> = { ...functionRegistry(), ...options.functions };
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   // The sandbox gateway's webhooks go to this backend's own address, known once it listens.
@@ -350,6 +349,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownUrl = url;
+  // Once the address is known: the demo pictures are files served here. No request is
+  // handled before this runs (it is synchronous, right after the listen completes).
+  if (options.seedWhenNew !== false) seeded = seedIfNew(store, now(), url);
   writeRunningInfo(dataDir, { url, pid: process.pid });
 
   let closed = false;

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { _allRoomItems, _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueSnapshot } from '../../src/common/catalogue';
 import { prepareImageSource } from '../../src/common/firestore_image';
@@ -57,14 +59,30 @@ describe('demo catalogue', () => {
     const index = _propertyImagesMap(collectionOf('property_images'));
     const all = [...index.values()].flat();
     expect(all).toHaveLength(sources);
-    expect(index.get(PROPERTY_IDS.hinjewadi)?.[0]).toBe(UNREACHABLE_IMAGE_URL);
-    for (const source of all.filter((s) => s !== UNREACHABLE_IMAGE_URL)) {
+    expect(index.get(PROPERTY_IDS.hinjewadi)?.slice(1)).toContain(UNREACHABLE_IMAGE_URL);
+    // Every property's first picture is a file the backend serves, so a liked PG shows it too.
+    for (const id of Object.values(PROPERTY_IDS)) expect(index.get(id)?.[0]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/demo\/[a-z-]+\.jpg$/);
+    for (const source of all.filter((s) => !s.startsWith('http'))) {
       const prepared = prepareImageSource(source, () => expect.fail(`decode failed for ${source.slice(0, 40)}`));
       expect(prepared.kind).toBe('bytes');
       if (prepared.kind === 'bytes') expect([...prepared.bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     }
     expect(all.some((s) => s.startsWith('data:image') && s.includes('\n'))).toBe(true);
     expect(all.some((s) => !s.startsWith('data:') && !s.startsWith('http'))).toBe(true);
+  });
+
+  it('names pictures that are files of the app, on the address it is given', () => {
+    const named = seed(new Date(2025, 0, 15), { pictureBase: 'http://10.0.0.5:8806/' })
+      .flatMap((d) => JSON.stringify(d.data).match(/http:[^"]+?\.jpg/g) ?? [])
+      .filter((url) => url !== UNREACHABLE_IMAGE_URL);
+    expect(named.length).toBeGreaterThanOrEqual(7);
+    for (const url of named) {
+      expect(url).toMatch(/^http:\/\/10\.0\.0\.5:8806\/demo\//);
+      const file = join(process.cwd(), 'public', new URL(url).pathname);
+      expect(existsSync(file), file).toBe(true);
+      const bytes = readFileSync(file);
+      expect([bytes[0], bytes[1], bytes.length < 40_000]).toEqual([0xff, 0xd8, true]);
+    }
   });
 
   it('holds the rooms and beds of the demo residents', () => {

@@ -2,11 +2,12 @@
  * Demo catalogue: three properties in two cities, twelve rooms of every sharing and
  * cooling type, their beds and the property pictures, written the way the operator's
  * staff tools write them — prices under different alias keys, some as text, pictures as
- * data URIs, bare base64 and one web address that cannot load here.
+ * web addresses (files this backend serves, so every property's first picture also shows
+ * on a liked PG), data URIs, bare base64 and one web address that cannot load here.
  */
 import { deflateSync } from 'node:zlib';
 import { Timestamp } from '../../src/platform/db/timestamp';
-import type { SeedDoc } from './types';
+import { demoPicture, type SeedDoc, type SeedOptions } from './types';
 
 export const PROPERTY_IDS = {
   koramangala: 'prop-sorrel-koramangala',
@@ -114,7 +115,8 @@ function bed(roomId: string, letter: string, fields: Fields): [string, Fields] {
   return [`bed-${roomId.slice('room-'.length)}-${letter.toLowerCase()}`, { roomId, bedNo: letter, bedNumber: letter, ...fields }];
 }
 
-export function seed(now: Date): SeedDoc[] {
+export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
+  const picture = (name: string) => demoPicture(options, name);
   const stamp = Timestamp.fromDate(now);
   const created = { createdAt: stamp, updatedAt: stamp };
   const P = PROPERTY_IDS;
@@ -176,7 +178,7 @@ export function seed(now: Date): SeedDoc[] {
 
   const rooms: [string, Fields][] = [
     // Koramangala: prices under the sharing-specific keys and as text.
-    [R.koramangala101, { propertyId: P.koramangala, roomNo: '101', floor: 1, sharingType: 'Single', coolingType: 'AC', singlePrice: 14500, featured: true, amenities: ['Attached Bathroom', 'Study Table', 'Wardrobe'], advanceRent: 14500, roomImages: [dataUri(building([120, 170, 215], [232, 196, 150], 2))] }],
+    [R.koramangala101, { propertyId: P.koramangala, roomNo: '101', floor: 1, sharingType: 'Single', coolingType: 'AC', singlePrice: 14500, featured: true, amenities: ['Attached Bathroom', 'Study Table', 'Wardrobe'], advanceRent: 14500, roomImages: [picture('koramangala-room'), dataUri(building([120, 170, 215], [232, 196, 150], 2))] }],
     [R.koramangala102, { propertyId: P.koramangala, roomNo: '102', floor: 1, roomType: 'single', hasCooler: true, monthlyRent: '₹11,000 per month', amenities: 'Study Table, Balcony' }],
     [R.koramangala201, { propertyId: P.koramangala, roomNo: '201', floor: 2, sharingType: 'Twin Sharing', coolingType: 'AC', doublePrice: 12500, advanceRent: 12500, amenities: ['Attached Bathroom'] }],
     [R.koramangala305, { propertyId: P.koramangala, roomNo: '305', floor: 3, sharingType: 'Triple Sharing', coolingType: 'Non AC', tripleRent: '9,500', securityDeposit: '₹ 5,000' }],
@@ -185,11 +187,11 @@ export function seed(now: Date): SeedDoc[] {
     [R.hsrG01, { propertyDocId: P.hsr, roomNumber: 'G01', sharingType: 'Double Sharing', coolingType: 'Non-AC', selectedAmenities: ['Ground Floor'] }],
     [R.hsrG02, { propertyDocId: P.hsr, roomNumber: 'G02', occupancyType: 'Triple', roomCooling: 'Air Cooler', rent: '₹6,500/month' }],
     [R.hsr105, { propertyDocId: P.hsr, roomNumber: '105', sharingType: 'single', hasAC: true }],
-    [R.hsr106, { propertyDocId: P.hsr, roomNumber: '106', sharingType: 'twin', acType: 'AC', twinRent: 9800, isFeatured: 'yes', laundry: true }],
+    [R.hsr106, { propertyDocId: P.hsr, roomNumber: '106', sharingType: 'twin', acType: 'AC', twinRent: 9800, isFeatured: 'yes', laundry: true, roomImages: [picture('hsr-room')] }],
     // Hinjewadi: an unverified room, a rent key of 0 that leaves the price to the beds.
     [R.hinjewadi11, { pgId: P.hinjewadi, roomNo: '11', sharingType: 'Single', coolingType: 'Non AC', rent: 8000, verified: 'no' }],
     [R.hinjewadi12, { pgId: P.hinjewadi, roomNo: '12', roomSharing: '3 sharing', coolingType: 'cooler', pricePerBed: 5200 }],
-    [R.hinjewadi21, { pgId: P.hinjewadi, roomNo: '21', sharingType: 'Double', coolingType: 'Cooler', roomRent: 0, price: 6000, isHidden: 'no' }],
+    [R.hinjewadi21, { pgId: P.hinjewadi, roomNo: '21', sharingType: 'Double', coolingType: 'Cooler', roomRent: 0, price: 6000, isHidden: 'no', roomImage: picture('hinjewadi-room') }],
   ];
 
   const beds: [string, Fields][] = [
@@ -225,13 +227,16 @@ export function seed(now: Date): SeedDoc[] {
   const pShot = (v: number) => building([175, 200, 230], [122, 16, 36], v);
   const images: [string, Fields][] = [
     // Primary first whatever its order; an order stored as text counts as unordered.
-    ['img-koramangala-front', { propertyId: P.koramangala, dataUri: multiLineDataUri(kShot(0)), isPrimary: true, order: 5, ...created }],
+    ['img-koramangala-front', { propertyId: P.koramangala, imageUrl: picture('koramangala-front'), isPrimary: true, order: 5, ...created }],
     ['img-koramangala-lobby', { propertyId: P.koramangala, imageBase64: kShot(1).toString('base64'), order: 1, ...created }],
-    ['img-koramangala-terrace', { propertyId: P.koramangala, imageDataUri: dataUri(kShot(3)), order: '2', ...created }],
-    ['img-hsr-front', { propertyId: P.hsr, base64: hShot(0).toString('base64'), order: 1, ...created }],
+    ['img-koramangala-terrace', { propertyId: P.koramangala, dataUri: multiLineDataUri(kShot(3)), order: '2', ...created }],
+    ['img-koramangala-rooftop', { propertyId: P.koramangala, downloadUrl: picture('koramangala-terrace'), order: 3, ...created }],
+    ['img-hsr-front', { propertyId: P.hsr, url: picture('hsr-front'), order: 1, ...created }],
     ['img-hsr-rooms', { propertyDocId: P.hsr, imageUrl: dataUri(hShot(2)), order: 2, ...created }],
-    ['img-hinjewadi-front', { propertyId: P.hinjewadi, url: UNREACHABLE_IMAGE_URL, isPrimary: true, order: 0, ...created }],
-    ['img-hinjewadi-block', { pgId: P.hinjewadi, images: [{ url: dataUri(pShot(1)) }], order: 1, ...created }],
+    ['img-hsr-lane', { propertyId: P.hsr, base64: hShot(0).toString('base64'), order: 3, ...created }],
+    ['img-hinjewadi-block', { pgId: P.hinjewadi, images: [{ url: picture('hinjewadi-block') }], isPrimary: true, order: 0, ...created }],
+    ['img-hinjewadi-side', { pgId: P.hinjewadi, images: [{ url: dataUri(pShot(1)) }], order: 1, ...created }],
+    ['img-hinjewadi-front', { propertyId: P.hinjewadi, url: UNREACHABLE_IMAGE_URL, order: 2, ...created }],
   ];
 
   return [

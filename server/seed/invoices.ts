@@ -11,10 +11,14 @@
  * They are linked under every key the dues lookup reads: the booking id and the phone
  * keys `phone`, `customerPhone`, `residentPhone` and `phoneDigits`, in both phone forms.
  * Rahul (+919876543219) has one rent invoice of his own, which Priya must never see.
+ * Priya's payment history holds her booking payment (the booking carries her sign-in
+ * uid) and one earlier dues payment, recorded as the dues verification records one: it
+ * paid the laundry charge and the paid part of the deposit, so those two invoices read
+ * exactly what that payment credited to them.
  */
 import { Timestamp } from '../../src/platform/db/timestamp';
-import type { SeedDoc } from './types';
-import { DEMO_RESIDENTS, RESIDENT_PROPERTY } from './residents';
+import type { SeedDoc, SeedOptions } from './types';
+import { DEMO_RESIDENTS, RESIDENT_PROPERTY, demoUid } from './residents';
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -41,7 +45,9 @@ export const DEMO_INVOICE_IDS = {
   rahulRent: 'demo-inv-rahul-rent-current',
 } as const;
 
-export function seed(now: Date): SeedDoc[] {
+export const DEMO_TRANSACTION_ID = 'demo-txn-priya-deposit-laundry';
+
+export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
   const [priya, rahul] = [DEMO_RESIDENTS[0]!, DEMO_RESIDENTS[1]!];
   const phone = priya.phone;
   const ten = phone.slice(3);
@@ -130,5 +136,21 @@ export function seed(now: Date): SeedDoc[] {
       ...common,
     },
   };
-  return Object.entries(invoices).map(([id, data]) => ({ path: `invoices/${id}`, data }));
+  const paidAt = dayStamp(now, -12);
+  const allocations = [
+    { invoiceId: DEMO_INVOICE_IDS.deposit, settlementAmount: 10000, cashAmount: 10000 },
+    { invoiceId: DEMO_INVOICE_IDS.laundry, settlementAmount: 300, cashAmount: 300 },
+  ];
+  const transaction: SeedDoc = {
+    path: `transactions/${DEMO_TRANSACTION_ID}`,
+    data: {
+      transactionId: DEMO_TRANSACTION_ID, type: 'dues_payment', payerUid: demoUid(priya, options), payerPhone: phone,
+      bookingId: priya.bookingId, attemptId: 'demo-dues-attempt-priya', invoiceIds: allocations.map((a) => a.invoiceId), allocations,
+      status: 'success', paymentStatus: 'paid', amount: 10300, cashAmount: 10300, creditAmount: 0, settlementAmount: 10300,
+      unappliedAmount: 0, couponCode: '', currency: 'INR', paymentMode: 'Razorpay',
+      reference: 'pay_DemoPriya0001', razorpayPaymentId: 'pay_DemoPriya0001', razorpayOrderId: 'order_DemoPriya0001',
+      paidAt, createdAt: paidAt, updatedAt: paidAt,
+    },
+  };
+  return [...Object.entries(invoices).map(([id, data]) => ({ path: `invoices/${id}`, data })), transaction];
 }

@@ -2,9 +2,12 @@
 import type { Store, Write } from '../store/index';
 import { MAX_BATCH_WRITES } from '../../src/platform/db/index';
 import { seedDocs } from './index';
+import { ensureDemoAccounts } from './accounts';
 
-export function loadSeed(store: Store, now: Date): number {
-  const docs = seedDocs(now);
+/** `pictureBase`: the address of the backend that serves the demo pictures. */
+export function loadSeed(store: Store, now: Date, pictureBase?: string): number {
+  const uids = ensureDemoAccounts(store.sqlite, now.getTime());
+  const docs = seedDocs(now, { pictureBase, uids });
   for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
     const writes: Write[] = docs.slice(i, i + MAX_BATCH_WRITES).map((d) => ({ op: 'set', path: d.path, data: d.data }));
     store.commit(writes);
@@ -14,8 +17,8 @@ export function loadSeed(store: Store, now: Date): number {
 }
 
 /** A data folder that never had the demo data and holds no documents gets them. */
-export function seedIfNew(store: Store, now: Date): boolean {
+export function seedIfNew(store: Store, now: Date, pictureBase?: string): boolean {
   if (store.getMark('seeded') !== null || !store.isEmpty()) return false;
-  loadSeed(store, now);
+  loadSeed(store, now, pictureBase);
   return true;
 }

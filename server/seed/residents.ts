@@ -4,10 +4,13 @@
  * - +919876543212 has completed its profile: it signs in straight to home, where the
  *   resident card shows its booking.
  * - +919876543219 has not: profile completion finds its booking and says so.
- * The uid of a sign-in is only known once the number signs in, so no account records here.
+ * Each demo number's sign-in account is made with a fixed uid when the demo data load
+ * (as an operator creates a phone user with a chosen uid), so the booking can carry the
+ * `authUid` the payment history finds it by; a number that signed in before keeps its
+ * own uid, which the loader passes in. No account records here: sign-in writes them.
  */
 import { Timestamp } from '../../src/platform/db/timestamp';
-import type { SeedDoc } from './types';
+import type { SeedDoc, SeedOptions } from './types';
 import { PROPERTY_IDS, RESIDENT_BED_IDS, ROOM_IDS } from './catalogue';
 
 /** The demo property the bookings point at. */
@@ -20,6 +23,8 @@ export const RESIDENT_PROPERTY = {
 
 interface DemoResident {
   phone: string;
+  /** The uid its sign-in account gets when the demo data make it. */
+  uid: string;
   name: string;
   age: number;
   gender: string;
@@ -39,6 +44,7 @@ interface DemoResident {
 export const DEMO_RESIDENTS: readonly DemoResident[] = [
   {
     phone: '+919876543212',
+    uid: 'demoResidentPriyaSharma00001',
     name: 'Priya Sharma',
     age: 26,
     gender: 'female',
@@ -56,6 +62,7 @@ export const DEMO_RESIDENTS: readonly DemoResident[] = [
   },
   {
     phone: '+919876543219',
+    uid: 'demoResidentRahulVerma000001',
     name: 'Rahul Verma',
     age: 29,
     gender: 'male',
@@ -83,10 +90,16 @@ function addMonths(now: Date, offsetDays: number, months: number): Timestamp {
   return Timestamp.fromDate(new Date(start.getFullYear(), start.getMonth() + months, start.getDate()));
 }
 
-export function seed(now: Date): SeedDoc[] {
+/** The uid the demo number signs in with. */
+export function demoUid(r: DemoResident, options: SeedOptions = {}): string {
+  return options.uids?.get(r.phone) ?? r.uid;
+}
+
+export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
   const created = Timestamp.fromDate(now);
   return DEMO_RESIDENTS.flatMap((r): SeedDoc[] => {
     const tenDigits = r.phone.slice(3);
+    const uid = demoUid(r, options);
     const moveIn = dayAt(now, -r.daysSinceMoveIn);
     const expectedEnd = addMonths(now, -r.daysSinceMoveIn, 6);
     const phones = { phone: r.phone, phoneNumber: r.phone, mobile: r.phone, phoneDigits: tenDigits };
@@ -148,12 +161,14 @@ export function seed(now: Date): SeedDoc[] {
         path: `bookings/${r.bookingId}`,
         data: {
           bookingDocId: r.bookingId, customerId: r.phone, customerPhone: r.phone, ...phones, ...names,
+          uid, authUid: uid, userId: uid,
           guestName: r.name, residentDocId: r.residentId, ...place, floorNo: r.roomNo.slice(0, 1),
           pgTitle: RESIDENT_PROPERTY.propertyName, location: RESIDENT_PROPERTY.location, city: RESIDENT_PROPERTY.city,
           sharingType: r.sharingType, coolingType: 'AC', roomRent: r.rent, monthlyRent: r.rent, advanceRent: r.rent,
           totalAmount: r.rent, currency: 'INR', bookingPeriod: '6 Months', bookingPeriodMonths: 6,
           moveInDate: moveIn, checkInDate: moveIn, expectedEndDate: expectedEnd,
-          paymentStatus: 'paid', bookingStatus: 'Checked In', status: 'confirmed',
+          paymentStatus: 'paid', bookingStatus: 'checked_in', status: 'confirmed', paymentMode: 'Razorpay',
+          paidAt: moveIn,
           recordType: 'confirmed_booking', isVisibleToCustomer: true,
           createdAt: moveIn, updatedAt: created,
         },

@@ -32,7 +32,7 @@ describe('useRoomCatalogue', () => {
     await waitFor(() => {
       expect(byId().get(ROOM_IDS.hsrG01)?.price).toBe(6500);
       expect(byId().get(ROOM_IDS.hsr105)?.price).toBe(7000);
-      expect(byId().get(ROOM_IDS.koramangala101)?.imageCount).toBe(3);
+      expect(byId().get(ROOM_IDS.koramangala101)?.imageCount).toBe(4);
     });
     expect([result.current.waiting, result.current.error]).toEqual([false, null]);
 

@@ -24,6 +24,21 @@ describe('settling an invoice', () => {
     expect(after.paymentStatus).toBe('paid');
   });
 
+  it.each<[string, InvoiceData, number, number]>([
+    ['a principal of its own', { title: 'Monthly rent', principalAmount: 16500, monthlyRentAmount: 12500, carryForwardAmount: 4000, totalAmount: 16500, paidAmount: 2000, penaltyEnabled: true, penaltyStartDate: daysBefore(3), lateFeePerDay: 50, penaltyWaived: 50 }, 14650, 16650],
+    ['a principal read from the total', { title: 'Rent', totalAmount: 9000, paidAmount: 1000, penaltyEnabled: true, penaltyStartDate: daysBefore(1), lateFeePerDay: 100 }, 8200, 9200],
+    ['a gross subtotal beside the total', { title: 'Rent', subtotal: 9000, totalAmount: 9000, penaltyEnabled: true, penaltyStartDate: daysBefore(0), lateFeePerDay: 100 }, 9100, 9100],
+  ])('rent with a late fee, %s: its total then holds the fee, so paid never reads above it', (_name, invoice, due, total) => {
+    expect(_invoiceDue(invoice, TODAY)).toBe(due);
+    const after = settle(invoice, due);
+    expect([after.totalAmount, after.paidAmount]).toEqual([total, total]);
+    expect(_invoiceDue(after, TODAY)).toBe(0);
+    expect(_invoiceDue(after, new Date(2025, 5, 30))).toBe(0);
+    // A part payment leaves the same principal owed as before, less what it paid.
+    const part = settle(invoice, 500);
+    expect(_invoiceDue(part, TODAY)).toBe(due - 500);
+  });
+
   it('the meal invoice then reads paid under every status key', () => {
     const meal: InvoiceData = { category: 'food', status: 'pending', invoiceStatus: 'pending', paymentStatus: 'pending', paid: false, dueAmount: 3500, totalAmount: 3500, paidAmount: 0 };
     expect(_settlementFields(meal, 3500, TODAY)).toEqual({ paymentStatus: 'paid', status: 'paid', invoiceStatus: 'paid', paid: true, dueAmount: 0, paidAmount: 3500 });

@@ -17,6 +17,9 @@ import {
 const PAID_KEYS = ['paidAmount', 'amountReceived', 'receivedAmount'];
 const BALANCE_KEYS = ['pendingAmount', 'balanceAmount', 'outstandingAmount', 'dueAmount'];
 const TOTAL_KEYS = ['totalAmount', 'amount', 'invoiceAmount'];
+// Where the rent fold reads a rent invoice's principal, and its gross total (less the stored penalty) else.
+const PRINCIPAL_KEYS = ['baseTotalAmount', 'baseRentAmount', 'principalAmount'];
+const GROSS_KEYS = ['subtotal', 'grossTotal', 'totalAmount'];
 
 /** Money in rupees kept to the paisa, so sums of shares do not drift. */
 export function _paise(amount: number): number {
@@ -82,6 +85,15 @@ export function _settlementFields(invoice: InvoiceData, settled: number, today: 
     if (rent.accrued > 0) {
       fields.penaltyAccrued = rent.accrued;
       fields.paidTowardsPenalty = _paise(_number(invoice, ['paidTowardsPenalty', 'penaltyPaid', 'lateFeePaid']) + towardsPenalty);
+    }
+    // The late fee charged so far belongs to the invoice's total, or what was paid would
+    // read above the total. A principal read from that total keeps its value: the penalty
+    // stored beside it is taken out again.
+    const charged = _paise(rent.accrued - rent.waived);
+    if (charged > 0 && rent.principal > 0) {
+      const principalFromTotal = !(_number(invoice, PRINCIPAL_KEYS) > 0) && GROSS_KEYS.slice(0, 2).every((key) => invoice[key] === undefined || invoice[key] === null);
+      fields.totalAmount = _paise(rent.principal + charged);
+      if (principalFromTotal) fields.penaltyDue = charged;
     }
     return fields;
   }
