@@ -112,6 +112,36 @@ describe('npm run db / seed', () => {
     expect(JSON.parse(await cli(dataDir, 'db', 'get', 'invoices/i1'))).toEqual(JSON.parse(exported)['invoices/i1']);
   }, 60000);
 
+  it('merges several documents in one commit, and none when one of them is bad', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-cli-'));
+    dirs.push(dataDir);
+    const failed = await cliRun(dataDir, {}, 'db', 'merge', 'kyc_documents/a', '{"status":"approved"}', 'customers/a', '{"kycStatus":').then(
+      () => null,
+      (error: { stderr: string }) => error.stderr,
+    );
+    expect(failed).toMatch(/customers\/a: the document is not valid JSON/);
+    expect(await cliRun(dataDir, {}, 'db', 'merge', 'kyc_documents/a', '{"status":"approved"}', 'customers/a').then(() => null, (e: { stderr: string }) => e.stderr)).toMatch(/pairs/);
+    expect(JSON.parse(await cli(dataDir, 'db', 'get', 'kyc_documents/a'))).toBeNull();
+    const both = JSON.parse(await cli(dataDir, 'db', 'merge', 'kyc_documents/a', '{"status":"approved"}', 'customers/a', '{"kycStatus":"approved"}'));
+    expect(both).toEqual({ 'kyc_documents/a': { status: 'approved' }, 'customers/a': { kycStatus: 'approved' } });
+  }, 60000);
+
+  it('seeds a data file with the demo accounts and pictures on the address npm start serves', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-cli-'));
+    dirs.push(dataDir);
+    // A number that signed in before keeps its uid; the other gets the demo one.
+    const backend = await startTestBackend({ dataDir });
+    const early = backend.backend.store.sqlite;
+    early.prepare('INSERT INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)').run('uid-signed-in-before', '+919876543219', Date.now());
+    await backend.stop();
+    await cliRun(dataDir, { PORT: '8999' }, 'seed');
+    const get = async (p: string) => JSON.parse(await cli(dataDir, 'db', 'get', p));
+    expect((await get('bookings/demo-booking-priya')).authUid).toBe('demoResidentPriyaSharma00001');
+    expect((await get('bookings/demo-booking-rahul')).authUid).toBe('uid-signed-in-before');
+    expect((await get('transactions/demo-txn-priya-deposit-laundry')).payerUid).toBe('demoResidentPriyaSharma00001');
+    expect((await get('property_images/img-koramangala-front')).imageUrl).toBe('http://127.0.0.1:8999/demo/koramangala-front.jpg');
+  }, 60000);
+
   it('goes through the running backend, so its listeners see the change at once', async () => {
     const backend = await startTestBackend();
     try {
@@ -123,6 +153,8 @@ describe('npm run db / seed', () => {
       expect(seen).toEqual([null, { bookingStatus: 'confirmed' }]);
       const out = await cli(backend.dataDir, 'seed');
       expect(out).toMatch(/running backend/);
+      // The demo pictures are files of this very backend.
+      expect(backend.backend.store.get('property_images/img-koramangala-front')?.data.imageUrl).toBe(`${backend.baseUrl}/demo/koramangala-front.jpg`);
       sub.close();
     } finally {
       await backend.stop();

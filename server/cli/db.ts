@@ -1,6 +1,6 @@
 /**
  * `npm run db -- <command>`: the operator's hands on the store.
- *   get <path> | query <collection> <field>==<value>… | set <path> <json> | merge <path> <json>
+ *   get <path> | query <collection> <field>==<value>… | set <path> <json>… | merge <path> <json>…
  *   | delete <path> | export | import <file>
  * Output is JSON; timestamps print as {"$timestamp":"<ISO time>"}.
  */
@@ -12,8 +12,8 @@ import type { DocData, Write } from '../store/index';
 const USAGE = `Usage: npm run db -- <command>
   get <path>                          print a document (null when missing)
   query <collection> <field>==<value> print the matching documents (value as JSON, else text)
-  set <path> <json>                   write a document whole
-  merge <path> <json>                 merge fields into a document
+  set <path> <json> [<path> <json>…]  write documents whole (several: in one commit)
+  merge <path> <json> [<path> <json>…] merge fields into documents (several: in one commit)
   delete <path>                       delete a document
   export                              print every document as {"<path>": {...}}
   import <file>                       write every document of an export file (whole)
@@ -57,9 +57,17 @@ async function run(args: string[], store: OperatorStore): Promise<void> {
     case 'set':
     case 'merge': {
       if (!rest[0]) throw new Error(`${command} needs a document path.`);
-      const data = parseData(rest[1], command);
-      await store.commit([{ op: 'set', path: rest[0], data, merge: command === 'merge' }]);
-      return print(toCliJson(await store.get(rest[0])));
+      if (rest.length > 2 && rest.length % 2 !== 0) throw new Error(`${command} takes pairs of a document path and a JSON document.`);
+      // Several documents change together or not at all (an approval on two records, say).
+      const writes: Write[] = [];
+      for (let i = 0; i < Math.max(rest.length, 2); i += 2) {
+        writes.push({ op: 'set', path: rest[i]!, data: parseData(rest[i + 1], `${command} ${rest[i]}`), merge: command === 'merge' });
+      }
+      await store.commit(writes);
+      if (writes.length === 1) return print(toCliJson(await store.get(rest[0])));
+      const out: Record<string, unknown> = {};
+      for (const write of writes) out[write.path] = toCliJson(await store.get(write.path));
+      return print(out);
     }
     case 'delete': {
       if (!rest[0]) throw new Error('delete needs a document path.');
