@@ -169,7 +169,7 @@ describe('booking checkout', () => {
       razorpayOrderAmount: rupees * 100,
     });
 
-    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     const result = topPage(page);
     await result.getByText('Payment Successful').waitFor();
     expect(await result.innerText()).toContain('Your payment has been verified and your room and bed have been allocated.');

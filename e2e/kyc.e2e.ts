@@ -321,6 +321,43 @@ describe('KYC page', () => {
     await noMessageLeft();
   });
 
+  it('the veil shows from the moment a picture is chosen, while it is still being made small', async () => {
+    // Hold every JPEG encoding of the page until released, as a large camera picture does for seconds.
+    await page.evaluate(() => {
+      const original = HTMLCanvasElement.prototype.toBlob;
+      const held: (() => void)[] = [];
+      (window as unknown as { releaseEncoding: () => void }).releaseEncoding = () => {
+        HTMLCanvasElement.prototype.toBlob = original;
+        held.splice(0).forEach((go) => go());
+      };
+      HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement['toBlob']>) {
+        held.push(() => original.apply(this, args));
+      };
+    });
+    const commits: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes('/api/db/')) commits.push(request.url());
+    };
+    page.on('request', onRequest);
+    try {
+      const pan = await makePicture(page, { width: 900, height: 600, type: 'image/jpeg' });
+      await pickFor(page, 'kyc-pan-card', 'Upload Photo', { name: 'pan-again.jpg', mimeType: 'image/jpeg', buffer: pan });
+      const veil = kycPage(page).getByTestId('kyc-busy');
+      await veil.waitFor({ timeout: 5000 });
+      expect(await veil.getByTestId('kyc-busy-text').textContent()).toBe('Uploading PAN Card...');
+      // Nothing has been read or written yet: the picture is still being encoded.
+      expect(commits).toEqual([]);
+      await shot('kyc-encoding.png');
+    } finally {
+      page.off('request', onRequest);
+      await page.evaluate(() => (window as unknown as { releaseEncoding: () => void }).releaseEncoding());
+    }
+    await message('PAN Card uploaded successfully');
+    expect(((await kycRecord())?.panCard as { fileName?: string }).fileName).toBe('pan-again.jpg');
+    await kycPage(page).getByTestId('kyc-busy').waitFor({ state: 'detached' });
+    await noMessageLeft();
+  });
+
   it('two uploads started together from two tabs both survive', async () => {
     const second = await harness.context.newPage();
     recordFrames(second);
@@ -349,10 +386,15 @@ describe('KYC page', () => {
   });
 
   it('the operator approves with the command line and the page follows live', async () => {
-    await promisify(execFile)('npx', ['tsx', 'server/cli/db.ts', 'merge', `kyc_documents/${ME}`, '{"status":"approved"}'], {
-      cwd: process.cwd(),
-      env: { ...process.env, DATA_DIR: harness.backend.dataDir },
-    });
+    // The README's approval: the KYC record and the customer record, in one commit.
+    await promisify(execFile)(
+      'npx',
+      ['tsx', 'server/cli/db.ts', 'merge',
+        `kyc_documents/${ME}`, '{"status":"approved","kycStatus":"approved","verificationStatus":"approved"}',
+        `customers/${ME}`, '{"kycStatus":"approved"}'],
+      { cwd: process.cwd(), env: { ...process.env, DATA_DIR: harness.backend.dataDir } },
+    );
+    expect(await customerRecord()).toMatchObject({ kycStatus: 'approved' });
     await expect.poll(() => texts('kyc-step-status'), { timeout: 15000 }).toEqual(['Completed', 'Completed', 'Completed']);
     expect(await kycPage(page).getByTestId('kyc-status-title').textContent()).toBe('KYC Completed');
     expect(await kycPage(page).getByRole('button', { name: 'KYC' }).innerText()).toBe('KYC\nCompleted');
@@ -399,5 +441,11 @@ describe('KYC page', () => {
     // Home acts on the word by opening the profile in its place.
     await kycPage(page).waitFor({ state: 'detached' });
     await expect.poll(() => topPage(page).getByTestId('customer-home').count()).toBe(0);
+    // The profile agrees with the KYC page about the approval.
+    const profile = topPage(page).getByTestId('customer-profile');
+    await profile.waitFor();
+    const kycValue = profile.locator('[data-testid="overview-item"][data-label="KYC Status"] [data-testid="overview-value"]');
+    await expect.poll(() => kycValue.textContent(), { timeout: 10000 }).toBe('Verified');
+    await shot('profile-kyc-verified.png');
   });
 });

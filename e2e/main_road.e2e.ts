@@ -75,7 +75,7 @@ describe('the main road', () => {
     await topPage(page).getByTestId('booking-preview').waitFor();
     await topPage(page).getByTestId('pay-now').click();
     const sandbox = page.getByRole('dialog', { name: 'Sandbox checkout' });
-    await sandbox.getByRole('button', { name: 'Pay' }).click();
+    await sandbox.getByRole('button', { name: 'Pay', exact: true }).click();
     await topPage(page).getByText('Payment Successful').waitFor();
     const [booking] = await harness.backend.operator.query('bookings', { customerId: ME });
     bookingId = booking!.id;
@@ -106,7 +106,7 @@ describe('the main road', () => {
     await dues.getByTestId('dues-pay-button').scrollIntoViewIfNeeded();
     await dues.getByTestId('dues-pay-button').click();
     const sandbox = page.getByRole('dialog', { name: 'Sandbox checkout' });
-    await sandbox.getByRole('button', { name: 'Pay' }).click();
+    await sandbox.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('Payment successful: ₹1,250 applied.').waitFor();
     await expect.poll(async () => (await harness.backend.operator.get('invoices/e2e-road-electricity'))?.paymentStatus).toBe('paid');
     await page.goBack();

@@ -90,7 +90,7 @@ describe('meal subscription', () => {
     const sheet = page.getByRole('dialog', { name: 'Sandbox checkout' });
     await sheet.waitFor({ timeout: 10000 });
     await page.screenshot({ path: `${SHOTS}/meals-sandbox.png` });
-    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText(/^Payment successful: .* applied\.$/).waitFor({ timeout: 15000 });
     expect(await harness.backend.operator.get(`invoices/${invoiceId}`)).toMatchObject({ paymentStatus: 'paid', dueAmount: 0 });
     await dues.getByRole('button', { name: 'Back' }).click();

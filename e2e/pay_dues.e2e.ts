@@ -12,6 +12,7 @@ import type { Backend } from '../server/http';
 import { openCheckHub, startCheckPages, type CheckPages } from './check_pages';
 import { PHONE_VIEWPORT, TEST_TIMEZONE } from './harness';
 import { TEST_CODE, topPage } from './signin_helpers';
+import { DEMO_TRANSACTION_ID } from '../server/seed/invoices';
 
 const root = process.cwd();
 const PHONE = '+919876543212';
@@ -151,6 +152,23 @@ describe('Pay Dues', () => {
     await page.close();
   });
 
+  it('offers an external wallet in the sandbox checkout; choosing one tells its name and the payment stays open', async () => {
+    const { page } = await openPayDues();
+    const dues = topPage(page);
+    await dues.getByTestId('dues-total').waitFor();
+    await dues.getByTestId('dues-pay-button').click();
+    const sheet = page.getByRole('dialog', { name: 'Sandbox checkout' });
+    await sheet.waitFor();
+    await sheet.getByTestId('sandbox-wallets').getByRole('button', { name: 'paytm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('External wallet selected: paytm').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'pay_dues_external_wallet.png') });
+    const pay = dues.getByTestId('dues-pay-button');
+    await expect(pay.textContent()).resolves.toBe('Opening Razorpay...');
+    await expect(pay.isDisabled()).resolves.toBe(true);
+    await page.close();
+  });
+
   it('pays every due through the sandbox gateway: the invoices read paid and one transaction holds the allocations', async () => {
     const { page } = await openPayDues();
     const dues = topPage(page);
@@ -161,7 +179,7 @@ describe('Pay Dues', () => {
     await expect(sheet.getByTestId('sandbox-amount').textContent()).resolves.toBe('₹34,400.50');
     await expect(dues.getByTestId('dues-pay-button').textContent()).resolves.toBe('Opening Razorpay...');
     await page.screenshot({ path: join(SHOTS, 'pay_dues_checkout.png') });
-    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('Payment successful: ₹34,401 applied.').waitFor();
     await expect.poll(() => dues.getByTestId('dues-total').locator('span').last().textContent()).toBe('₹0');
     await expect(dues.getByTestId('dues-status-title').textContent()).resolves.toBe('No overdue invoices');
@@ -170,7 +188,8 @@ describe('Pay Dues', () => {
     await expect(pay.isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: join(SHOTS, 'pay_dues_paid.png') });
 
-    const transactions = backend.store.collectionDocs('transactions');
+    // The demo resident's earlier payment is there already; this one adds one record.
+    const transactions = backend.store.collectionDocs('transactions').filter((t) => t.path !== `transactions/${DEMO_TRANSACTION_ID}`);
     expect(transactions).toHaveLength(1);
     const allocations = transactions[0]!.data.allocations as { invoiceId: string; settlementAmount: number }[];
     expect(allocations.map((a) => a.invoiceId).sort()).toEqual([
@@ -193,7 +212,12 @@ describe('Pay Dues', () => {
     const history = topPage(page);
     const card = history.getByTestId('history-card').first();
     await card.waitFor();
-    await expect(history.getByTestId('history-card').count()).resolves.toBe(1);
+    // Newest first: this payment, the demo resident's earlier dues payment, her booking payment.
+    await expect(history.getByTestId('history-card').count()).resolves.toBe(3);
+    const bookingCard = history.locator('[data-testid="history-card"][data-id="booking_demo-booking-priya"]');
+    await expect(bookingCard.getByTestId('history-status').textContent()).resolves.toBe('SUCCESS');
+    await expect(bookingCard.getByTestId('history-amount').textContent()).resolves.toBe('₹12,500');
+    await expect(bookingCard.getByTestId('history-view-invoices').isDisabled()).resolves.toBe(true);
     await expect(card.getByTestId('history-status').textContent()).resolves.toBe('SUCCESS');
     await expect(card.getByTestId('history-status').getAttribute('data-color')).resolves.toBe('#0FA66A');
     await expect(card.getByTestId('history-amount').textContent()).resolves.toBe('₹34,401');
@@ -211,7 +235,41 @@ describe('Pay Dues', () => {
     await expect(sheet.getByTestId('invoice-card').count()).resolves.toBe(5);
     await expect(sheet.getByTestId('invoice-pill').allTextContents()).resolves.toEqual(['PAID', 'PAID', 'PAID', 'PAID', 'PAID']);
     await expect(sheet.getByText('Paid in this transaction').count()).resolves.toBe(5);
+    // Every invoice reads what was paid as at most its total (a late fee is part of the total).
+    const figures = await sheet.getByTestId('invoice-card').evaluateAll((cards) =>
+      cards.map((card) => {
+        const row = (label: string) => card.querySelector(`[data-label="${label}"]`)?.lastElementChild?.textContent ?? '';
+        return [row('Invoice total'), row('Total paid'), row('Remaining balance')];
+      }),
+    );
+    for (const [total, paid, remaining] of figures) expect([paid, remaining]).toEqual([total, '₹0']);
+    expect(figures.map(([total]) => total)).toContain('₹16,650');
     await page.screenshot({ path: join(SHOTS, 'payment_history_invoices.png') });
+
+    // The sheet opens at 78 % of the screen and snaps between 45 % and 94 %; dragged low, it closes.
+    const paper = page.getByTestId('modal-sheet');
+    const height = async () => Math.round((await paper.boundingBox())!.height);
+    const screenHeight = page.viewportSize()!.height;
+    await expect.poll(height).toBe(Math.round(0.78 * screenHeight));
+    const handle = sheet.getByTestId('invoices-sheet-handle');
+    const dragBy = async (dy: number) => {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy / 2, { steps: 4 });
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 4 });
+      await page.mouse.up();
+    };
+    await dragBy(-120);
+    await expect.poll(height).toBe(Math.round(0.94 * screenHeight));
+    await page.screenshot({ path: join(SHOTS, 'payment_history_invoices_high.png') });
+    await dragBy(140);
+    await expect.poll(height).toBe(Math.round(0.78 * screenHeight));
+    await dragBy(230);
+    await expect.poll(height).toBe(Math.round(0.45 * screenHeight));
+    await page.screenshot({ path: join(SHOTS, 'payment_history_invoices_low.png') });
+    await dragBy(200);
+    await sheet.waitFor({ state: 'detached' });
     for (const answer of answers) expect(answer).not.toContain('demo-inv-rahul');
     await page.close();
   });

@@ -51,6 +51,21 @@ describe('visitor request', () => {
     await shot('visitor-list');
   });
 
+  it('draws the drop-down\'s floated label at the picker labels\' 12.5 px', async () => {
+    const drawn = await topPage(page).evaluate(() => {
+      // The size on screen: the font size times any scale the label is drawn at.
+      const size = (element: Element) => parseFloat(getComputedStyle(element).fontSize) * (element.getBoundingClientRect().height / (element as HTMLElement).offsetHeight);
+      const dropdown = document.querySelector('[data-page-top="true"] [data-testid="dropdown-card"] label')!;
+      const picker = document.querySelector('[data-page-top="true"] [data-testid="picker-card"] div[style*="font-size: 12.5px"]')!;
+      return { dropdown: size(dropdown), picker: size(picker), text: dropdown.textContent };
+    });
+    expect(drawn.text).toBe('ID Proof Type');
+    expect(drawn.picker).toBeCloseTo(12.5, 1);
+    expect(drawn.dropdown).toBeCloseTo(12.5, 1);
+    await screenOf().getByTestId('dropdown-card').scrollIntoViewIfNeeded();
+    await shot('visitor-dropdown-label');
+  });
+
   it('registers a guest, and the pass shows its QR once the operator approves', async () => {
     const top = topPage(page);
     await top.getByLabel('Guest Name').fill('Meera Iyer');

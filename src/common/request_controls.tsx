@@ -53,6 +53,9 @@ export function _DropdownInputCard({
           sx={{
             margin: 0,
             '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: colors.grey, fontSize: 12.5, fontWeight: 700 },
+            // A value is always chosen, so the label always floats: at its own 12.5, like the
+            // picker cards' labels, not shrunk to three quarters of it.
+            '& .MuiInputLabel-shrink': { transform: 'translate(0, -1.5px) scale(1)', maxWidth: '100%' },
             '& .MuiSelect-select': { color: colors.navy, fontSize: 15, fontWeight: 800 },
           }}
           slotProps={{

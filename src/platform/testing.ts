@@ -51,6 +51,7 @@ export function scriptedImagePicker(): ScriptedImagePicker {
       const answer = answers.shift();
       if (answer === undefined) throw new Error('No picture queued in this test picker.');
       if (answer instanceof Error) throw answer;
+      if (answer !== null) options.onPicked?.();
       return answer;
     },
   };

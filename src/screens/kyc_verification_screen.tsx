@@ -107,10 +107,15 @@ export function KycVerificationScreen({ phone, customerName }: KycVerificationSc
     try {
       const source = await _selectImageSource(target.label);
       if (!source) return;
-      const picture = await platform().imagePicker.pickImage(kycPickOptions(source));
+      // Busy from the moment a picture is chosen: making a large one small takes seconds.
+      const busy = () => {
+        if (uploading.current) return;
+        uploading.current = true;
+        if (isStillShown()) setUpload({ isUploading: true, label: target.label });
+      };
+      const picture = await platform().imagePicker.pickImage({ ...kycPickOptions(source), onPicked: busy });
       if (!picture) return;
-      uploading.current = true;
-      setUpload({ isUploading: true, label: target.label });
+      busy();
       await uploadKycPicture(platform().db, { customerId, customerName, target, picture, source });
       if (!isStillShown()) return;
       showMessage(`${target.label} uploaded successfully`, { background: colors.green });

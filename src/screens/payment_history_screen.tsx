@@ -65,7 +65,11 @@ export function PaymentHistoryScreen({ bookingId, phone }: PaymentHistoryScreenP
       return;
     }
     if (!isStillShown()) return;
-    void showModalSheet(() => <_PaymentInvoicesSheet item={item} invoices={found} />, { background: colors.warmBackground, topRadius: 24, maxHeight: '94vh' });
+    void showModalSheet(() => <_PaymentInvoicesSheet item={item} invoices={found} />, {
+      background: colors.warmBackground,
+      topRadius: 24,
+      snap: { points: [0.45, 0.78, 0.94], initial: 0.78 },
+    });
   };
 
   return (
@@ -163,10 +167,13 @@ function _PaymentInfoRow({ label, value }: { label: string; value: string }) {
 
 function _PaymentInvoicesSheet({ item, invoices }: { item: _PaymentHistoryItem; invoices: { id: string; data: InvoiceData }[] }) {
   return (
-    <div style={{ height: '78vh', display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', boxSizing: 'border-box' }} data-testid="invoices-sheet">
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: alpha(colors.navy, 0.2), margin: '0 auto 14px' }} />
-      <div style={{ color: colors.navy, fontSize: 18, fontWeight: 700 }}>Payment Invoices</div>
-      <div style={{ color: colors.grey, fontSize: 12.5, marginTop: 4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Transaction ${item.id}`}</div>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', boxSizing: 'border-box' }} data-testid="invoices-sheet">
+      {/* The handle and the headings drag the sheet; the list below scrolls. */}
+      <div data-sheet-drag data-testid="invoices-sheet-handle" style={{ touchAction: 'none', userSelect: 'none', cursor: 'grab', flexShrink: 0 }}>
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: alpha(colors.navy, 0.2), margin: '0 auto 14px' }} />
+        <div style={{ color: colors.navy, fontSize: 18, fontWeight: 700 }}>Payment Invoices</div>
+        <div style={{ color: colors.grey, fontSize: 12.5, marginTop: 4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Transaction ${item.id}`}</div>
+      </div>
       <div style={{ flex: 1, overflowY: 'auto', marginTop: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {invoices.length === 0 ? (
           <div style={{ margin: 'auto', color: colors.grey, fontSize: 14, textAlign: 'center' }}>No invoice documents were found.</div>

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './navigator';
-import { resetOverlaysForTests, showConfirmDialog, showDatePicker, showMessage, showModalSheet, showTimePicker } from './overlays';
+import { resetOverlaysForTests, showConfirmDialog, showDatePicker, showMessage, showModalSheet, showTimePicker, settleSheet } from './overlays';
 
 afterEach(async () => {
   act(() => resetOverlaysForTests());
@@ -154,5 +154,21 @@ describe('pickers (their code loads on first use)', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     await expect(chosen).resolves.toEqual({ hour: 21, minute: 5 });
+  });
+});
+
+describe('a sheet with snap points, let go', () => {
+  const points = [0.45, 0.78, 0.94];
+  it.each<[number, number | null]>([
+    [0.94, 0.94],
+    [0.87, 0.94],
+    [0.85, 0.78],
+    [0.62, 0.78],
+    [0.6, 0.45],
+    [0.34, 0.45],
+    [0.32, null],
+    [0, null],
+  ])('at %f settles at %j', (size, settled) => {
+    expect(settleSheet(size, points)).toBe(settled);
   });
 });

@@ -13,7 +13,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { registerBackLayer, syncBackGuard } from './back_guard';
 import type { ColorScheme } from './theme';
 
@@ -36,7 +36,7 @@ interface ModalItem {
   barrierDismissible: boolean;
   render: (close: (value?: unknown) => void) => ReactNode;
   settle: (value: unknown) => void;
-  sheet?: { background?: string; topRadius: number; maxHeight?: string | number };
+  sheet?: { background?: string; topRadius: number; maxHeight?: string | number; snap?: SheetSnap };
   dismissValue: unknown;
 }
 
@@ -118,12 +118,35 @@ export function hideCurrentMessage(): void {
   update({ messages: state.messages.slice(1) });
 }
 
+/**
+ * A sheet whose height the user drags: it opens at `initial` and, let go, settles at the
+ * nearest of `points` (fractions of the screen height, lowest first); dragged well below
+ * the lowest it closes. Only a part of the content marked `data-sheet-drag` starts a drag,
+ * so the sheet's list keeps scrolling by touch.
+ */
+export interface SheetSnap {
+  points: readonly number[];
+  initial: number;
+}
+
 export interface ModalSheetOptions {
   /** Tap outside and drag-down close the sheet (default true). The back button always does. */
   dismissible?: boolean;
   background?: string;
   topRadius?: number;
   maxHeight?: string | number;
+  snap?: SheetSnap;
+}
+
+/** How far below the lowest snap point (of the screen height) a drag must end to close the sheet. */
+const SNAP_CLOSE_MARGIN = 0.12;
+
+/** Where a sheet let go at `size` settles: a snap point, or null to close. */
+export function settleSheet(size: number, points: readonly number[]): number | null {
+  const sorted = [...points].sort((a, b) => a - b);
+  if (sorted.length === 0) return size;
+  if (size < sorted[0]! - SNAP_CLOSE_MARGIN) return null;
+  return sorted.reduce((best, point) => (Math.abs(point - size) < Math.abs(best - size) ? point : best), sorted[0]!);
 }
 
 /** A modal bottom sheet; resolves with the value given to `close`, undefined when dismissed. */
@@ -135,7 +158,7 @@ export function showModalSheet<T = unknown>(
     kind: 'sheet',
     barrierDismissible: options.dismissible ?? true,
     render: render as ModalItem['render'],
-    sheet: { background: options.background, topRadius: options.topRadius ?? 28, maxHeight: options.maxHeight },
+    sheet: { background: options.background, topRadius: options.topRadius ?? 28, maxHeight: options.maxHeight, snap: options.snap },
     dismissValue: undefined,
   });
 }
@@ -260,10 +283,51 @@ export function OverlayHost() {
   );
 }
 
+function useSheetDrag(snap: SheetSnap | undefined, onClose: () => void) {
+  const [size, setSize] = useState(snap?.initial ?? 0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ pointer: number; startY: number; startSize: number } | null>(null);
+  if (!snap) return null;
+  const max = Math.max(...snap.points);
+  const sizeAt = (clientY: number) => {
+    const start = drag.current!;
+    return Math.min(max, Math.max(0, start.startSize + (start.startY - clientY) / window.innerHeight));
+  };
+  const end = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
+    if (drag.current?.pointer !== event.pointerId) return;
+    // A cancelled pointer carries no position: settle from where the sheet was drawn last.
+    const settled = settleSheet(cancelled ? size : sizeAt(event.clientY), snap.points);
+    drag.current = null;
+    setDragging(false);
+    if (settled === null) onClose();
+    else setSize(settled);
+  };
+  return {
+    size,
+    dragging,
+    handlers: {
+      onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+        if (drag.current || !(event.target as Element).closest?.('[data-sheet-drag]')) return;
+        // No text selection or native drag of the headings while the sheet is dragged.
+        event.preventDefault();
+        drag.current = { pointer: event.pointerId, startY: event.clientY, startSize: size };
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        setDragging(true);
+      },
+      onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+        if (drag.current?.pointer === event.pointerId) setSize(sizeAt(event.clientY));
+      },
+      onPointerUp: (event: ReactPointerEvent<HTMLElement>) => end(event, false),
+      onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => end(event, true),
+    },
+  };
+}
+
 function SheetView({ modal }: { modal: ModalItem }) {
   const theme = useTheme();
   const sheet = modal.sheet ?? { topRadius: 28 };
   const close = (value?: unknown) => closeModal(modal.id, value);
+  const snapped = useSheetDrag(sheet.snap, () => closeModal(modal.id, modal.dismissValue));
   return (
     <Drawer
       anchor="bottom"
@@ -275,11 +339,15 @@ function SheetView({ modal }: { modal: ModalItem }) {
         transition: { onExited: () => removeModal(modal.id) },
         paper: {
         'data-testid': 'modal-sheet',
+        ...(snapped ? { ...snapped.handlers, 'data-sheet-size': snapped.size.toFixed(3) } : {}),
         style: {
           background: sheet.background ?? theme.palette.scheme?.surfaceContainerLow ?? theme.palette.background.paper,
           borderTopLeftRadius: sheet.topRadius,
           borderTopRightRadius: sheet.topRadius,
-          maxHeight: sheet.maxHeight ?? 'calc(100% - 48px)',
+          maxHeight: snapped ? 'none' : (sheet.maxHeight ?? 'calc(100% - 48px)'),
+          ...(snapped
+            ? { height: `${(snapped.size * 100).toFixed(3)}vh`, transition: snapped.dragging ? 'none' : 'height 200ms ease-out', overflow: 'hidden' }
+            : {}),
           maxWidth: 640,
           margin: '0 auto',
           width: '100%',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandboxCheckout, sandboxAmountText } from './sandbox';
+import { createSandboxCheckout, externalWalletsOf, sandboxAmountText } from './sandbox';
 
 const tokens = { getIdToken: async () => 'token-1', onIdTokenChanged: () => () => {} };
 const options = {
@@ -76,6 +76,31 @@ describe('the sandbox checkout sheet', () => {
     fireEvent.click(screen.getByText(label.startsWith('pay') ? 'Pay' : label === 'fail' ? 'Fail' : 'Cancel'));
     await waitFor(() => expect(error).toHaveBeenCalledWith(failure));
     expect(success).not.toHaveBeenCalled();
+  });
+
+  it('offers external wallets only to an app that listens for them; a choice closes the sheet and names the wallet', async () => {
+    openSheet();
+    expect(screen.queryByTestId('sandbox-wallets')).toBeNull();
+    document.body.innerHTML = '';
+    const session = createSandboxCheckout({ baseUrl: 'http://backend', tokens }).create();
+    const wallet = vi.fn();
+    const error = vi.fn();
+    session.on('payment.external_wallet', wallet);
+    session.on('payment.error', error);
+    act(() => session.open({ ...options, external: { wallets: ['paytm', ' ', 'phonepe'] } }));
+    fireEvent.click(screen.getByText('phonepe'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(wallet).toHaveBeenCalledWith({ walletName: 'phonepe' }));
+    expect(error).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[unknown, string[]]>([
+    [undefined, ['paytm']],
+    [{ wallets: [] }, ['paytm']],
+    [{ wallets: ['mobikwik', 3, ''] }, ['mobikwik']],
+  ])('external %j lists %j', (external, wallets) => {
+    expect(externalWalletsOf({ external })).toEqual(wallets);
   });
 
   it('clear closes the sheet and silences it', async () => {

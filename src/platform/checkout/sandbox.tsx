@@ -2,7 +2,10 @@
  * The sandbox checkout: an in-page sheet standing for the gateway's own screens. It shows
  * the order's name, description and amount and offers pay, fail and cancel; "pay" and
  * "fail" ask the local gateway, which signs a payment exactly as the real one does, so
- * the app's verification runs unchanged. The gateway secret never reaches the page.
+ * the app's verification runs unchanged. The gateway secret never reaches the page. When
+ * the app listens for "payment.external_wallet", the sheet also lists external wallets
+ * (the options' `external.wallets`, else the sandbox's own); choosing one closes the
+ * sheet and reports the wallet's name, as the real checkout hands such a payment over.
  */
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -22,7 +25,20 @@ export function sandboxAmountText(amount: unknown, currency: unknown): string {
   return new Intl.NumberFormat('en-IN', { style: 'currency', currency: code }).format(value);
 }
 
-type Outcome = { kind: 'success'; result: CheckoutSuccess } | { kind: 'error'; failure: CheckoutFailure };
+type Outcome =
+  | { kind: 'success'; result: CheckoutSuccess }
+  | { kind: 'error'; failure: CheckoutFailure }
+  | { kind: 'wallet'; walletName: string };
+
+/** Offered when the order's options name none. */
+export const SANDBOX_EXTERNAL_WALLETS: readonly string[] = ['paytm'];
+
+/** The external wallets the sheet lists: the options' `external.wallets` texts, else the sandbox's. */
+export function externalWalletsOf(options: Record<string, unknown>): string[] {
+  const listed = (options.external as { wallets?: unknown } | undefined)?.wallets;
+  const named = Array.isArray(listed) ? listed.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim()) : [];
+  return named.length > 0 ? named : [...SANDBOX_EXTERNAL_WALLETS];
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -37,6 +53,8 @@ function failureOf(error: unknown): CheckoutFailure {
 
 interface SheetProps {
   options: Record<string, unknown>;
+  /** External wallets to offer; none when the app does not listen for them. */
+  wallets: readonly string[];
   pay: () => Promise<Outcome>;
   fail: () => Promise<Outcome>;
   finish: (outcome: Outcome) => void;
@@ -46,7 +64,7 @@ const GOLD = '#D08A28';
 const NAVY = '#071536';
 const GREY = '#68707A';
 
-function SandboxSheet({ options, pay, fail, finish }: SheetProps) {
+function SandboxSheet({ options, wallets, pay, fail, finish }: SheetProps) {
   const [busy, setBusy] = useState(false);
   const color = text((options.theme as Record<string, unknown> | undefined)?.color) || GOLD;
   const run = async (action: () => Promise<Outcome>) => {
@@ -122,6 +140,18 @@ function SandboxSheet({ options, pay, fail, finish }: SheetProps) {
           {button('Fail', () => void run(fail), false)}
           {button('Cancel', () => finish({ kind: 'error', failure: { code: CheckoutErrorCode.PAYMENT_CANCELLED, message: '' } }), false)}
         </div>
+        {wallets.length > 0 ? (
+          <div data-testid="sandbox-wallets" style={{ marginTop: 18 }}>
+            <div style={{ fontSize: 12, fontWeight: 800, color: GREY, marginBottom: 8 }}>Pay with an external wallet</div>
+            <div style={{ display: 'flex', gap: 10 }}>
+              {wallets.map((wallet) => (
+                <span key={wallet} style={{ flex: 1, display: 'flex' }}>
+                  {button(wallet, () => finish({ kind: 'wallet', walletName: wallet }), false)}
+                </span>
+              ))}
+            </div>
+          </div>
+        ) : null}
       </div>
     </div>
   );
@@ -146,6 +176,7 @@ export function createSandboxCheckout(config: SandboxCheckoutOptions): Checkout 
         // The gateway reports after its own screen has gone, never inside the click.
         setTimeout(() => {
           if (outcome.kind === 'success') handlers['payment.success']?.(outcome.result);
+          else if (outcome.kind === 'wallet') handlers['payment.external_wallet']?.({ walletName: outcome.walletName });
           else handlers['payment.error']?.(outcome.failure);
         }, 0);
       };
@@ -184,7 +215,8 @@ export function createSandboxCheckout(config: SandboxCheckoutOptions): Checkout 
           document.body.appendChild(host);
           const root = createRoot(host);
           open = { root, host };
-          root.render(<SandboxSheet options={options} pay={pay} fail={fail} finish={emit} />);
+          const wallets = handlers['payment.external_wallet'] ? externalWalletsOf(options) : [];
+          root.render(<SandboxSheet options={options} wallets={wallets} pay={pay} fail={fail} finish={emit} />);
         },
         clear() {
           handlers = {};

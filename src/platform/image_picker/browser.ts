@@ -138,6 +138,7 @@ export function createBrowserImagePicker(): ImagePicker {
     async pickImage(options) {
       const file = await chooseFile(options.source, options.preferredCamera ?? 'rear');
       if (!file) return null;
+      options.onPicked?.();
       const bytes = await encodePicture(file, options);
       return { name: baseName(file.name), bytes };
     },

@@ -18,6 +18,11 @@ export interface PickImageOptions {
    * it fits; one that cannot be made to fit fails with `PictureTooLargeError`.
    */
   maxBytes?: number;
+  /**
+   * Called once a file has been chosen, before it is decoded and encoded (which takes
+   * seconds for a large camera picture); not called when the user backs out.
+   */
+  onPicked?: () => void;
 }
 
 export interface PickedImage {
