@@ -52,11 +52,16 @@ describe('visitor request', () => {
   });
 
   it('draws the drop-down\'s floated label at the picker labels\' 12.5 px', async () => {
-    const drawn = await topPage(page).evaluate(() => {
+    const drawn = await page.evaluate(() => {
       // The size on screen: the font size times any scale the label is drawn at.
-      const size = (element: Element) => parseFloat(getComputedStyle(element).fontSize) * (element.getBoundingClientRect().height / (element as HTMLElement).offsetHeight);
-      const dropdown = document.querySelector('[data-page-top="true"] [data-testid="dropdown-card"] label')!;
-      const picker = document.querySelector('[data-page-top="true"] [data-testid="picker-card"] div[style*="font-size: 12.5px"]')!;
+      const size = (element: Element) => {
+        const style = getComputedStyle(element);
+        const scale = style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a;
+        return parseFloat(style.fontSize) * scale;
+      };
+      const top = [...document.querySelectorAll('[data-page-top="true"]')].at(-1)!;
+      const dropdown = top.querySelector('[data-testid="dropdown-card"] .MuiInputLabel-root')!;
+      const picker = [...top.querySelectorAll('[data-testid="picker-card"] div')].find((el) => el.childElementCount === 0 && el.textContent === 'Visit Date')!;
       return { dropdown: size(dropdown), picker: size(picker), text: dropdown.textContent };
     });
     expect(drawn.text).toBe('ID Proof Type');
