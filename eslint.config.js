@@ -35,8 +35,9 @@ export default tseslint.config(
     rules: {
       // A leading underscore says "unused on purpose" (a skipped argument, a key left out of a rest copy).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true }],
-      // Checkout and back-button callbacks are registered once and reach the current draw's handlers
-      // through a ref written while drawing; moved into an effect, an event could meet the old ones.
+      // Refs touched while drawing are deliberate here: callbacks registered once (checkout, back
+      // button) reach the current draw's handlers through them, where an effect could leave an event
+      // meeting the old ones, and a form marks the stored record it has applied once.
       'react-hooks/refs': 'off',
       // Listeners and pictures reset their loading or failed state when their source changes, in the
       // effect that follows the source; deriving it while drawing would change what the first frame shows.
