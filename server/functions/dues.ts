@@ -245,16 +245,16 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
 /**
  * The gateway's webhook for a captured payment of a dues order: the same settlement as the
  * client's verify, so whichever comes first credits the invoices and the other changes
- * nothing. An order whose attempt is missing, another order's, or settled by another
- * payment is left alone.
+ * nothing. An order whose attempt is missing, another order's, or settled already is left
+ * alone; resolves whether this call settled it.
  */
-export async function confirmDuesOrder(ctx: FunctionContext, order: StoredRecord, paymentId: string): Promise<void> {
+export async function confirmDuesOrder(ctx: FunctionContext, order: StoredRecord, paymentId: string): Promise<boolean> {
   const id = text(order.data.duesAttemptId);
-  if (!isSinglePathSegment(id)) return;
+  if (!isSinglePathSegment(id)) return false;
   const attempt = await ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
-  if (!attempt || attempt.data.orderId !== order.id) return;
-  if (attempt.data.status === 'paid' && attempt.data.paymentId !== paymentId) return;
+  if (!attempt || attempt.data.orderId !== order.id || attempt.data.status === 'paid') return false;
   await settleDuesPayment(ctx, id, order.id, paymentId);
+  return true;
 }
 
 export const duesFunctions: Record<string, Handler> = {
