@@ -132,6 +132,9 @@ function decodeWrites(value: unknown): Write[] {
   });
 }
 
+/** Store mark: every paid order of the data folder was checked for a missing settlement. */
+const CAPTURED_PAYMENTS_CHECKED = 'captured-payments-checked';
+
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const env = options.env ?? process.env;
   const dataDir = path.resolve(options.dataDir);
@@ -193,7 +196,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const gateway = sandboxGateway(dataDir);
   // A payment captured by the last run but not settled (it died in between) is settled
   // before anyone is served, so no customer sees it owed or can pay it again.
-  const leftOver = await settleCapturedPayments({ store: functionStorage, gateway, now });
+  // The first start of a data folder with this check looks at every paid order once.
+  const everyPaidOrder = store.getMark(CAPTURED_PAYMENTS_CHECKED) === null;
+  const leftOver = await settleCapturedPayments({ store: functionStorage, gateway, now }, { everyPaidOrder });
+  if (everyPaidOrder && leftOver.failed.length === 0) store.setMark(CAPTURED_PAYMENTS_CHECKED, Date.now());
   if (leftOver.settled.length > 0) console.log(`Settled ${leftOver.settled.length} captured payment(s) the last run left unsettled.`);
   function context(caller: Caller): FunctionContext {
     return { caller, store: functionStorage, gateway, now };

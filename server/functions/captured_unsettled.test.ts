@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection } from '../../src/platform/db/index';
 import { postJson } from '../../src/platform/local/client';
 import { signedInTestPlatform } from '../../src/platform/testing';
+import { Store } from '../store/index';
 import { startTestBackend, type TestBackend } from '../testing';
 import { sampleAttempt } from './attempt_fixture';
 import { EARLIER_PAYMENT_APPLIED } from './dues';
@@ -59,6 +60,7 @@ describe('a dues order over invoices whose earlier payment was captured but not 
     expect(await backend.operator.query('gateway_orders', { uid: me.uid })).toHaveLength(ordersBefore.length);
     expect(await backend.operator.get('invoices/rent-may')).toMatchObject({ paymentStatus: 'paid', dueAmount: 0, paidAmount: 2400.5 });
     expect(await backend.operator.get(`dues_payment_attempts/${String(first.attemptId)}`)).toMatchObject({ status: 'paid', settlementApplied: 2400.5 });
+    expect(await backend.operator.get(`gateway_orders/${String(first.id)}`)).toMatchObject({ status: 'paid', settlement: 'settled' });
     const transactions = await backend.operator.query('transactions', { payerUid: me.uid });
     expect(transactions.map((t) => [t.id, t.data.invoiceIds, t.data.cashAmount])).toEqual([[String(first.attemptId), ['rent-may'], 2400.5]]);
 
@@ -122,5 +124,26 @@ describe('a restart', () => {
     expect([`bookings/${ref.id}`, 'invoices/power-july', `transactions/${String(duesOrder.attemptId)}`].map((p) => backend.backend.store.get(p)!.version)).toEqual(
       versions,
     );
+  });
+
+  it('checks once every paid order from before the settlement was tracked, and settles those left', async () => {
+    const customer = await signIn(CUSTOMER);
+    await backend.operator.set('beds/b2', { roomId: 'r1', bedNo: 'B', status: 'available' });
+    const ref = collection('bookings').doc();
+    await customer.db.setDoc(ref, sampleAttempt(customer, ref.id), { merge: true });
+    const made = await customer.functions.call('createRazorpayOrder', { bookingId: ref.id });
+    await customer.pay(made.id);
+    // As a paid order of an older run looks: no settlement word, and no check done yet.
+    const { settlement: _settlement, ...older } = (await backend.operator.get(`gateway_orders/${String(made.id)}`))!;
+    await backend.operator.set(`gateway_orders/${String(made.id)}`, older);
+    await backend.stop();
+    const store = Store.open(dataDir);
+    store.sqlite.prepare("DELETE FROM store_meta WHERE key = 'mark:captured-payments-checked'").run();
+    store.close();
+
+    backend = await startTestBackend({ dataDir, env: WEBHOOKS_OFF });
+    expect(await backend.operator.get(`bookings/${ref.id}`)).toMatchObject({ paymentStatus: 'paid', bookingStatus: 'confirmed', bedId: 'b2' });
+    expect(await backend.operator.get(`gateway_orders/${String(made.id)}`)).toMatchObject({ settlement: 'settled' });
+    expect(backend.backend.store.getMark('captured-payments-checked')).not.toBeNull();
   });
 });

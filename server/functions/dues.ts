@@ -11,7 +11,7 @@ import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/pl
 import { _couponVerdict, _foldDues, _payableAmount, type FoundInvoice } from '../../src/common/dues';
 import { _invoiceDue, _paise, _planAllocations, _settlementFields, type Allocation } from '../../src/common/dues_settlement';
 import { invoiceBelongsToCaller } from '../rules/invoices';
-import { ORDERS } from './booking';
+import { ORDERS, SETTLED } from './booking';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
 import type { StoredRecord } from './storage';
@@ -267,7 +267,7 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
       updatedAt: serverTimestamp(),
     });
     tx.set(attemptPath, { status: 'paid', paymentId, settlementApplied: applied, transactionId: id, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
-    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, settlement: SETTLED, updatedAt: serverTimestamp() }, { merge: true });
     return { verified: true, settlementApplied: applied };
   });
 }

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
 import { ApiError, readJsonBody, sendJson } from '../http_util';
-import { ORDERS, gatewayId } from '../functions/booking';
+import { ORDERS, SETTLEMENT_PENDING, gatewayId } from '../functions/booking';
 import { gatewaySecret, paymentSignature } from './secret';
 import type { GatewayContext } from './types';
 import { deliveryPath, webhookDelivery, type WebhookSender } from './deliveries';
@@ -51,7 +51,7 @@ export async function handleGatewayRequest(
     if (order.data.status === 'cancelled') throw new ApiError(400, 'failed-precondition', 'This order was cancelled.');
     if (order.data.status === 'paid') throw new ApiError(400, 'failed-precondition', 'This order is already paid.');
     const paymentId = gatewayId('pay');
-    tx.set(order.path, { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(order.path, { status: 'paid', paymentId, settlement: SETTLEMENT_PENDING, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
     // As a real gateway does, it also tells the server, whether or not the app verifies; the
     // webhook is written down with the capture, so no crash can separate the two.
     if (webhooks) {

@@ -78,6 +78,7 @@ describe('a payment captured at the gateway', () => {
     stop();
     const capture = commits.find((changes) => changes.some((c) => c.path === `gateway_orders/${orderId}` && c.after?.data.status === 'paid'))!;
     expect(capture.map((c) => c.path).sort()).toEqual([`gateway_orders/${orderId}`, `gateway_webhook_deliveries/${payment.paymentId}`]);
+    expect(capture.find((c) => c.path.startsWith('gateway_orders/'))!.after!.data).toMatchObject({ status: 'paid', paymentId: payment.paymentId, settlement: 'pending' });
     const delivery = capture.find((c) => c.path.startsWith('gateway_webhook_deliveries/'))!.after!.data;
     expect(Object.keys(delivery).sort()).toEqual(['attempts', 'body', 'createdAt', 'event', 'nextAttemptAt', 'orderId', 'paymentId', 'status', 'updatedAt']);
     expect(delivery).toMatchObject({ event: 'payment.captured', orderId, paymentId: payment.paymentId, status: 'pending', attempts: 0 });
@@ -85,6 +86,7 @@ describe('a payment captured at the gateway', () => {
     // Acknowledged by the backend, it is gone.
     await backend.backend.webhooksSettled();
     expect(await backend.operator.get(`gateway_webhook_deliveries/${payment.paymentId}`)).toBeNull();
+    expect(await backend.operator.get(`gateway_orders/${orderId}`)).toMatchObject({ status: 'paid', settlement: 'settled' });
   });
 
   it('is confirmed once when the verify came first, and a replayed webhook changes nothing', async () => {

@@ -13,7 +13,7 @@ import { ApiError, readBody, sendJson } from '../http_util';
 import type { Caller } from '../rules/index';
 import type { FunctionContext } from '../functions/index';
 import type { StoredRecord } from '../functions/storage';
-import { ORDERS, confirmBookingPayment } from '../functions/booking';
+import { ORDERS, SETTLEMENT_PENDING, confirmBookingPayment } from '../functions/booking';
 import { confirmDuesOrder } from '../functions/dues';
 import { dataFolderSecret, hmacHex, sameSignature } from './secret';
 
@@ -120,7 +120,7 @@ export async function receiveWebhook(
   // order (the amount must be the order's), unless a payment is recorded there already.
   if (options.recordCapture && order && order.data.status === 'created' && entity.amount === order.data.amount) {
     await ctx.store.commit([
-      { op: 'set', path: order.path, data: { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
+      { op: 'set', path: order.path, data: { status: 'paid', paymentId, settlement: SETTLEMENT_PENDING, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
     ]);
     order = await ctx.store.get(order.path);
   }
@@ -142,13 +142,20 @@ function confirmationOf(order: StoredRecord): OrderConfirmation | undefined {
 /**
  * Settles every payment the gateway captured whose booking or dues are not settled yet: a
  * backend that died between the capture and the settlement (or whose webhook never got
- * through) finishes it at its next start. Each order is judged on its own; one that cannot
- * be settled is logged and left for the next start.
+ * through) finishes it at its next start. Only orders whose settlement is pending are
+ * looked at, unless `everyPaidOrder` asks for all (orders captured before the settlement
+ * was tracked carry no such word). Each order is judged on its own; one that cannot be
+ * settled is logged and left for the next start.
  */
-export async function settleCapturedPayments(ctx: WebhookContext): Promise<{ settled: string[]; failed: string[] }> {
+export async function settleCapturedPayments(
+  ctx: WebhookContext,
+  options: { everyPaidOrder?: boolean } = {},
+): Promise<{ settled: string[]; failed: string[] }> {
   const settled: string[] = [];
   const failed: string[] = [];
-  for (const order of await ctx.store.query(ORDERS, [{ field: 'status', value: 'paid' }])) {
+  const filter = options.everyPaidOrder ? { field: 'status', value: 'paid' } : { field: 'settlement', value: SETTLEMENT_PENDING };
+  for (const order of await ctx.store.query(ORDERS, [filter])) {
+    if (order.data.status !== 'paid') continue;
     const paymentId = typeof order.data.paymentId === 'string' ? order.data.paymentId : '';
     const confirm = confirmationOf(order);
     if (!confirm || paymentId === '') continue;
