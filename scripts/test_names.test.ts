@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const ROOTS = ['src', 'server', 'bench', 'scripts'];
-const STARTS_A_BACKEND = /\b(startTestBackend|startBackend|startAuthTestServer)\(|'server', 'main\.ts'/;
+const STARTS_A_BACKEND = /\b(startTestBackend|startBackend|startChildBackend|startAuthTestServer)\(|'server', 'main\.ts'/;
 
 function filesUnder(dir: string): string[] {
   const full = path.join(ROOT, dir);
