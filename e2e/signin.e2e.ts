@@ -206,7 +206,7 @@ describe('returning customers', () => {
     expect(await settledStage(page)).toBe('other');
     const uid = (await marker(page)).loggedInUid!;
     expect(await operatorGet(harness.backend.dataDir, 'bookings/demo-booking-rahul')).toMatchObject({
-      uid, authUid: uid, guestName: 'Rahul Verma', age: 29, gender: 'male', residentDocId: 'demo-resident-rahul', bookingStatus: 'Checked In',
+      uid, authUid: uid, guestName: 'Rahul Verma', age: 29, gender: 'male', residentDocId: 'demo-resident-rahul', bookingStatus: 'checked_in',
     });
     expect(await operatorGet(harness.backend.dataDir, 'residents/demo-resident-rahul')).toMatchObject({ uid, residentStatus: 'active', profileCompleted: true });
     expect(await operatorGet(harness.backend.dataDir, 'leads/+919876543219')).toMatchObject({ status: 'converted', isConverted: true });
