@@ -52,8 +52,6 @@ const order = (overrides: Partial<Parameters<typeof buildMealOrder>[0]> = {}) =>
 };
 const good = order();
 
-type Row = [string, Caller, string, DocData | null, DocData | null, boolean];
-
 describe('a new meal order from the client', () => {
   // The meal order function writes these three; a client writes none of them, however faithfully built.
   const mismatched = order({ plan: _MealPlan.fromDoc({ id: 'thali', data: () => ({ ...PLAN_DATA, monthlyPrice: 100 }) }) });
