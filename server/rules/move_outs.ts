@@ -118,9 +118,10 @@ function isEligibilityStamp(before: DocData, after: DocData): boolean {
  * under the three day keys, and eligible exactly when that day has come.
  */
 function matchesStoredPlannedDay(before: DocData, after: DocData, now: Date): boolean {
-  const planned = readMoveOutDate(before);
+  const calendar = operatorCalendar();
+  const planned = readMoveOutDate(before, undefined, calendar);
   if (!planned) return false;
-  const { day, eligible } = settlementDayOf(planned, now, operatorCalendar());
+  const { day, eligible } = settlementDayOf(planned, now, calendar);
   if (!['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter'].every((key) => (after[key] as Timestamp).toMillis() === day.getTime())) return false;
   if (after.settlementCanBeInitiated !== eligible || after.canInitiateSettlement !== eligible) return false;
   // A staff word staff set stays; the app's own word must say what the day says.

@@ -14,9 +14,11 @@ import {
   minimumMoveOutDate,
   parseNoticeDays,
   readMoveOutDate,
+  settlementDayOf,
   settlementTwinOf,
 } from './move_out';
 import { formatDate } from './format';
+import { zoneCalendar } from './business_day';
 
 describe('notice period', () => {
   it.each<[string, Record<string, unknown>, { days: number; source: string } | null]>([
@@ -177,6 +179,14 @@ describe('a planned date written with a zone', () => {
     expect(isEligible(today, planned)).toBe(eligible);
     expect(eligibilityStamp(POLICY, planned, today, {}).settlementEligibleAt).toEqual(Timestamp.fromDate(new Date(2026, 2, 5)));
   });
+});
+
+it('reads a zoned planned date by its written day on any calendar, as the server does on the operator\'s', () => {
+  const newYork = zoneCalendar('America/New_York');
+  const planned = readMoveOutDate({ plannedMoveOutDate: '2026-03-05T20:00:00Z' }, undefined, newYork)!;
+  expect(newYork.partsOf(planned)).toEqual({ year: 2026, month: 2, day: 5 });
+  expect(settlementDayOf(planned, new Date('2026-03-05T14:00:00Z'), newYork)).toEqual({ day: newYork.startOf(2026, 2, 5), eligible: true });
+  expect(settlementDayOf(planned, new Date('2026-03-05T04:00:00Z'), newYork).eligible).toBe(false);
 });
 
 describe('eligibility stamp', () => {

@@ -181,14 +181,14 @@ export function isActiveRequest(fields: Doc): boolean {
 export const PLANNED_DATE_KEYS = ['plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate'] as const;
 
 /** A stored time, a date, or ISO text (its day as written, also with a zone); unreadable values pass on. */
-export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_DATE_KEYS): Date | null {
+export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_DATE_KEYS, calendar: DayCalendar = DEVICE_CALENDAR): Date | null {
   if (!fields) return null;
   for (const key of keys) {
     const value = fields[key];
     const stamped = timestampToDate(value);
     if (stamped) return stamped;
     if (typeof value === 'string') {
-      const parsed = parseIsoDateAsWritten(value);
+      const parsed = parseIsoDateAsWritten(value, calendar);
       if (parsed) return parsed;
     }
   }

@@ -5,6 +5,7 @@
  * options instead of keeping copies of these routines.
  */
 import { Timestamp } from '../platform/db/timestamp';
+import { DEVICE_CALENDAR, type DayCalendar } from './business_day';
 
 export type Doc = Readonly<Record<string, unknown>> | null | undefined;
 
@@ -152,19 +153,17 @@ export function parseIsoDate(text: string): Date | null {
 /**
  * ISO-8601 text as the date and time it names, for rules that work by calendar day: text
  * without a zone is local time; text with "Z" or an offset is read on the UTC clock, so
- * "2026-03-05T20:00:00Z" is 5 March at 20:00 whatever the device's zone (the returned
- * Date carries those fields as local time). Null when the text does not parse.
+ * "2026-03-05T20:00:00Z" is 5 March at 20:00 whatever the zone: the returned instant is
+ * that time of that day on `calendar` (the device's unless told; the server passes the
+ * operator's). Null when the text does not parse.
  */
-export function parseIsoDateAsWritten(text: string): Date | null {
+export function parseIsoDateAsWritten(text: string, calendar: DayCalendar = DEVICE_CALENDAR): Date | null {
   const instant = parseIsoDate(text);
   const match = ISO_DATE.exec(text.trim());
   if (!instant || !match || match[8] === undefined) return instant;
-  const date = new Date(
-    instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate(),
-    instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), instant.getUTCMilliseconds(),
-  );
-  // The Date constructor maps years 0–99 to 1900–1999.
-  if (instant.getUTCFullYear() >= 0 && instant.getUTCFullYear() < 100) date.setFullYear(instant.getUTCFullYear());
+  const start = calendar.startOf(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
+  const timeOfDay = ((instant.getUTCHours() * 60 + instant.getUTCMinutes()) * 60 + instant.getUTCSeconds()) * 1000 + instant.getUTCMilliseconds();
+  const date = new Date(start.getTime() + timeOfDay);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
