@@ -3,13 +3,14 @@
  * gateway interfaces of `./storage`; the local backend and the hosted functions package
  * (`functions/`) both serve this same registry.
  */
+import type { Handler } from './types';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
-import type { Handler } from './types';
+import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
 export type { FunctionsErrorCode } from './errors';
-export type { FunctionStorage, PaymentGateway } from './storage';
+export type { FunctionStorage, PaymentGateway };
 export type { FunctionContext, Handler } from './types';
 
 export function functionRegistry(): Record<string, Handler> {
