@@ -4,7 +4,7 @@
  * Writes are judged whole: for every write of a commit the rule of its collection sees
  * the stored document and the document after the write; one refusal refuses the commit.
  */
-import type { CollectionRules, RuleSet } from './types';
+import type { Caller, CollectionRules, DocData, StoredLookup } from './types';
 import { customersRules } from './customers';
 import { usersRules } from './users';
 import { leadsRules } from './leads';
@@ -21,7 +21,7 @@ import { invoicesRules } from './invoices';
 import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
 
-export type { Caller, CollectionRules, DocData, RuleSet, StoredLookup } from './types';
+export type { Caller, CollectionRules, DocData, StoredLookup } from './types';
 
 /** Collections the operator's side writes and the app only reads. */
 export const readOnlyRules: CollectionRules = {
@@ -91,6 +91,12 @@ function topCollection(path: string): string {
 export function rulesFor(path: string, table: Record<string, CollectionRules> = rulesByCollection): CollectionRules {
   const top = topCollection(path);
   return Object.prototype.hasOwnProperty.call(table, top) ? table[top]! : denyAll;
+}
+
+/** What a store asks before a read or a write; the operator's side passes every check. */
+export interface RuleSet {
+  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {

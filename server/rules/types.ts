@@ -17,9 +17,3 @@ export interface CollectionRules {
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
-
-/** What a store asks before a read or a write; the operator's side passes every check. */
-export interface RuleSet {
-  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
-}
