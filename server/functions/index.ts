@@ -6,6 +6,7 @@
 import type { Handler } from './types';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
+import { mealFunctions } from './meals';
 import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
@@ -14,5 +15,5 @@ export type { FunctionStorage, PaymentGateway };
 export type { FunctionContext, Handler } from './types';
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions, ...duesFunctions };
+  return { ...bookingFunctions, ...duesFunctions, ...mealFunctions };
 }

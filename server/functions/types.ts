@@ -13,6 +13,8 @@ export interface FunctionContext {
   /** The payment gateway: orders, the public key id and signature checks (the secret stays inside). */
   gateway: PaymentGateway;
   now: () => Date;
+  /** The operator's business zone; "Asia/Kolkata" when unset. */
+  timeZone?: string;
 }
 
 /** Failures are thrown as `HttpsError`; anything else reaches the caller as `internal`. */
