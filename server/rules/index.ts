@@ -4,7 +4,7 @@
  * Writes are judged whole: for every write of a commit the rule of its collection sees
  * the stored document and the document after the write; one refusal refuses the commit.
  */
-import type { DocData } from '../../src/platform/db/index';
+import type { Caller, CollectionRules, DocData, StoredLookup } from './types';
 import { customersRules } from './customers';
 import { usersRules } from './users';
 import { leadsRules } from './leads';
@@ -21,18 +21,7 @@ import { invoicesRules } from './invoices';
 import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
 
-export type { DocData };
-
-export type Caller = { uid: string; phone: string | null; operator: boolean };
-
-/** Reads a stored document as it was before the commit being judged (null when absent). */
-export type StoredLookup = (path: string) => DocData | null;
-
-export interface CollectionRules {
-  /** `stored` reads another stored document (e.g. the booking a record names). */
-  canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
-}
+export type { Caller, CollectionRules, DocData, StoredLookup } from './types';
 
 /** Collections the operator's side writes and the app only reads. */
 export const readOnlyRules: CollectionRules = {

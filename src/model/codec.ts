@@ -4,9 +4,9 @@
  * server-timestamp sentinel as `{"__st":1}`. A map whose only key happens to be one of
  * these tags is wrapped as `{"__map":{...}}`, so no stored text is ever misread.
  */
-import { PlatformError } from '../errors';
-import { Timestamp } from '../db/timestamp';
-import { ServerTimestampSentinel, serverTimestamp, isServerTimestamp } from '../db/index';
+import { PlatformError } from './errors';
+import { Timestamp } from './timestamp';
+import { ServerTimestampSentinel, serverTimestamp, isServerTimestamp } from './document';
 
 const TAGS = new Set(['__ts', '__st', '__map']);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformError } from '../errors';
-import { serverTimestamp, Timestamp } from '../db/index';
+import { PlatformError } from './errors';
+import { serverTimestamp } from './document';
+import { Timestamp } from './timestamp';
 import { decodeDoc, decodeValue, encodeDoc, encodeValue } from './codec';
 
 describe('wire codec', () => {
