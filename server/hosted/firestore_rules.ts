@@ -13,13 +13,28 @@ import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD
 import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS } from '../../src/common/readers';
 import { CUSTOMER_KYC_KEYS, CUSTOMER_KYC_STATUS_KEYS, KYC_APPROVED_WORDS, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
-import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
-import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_request';
-import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../../src/common/move_out';
-import type { MoveOutArgs, StayRequestArgs } from '../../src/common/booking_context';
+import { ELIGIBLE, MAX_NOTICE_DAYS, STAMP_KEYS, WAITING } from '../../src/common/move_out';
 import { PERSON_PHONE_KEYS } from '../rules/own_records';
 import { KYC_APP_KEYS } from '../rules/kyc_documents';
 import { READ_ONLY_COLLECTIONS, SERVER_ONLY_COLLECTIONS } from '../rules/index';
+import { IDENTITY_PHONE_KEYS, IDENTITY_UID_KEYS } from '../rules/own_records';
+import { COMPLAINT_SHAPE, PARCEL_SHAPE } from '../rules/resident_requests';
+import {
+  MOVE_OUT_ID_KEYS, MOVE_OUT_NOTICE_FIXED, MOVE_OUT_NOTICE_KEYS, MOVE_OUT_NOTICE_TEXT_KEYS, MOVE_OUT_REQUEST_KEYS, MOVE_OUT_SERVER_TIME_KEYS,
+  MOVE_OUT_TEXT_KEYS, MOVE_OUT_TWIN_KEYS, PLANNED_KEYS, moveOutStartValues,
+} from '../rules/move_outs';
+import {
+  ATTEMPT_KEYS, addOnList as attemptAddOns, integer as attemptInteger, number as attemptNumber, text as attemptText, time as attemptTime,
+} from '../rules/bookings_attempt';
+import {
+  AGREEMENT_KEYS, SIGNATURE_CODE_PATTERN, serverTime as agreementTime, signatureCode as agreementSignatureCode, signed as agreementSigned,
+  text as agreementText, yes as agreementYes,
+} from '../rules/bookings_agreement';
+import { CHECK_IN_CODE_KEYS as CHECK_IN_CODES, CHECK_IN_MERGE_KEYS, STORED_CODE_ORDER } from '../rules/bookings_checkin';
+import { ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_TRUE_KEYS, MAX_ACTIVITY_TEXT } from '../rules/agreements';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { AUDIENCE_KEYS, BROADCAST_KEYS, CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
+import { QUERY_PROOFS, type QueryProof } from '../../src/common/query_proofs';
 
 const q = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const list = (values: readonly string[]) => `[${values.map(q).join(', ')}]`;
@@ -62,63 +77,35 @@ function firstCode(d: string, keys: readonly string[]): string {
   return rest.length === 0 ? here : `(${here} != '' ? ${here} : ${firstCode(d, rest)})`;
 }
 
-const UID_KEYS = ['uid', 'authUid', 'userId'];
-const IDENTITY_PHONE_KEYS = ['customerId', 'customerDocId', 'phone', 'phoneNumber', 'mobile', 'customerPhone', 'residentPhone'];
+const UID_KEYS: readonly string[] = IDENTITY_UID_KEYS;
 
-const BLANK_CONTEXT: StayRequestArgs = {
-  customerPhone: '', customerName: '', bookingId: '', bookingCode: '', propertyId: '', propertyName: '', roomId: '', roomNo: '', bedNo: '',
-};
-const CONTEXT_KEYS = Object.keys(BLANK_CONTEXT);
-const PARCEL_KEYS = Object.keys(buildParcelRequest(BLANK_CONTEXT, { trackingId: '', courierPartner: '', deliveryPartner: '', parcelType: '', additionalInfo: '' }));
-const COMPLAINT_KEYS = Object.keys(buildComplaint(BLANK_CONTEXT, { title: '', description: '' }));
+const PARCEL_KEYS = PARCEL_SHAPE.keys;
+const COMPLAINT_KEYS = COMPLAINT_SHAPE.keys;
 
-const BLANK_MOVE_OUT: MoveOutArgs = {
-  bookingId: '', bookingCode: '', customerPhone: '', customerName: '', propertyId: '', propertyName: '', roomId: '', roomNo: '',
-  bedId: '', bedNo: '', residentId: '', floorNo: '', checkIn: null, checkOut: null, rent: 0,
-};
-const MOVE_OUT_SAMPLE = buildMoveOutRequest('x', BLANK_MOVE_OUT, { noticeDays: 0, usedFallbackPolicy: true, noticePeriodSource: '', noticePeriodPropertyId: '' }, new Date(0), { selectedReason: '', reasonDetails: '', notes: '' }, new Date(0));
-const MOVE_OUT_KEYS = Object.keys(MOVE_OUT_SAMPLE);
-const TWIN_KEYS = Object.keys(settlementTwinOf(MOVE_OUT_SAMPLE));
-const NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_MOVE_OUT, 0, new Date(0)));
-const MOVE_OUT_TEXT_KEYS = [
-  'noticePeriodSource', 'noticePeriodPropertyId', 'appliedAtText', 'reasonType', 'reason', 'moveOutReason', 'description', 'additionalNotes', 'notes',
-  'customerPhone', 'customerName', 'residentId', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo',
-  'floorNo', 'rentText',
-];
-const PLANNED_KEYS = [
-  'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate', 'settlementEligibleAt',
-  'eligibleForSettlementAt', 'canInitiateAfter',
-];
-const MOVE_OUT_SERVER_TIMES = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
+const MOVE_OUT_KEYS = MOVE_OUT_REQUEST_KEYS;
+const TWIN_KEYS = MOVE_OUT_TWIN_KEYS;
+const NOTICE_KEYS = MOVE_OUT_NOTICE_KEYS;
+const MOVE_OUT_SERVER_TIMES = MOVE_OUT_SERVER_TIME_KEYS;
+const moveOutFixed = moveOutStartValues;
 
-function moveOutFixed(twin: boolean): Record<string, unknown> {
-  return {
-    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
-    requestType: 'move_out',
-    source: 'customer_app',
-    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
-    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
-    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
-    settlementEligibilityRule: 'planned_move_out_date',
-    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
-    target: 'staff_admin', targetRole: 'staff',
-    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
-  };
+/** A local check of the attempt and agreement tables, spelt in the rules language. */
+function hostedCheck(check: unknown, key: string): string {
+  if (check === attemptText || check === agreementText) return 'text';
+  if (check === attemptNumber) return 'number';
+  if (check === attemptInteger) return 'int';
+  if (check === attemptTime || check === agreementTime) return 'time';
+  if (check === attemptAddOns) return 'addOns';
+  if (check === agreementYes) return '== true';
+  if (check === agreementSigned) return "== 'signed'";
+  if (check === agreementSignatureCode) return 'code';
+  if (typeof check === 'function' && 'expected' in check) return `== ${literal((check as { expected: unknown }).expected)}`;
+  throw new Error(`The hosted rules have no spelling for the local check of "${key}".`);
 }
-const MOVE_OUT_ID_KEYS = ['id', 'moveOutRequestId', 'moveOutId', 'settlementId', 'moveOutSettlementId'];
 
 /** A payment attempt's keys and what each may hold (the checkout's own record, nothing more). */
-export const ATTEMPT_KEY_TYPES: Record<string, string> = {
-  bookingDocId: 'text', authUid: 'text', uid: 'text', userId: 'text', customerId: 'text', customerPhone: 'text', propertyId: 'text',
-  pgTitle: 'text', location: 'text', requestedRoomId: 'text', requestedSharingType: 'text', requestedCoolingType: 'text',
-  sharingType: 'text', coolingType: 'text', roomId: "== ''", bedId: "== ''", roomRent: 'number', bookingPeriod: 'text',
-  bookingPeriodMonths: 'int', stayDuration: 'text', stayDurationMonths: 'int', moveInDate: 'time', expectedEndDate: 'time',
-  stayStartDate: 'time', stayEndDate: 'time', moveInDateText: 'text', expectedEndDateText: 'text', mealPlanId: 'text',
-  mealPlanName: 'text', mealAmount: 'number', addOns: 'addOns', addOnAmount: 'number', advanceRent: 'number', couponCode: 'text',
-  couponDiscount: 'number', subTotalAmount: 'number', totalAmount: 'number', currency: "== 'INR'", paymentStatus: "== 'pending'",
-  bookingStatus: "== 'payment_pending'", status: "== 'payment_pending'", isVisibleToCustomer: '== false',
-  recordType: "== 'payment_attempt'", createdAt: 'time', updatedAt: 'time',
-};
+export const ATTEMPT_KEY_TYPES: Record<string, string> = Object.fromEntries(
+  Object.entries(ATTEMPT_KEYS).map(([key, check]) => [key, hostedCheck(check, key)]),
+);
 /** The rules have no loops: an attempt may carry at most this many add-ons. */
 export const MAX_HOSTED_ADD_ONS = 10;
 
@@ -133,26 +120,16 @@ function typeCheck(v: string, type: string): string {
   }
 }
 
-const AGREEMENT_BOOKING_KEYS: Record<string, string> = {
-  agreementId: 'text', agreementAccepted: '== true', agreementSigned: '== true', isAgreementSigned: '== true',
-  agreementStatus: "== 'signed'", agreement_status: "== 'signed'", signatureStatus: "== 'signed'",
-  agreementAcceptedAt: 'time', agreementSignedAt: 'time', agreementSignatureCode: "code", residentName: 'text',
-  residentPhone: 'text', customerPhone: 'text', phone: 'text', phoneDigits: 'text', residentEmail: 'text', fatherName: 'text',
-  aadhaar: 'text', pan: 'text', updatedAt: 'time',
-};
+const AGREEMENT_BOOKING_KEYS: Record<string, string> = Object.fromEntries(
+  Object.entries(AGREEMENT_KEYS).map(([key, check]) => [key, hostedCheck(check, key)]),
+);
 
-const CHECK_IN_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'];
-const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'];
-const CHECK_IN_KEYS = ['bookingDocId', 'lookupCode', ...CHECK_IN_CODE_KEYS, 'checkInCodeType', 'checkInCodeActive', 'checkInCodeUsed', 'checkInCodeUpdatedAt', 'updatedAt'];
+const CHECK_IN_CODE_KEYS: readonly string[] = CHECK_IN_CODES;
+const CHECK_IN_KEYS = CHECK_IN_MERGE_KEYS;
 
-const AGREEMENT_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
-const AGREEMENT_SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
-const AGREEMENT_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
-const ACTIVITY_KEYS = ['title', 'message', 'type', 'module', 'agreementId', 'bookingId', 'residentName', 'residentPhone', 'propertyId', 'propertyName', 'isRead', 'adminRead', 'createdAt'];
-const MAX_ACTIVITY_TEXT = 200;
-
-const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'];
-const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'];
+const AGREEMENT_TRUE = AGREEMENT_TRUE_KEYS;
+const AGREEMENT_SIGNED = AGREEMENT_SIGNED_KEYS;
+const AGREEMENT_TIMES = AGREEMENT_SERVER_TIME_KEYS;
 
 function attemptChecks(): string[] {
   return Object.entries(ATTEMPT_KEY_TYPES).map(([key, type]) => typeCheck(`d.get(${q(key)}, null)`, type));
@@ -167,7 +144,7 @@ function addOnItems(): string {
 function agreementKeyChecks(): string[] {
   return Object.entries(AGREEMENT_BOOKING_KEYS).map(([key, type]) => {
     const v = `request.resource.data.get(${q(key)}, null)`;
-    const check = type === 'code' ? `${v} is string && ${v}.matches('AGR-[0-9A-Z]{8}')` : typeCheck(v, type);
+    const check = type === 'code' ? `${v} is string && ${v}.matches(${q(SIGNATURE_CODE_PATTERN)})` : typeCheck(v, type);
     return `(!(${q(key)} in changed()) || (${check}))`;
   });
 }
@@ -180,7 +157,7 @@ function requestShape(name: string, keys: readonly string[], fixed: Record<strin
 
 function moveOutShape(name: string, twin: boolean): string {
   const keys = twin ? TWIN_KEYS : MOVE_OUT_KEYS;
-  const idChecks = MOVE_OUT_ID_KEYS.map((key) => `d.get(${q(key)}, null) == id`);
+  const idChecks = [...MOVE_OUT_ID_KEYS].map((key) => `d.get(${q(key)}, null) == id`);
   return `    function ${name}(d, id) {
       return ${all([
         `d.keys().hasOnly(${list(keys)})`,
@@ -311,7 +288,7 @@ service cloud.firestore {
     function ownActiveBooking(id) {
       return ownBooking(id)
         && get(bookingDoc(id)).data.get('recordType', null) != 'payment_attempt'
-        && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
+        && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ${list(ACTIVE_BOOKING_WORDS)};
     }
     function ownPhones(d) {
       return d.customerPhone is string && d.residentPhone == d.customerPhone && d.phone == d.customerPhone
@@ -493,7 +470,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           `d.keys().hasOnly(${list(ACTIVITY_KEYS)})`,
           `d.keys().hasAll(${list(ACTIVITY_KEYS)})`,
           'ownActiveBooking(d.bookingId)',
-          ...['residentName', 'residentPhone', 'propertyId', 'propertyName'].map((key) => `shortText(d.${key})`),
+          ...ACTIVITY_SHORT_TEXT_KEYS.map((key) => `shortText(d.${key})`),
           "d.title == 'Agreement signed'",
           "d.message == d.residentName + ' signed the residential rental agreement.'",
           "d.type == 'agreement'",
@@ -541,7 +518,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       function addressedToMe(d) {
         return isCustomer() && (${any(RECIPIENT_KEYS.map((key) => `isMe(readText(d.get(${q(key)}, null)))`), '          ')}
           || ${firstFlag('d', BROADCAST_KEYS)}
-          || ${firstText('d', AUDIENCE_KEYS)}.lower() in ['customer', 'customers']);
+          || ${firstText('d', AUDIENCE_KEYS)}.lower() in ${list(CUSTOMER_AUDIENCE_WORDS)});
       }
       // Only the caller's own read flags (true) change among the readBy entries.
       function readByOk() {
@@ -570,12 +547,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           'isSegment(d.moveOutRequestId)',
           'd.settlementId == d.moveOutRequestId',
           'd.sourceId == d.moveOutRequestId',
-          ...holds('d', {
-            module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
-            sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
-            visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
-          }),
-          ...texts('d', ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId']),
+          ...holds('d', MOVE_OUT_NOTICE_FIXED),
+          ...texts('d', MOVE_OUT_NOTICE_TEXT_KEYS),
           'ownPhones(d)',
           'd.residentName == d.customerName',
           'noticeDays(d.noticePeriodDays)',
@@ -592,8 +565,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     // ---------------------------------------------------------------- resident requests
     // Created only for a booking that names the caller, with the app's keys and start states;
     // written again only while staff have not touched the request; never deleted.
-${requestShape('parcelShape', PARCEL_KEYS, { type: PARCEL_REQUEST_TYPE, status: PARCEL_START_STATUS, parcelStatus: PARCEL_START_STATUS, requestStatus: PARCEL_START_STATUS, source: 'customer_app' }, [...CONTEXT_KEYS, 'trackingId', 'courierPartner', 'deliveryPartner', 'parcelType', 'additionalInfo'], ['requestRaisedAt', 'createdAt', 'updatedAt'])}
-${requestShape('complaintShape', COMPLAINT_KEYS, { type: COMPLAINT_TYPE, status: 'pending', complaintStatus: 'pending', priority: 'normal', source: 'customer_app' }, [...CONTEXT_KEYS, 'title', 'description'], ['createdAt', 'updatedAt'], ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
+${requestShape('parcelShape', PARCEL_KEYS, PARCEL_SHAPE.fixed, PARCEL_SHAPE.texts, PARCEL_SHAPE.times)}
+${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAINT_SHAPE.texts, COMPLAINT_SHAPE.times, ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
     match /parcels/{id} {
       allow read: if namesMe(resource.data);
       allow create, update: if (resource == null || parcelShape(resource.data)) && parcelShape(request.resource.data) && phoneKeysMine();
