@@ -6,6 +6,37 @@ import { RULED_COLLECTIONS } from '../rules/index';
 import { REPO_ROOT } from '../http';
 import { ATTEMPT_KEY_TYPES, buildFirestoreRules } from './firestore_rules';
 import { buildPaymentAttempt } from '../../src/common/booking_checkout';
+import { QUERY_PROOFS } from '../../src/common/query_proofs';
+import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD_RECORD_KEYS, BOOKING_IDENTITY_KEYS, RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
+import { STAMP_KEYS } from '../../src/common/move_out';
+import { CUSTOMER_KYC_KEYS, KYC_UPLOAD_STATUSES, KYC_APPROVED_WORDS } from '../../src/common/kyc_record';
+import { MOVE_OUT_NOTICE_KEYS, MOVE_OUT_REQUEST_KEYS, MOVE_OUT_TWIN_KEYS } from '../rules/move_outs';
+import { AGREEMENT_KEYS } from '../rules/bookings_agreement';
+import { ATTEMPT_KEYS } from '../rules/bookings_attempt';
+import { CHECK_IN_MERGE_KEYS } from '../rules/bookings_checkin';
+import { ACTIVITY_KEYS } from '../rules/agreements';
+import { COMPLAINT_SHAPE, PARCEL_SHAPE } from '../rules/resident_requests';
+import { KYC_APP_KEYS } from '../rules/kyc_documents';
+
+/** A list as the rules text spells it. */
+const spelt = (values: readonly string[]) => `[${values.map((v) => `'${v}'`).join(', ')}]`;
+
+/** The text of one collection's rule (from its match line to the next match at the same depth). */
+function ruleOf(collection: string): string {
+  const start = committed.indexOf(`    match /${collection}/{id} {`);
+  expect(start, collection).toBeGreaterThan(0);
+  const next = committed.indexOf('\n    match /', start + 1);
+  return committed.slice(start, next < 0 ? undefined : next);
+}
+
+function listRuleOf(collection: string): string {
+  const rule = ruleOf(collection);
+  const at = rule.indexOf('allow list: if ');
+  expect(at, `${collection} has a list rule`).toBeGreaterThan(0);
+  return rule.slice(at, rule.indexOf(';', at));
+}
 
 const committed = readFileSync(join(REPO_ROOT, 'firestore.rules'), 'utf8');
 
@@ -28,6 +59,52 @@ describe('firestore.rules', () => {
       mealPlan: { id: '__no_meal__', name: 'No Meal Plan', description: '', price: 0 }, addOns: [], couponCode: null, couponDiscount: 0,
     } as Parameters<typeof buildPaymentAttempt>[0]);
     expect(Object.keys(ATTEMPT_KEY_TYPES).sort()).toEqual(Object.keys(attempt).sort());
+  });
+
+  // Each local list, spelt as the rules spell it, must be in the hosted text: a copy that
+  // drifted from the local rule (a key added on one side only) fails here.
+  it.each<[string, readonly string[]]>([
+    ['customer record keys (with the KYC keys profile and KYC merge)', [...CUSTOMER_RECORD_KEYS, ...CUSTOMER_KYC_KEYS]],
+    ['account record keys', ACCOUNT_RECORD_KEYS],
+    ['lead record keys', LEAD_RECORD_KEYS],
+    ['booking identity keys', BOOKING_IDENTITY_KEYS],
+    ['resident identity keys', RESIDENT_IDENTITY_KEYS],
+    ['move-out request keys', MOVE_OUT_REQUEST_KEYS],
+    ['settlement twin keys', MOVE_OUT_TWIN_KEYS],
+    ['move-out notice keys', MOVE_OUT_NOTICE_KEYS],
+    ['eligibility stamp keys', STAMP_KEYS],
+    ['agreement keys merged into a booking', Object.keys(AGREEMENT_KEYS)],
+    ['payment attempt keys', Object.keys(ATTEMPT_KEYS)],
+    ['check-in merge keys', CHECK_IN_MERGE_KEYS],
+    ['activity entry keys', ACTIVITY_KEYS],
+    ['parcel keys', PARCEL_SHAPE.keys],
+    ['complaint keys', COMPLAINT_SHAPE.keys],
+    ['KYC keys the app writes', KYC_APP_KEYS],
+    ['KYC upload words', KYC_UPLOAD_STATUSES],
+    ['KYC approval words', KYC_APPROVED_WORDS],
+    ['stay words', ACTIVE_BOOKING_WORDS],
+    ['customer audience words', CUSTOMER_AUDIENCE_WORDS],
+  ])('spells the local %s exactly', (_name, values) => {
+    expect(committed).toContain(spelt(values));
+  });
+
+  it('names the caller by exactly the local identity keys', () => {
+    const namesMe = committed.slice(committed.indexOf('function namesMe(d)'), committed.indexOf('function ownNumberText'));
+    const keys = [...namesMe.matchAll(/d\.get\('([A-Za-z]+)', null\)/g)].map((m) => m[1]);
+    expect(keys).toEqual([...CUSTOMER_IDENTITY_KEYS]);
+  });
+
+  it.each(Object.keys(QUERY_PROOFS))('lets a query on %s through exactly by the filters its description names', (collection) => {
+    const rule = listRuleOf(collection);
+    const proof = QUERY_PROOFS[collection]!;
+    const expected = [
+      ...proof.owners.flatMap((o) => o.forms.map((f) => `resource.data.${o.key} == ${{ customerId: 'customerId()', tenDigits: 'tenDigits()', uid: 'request.auth.uid' }[f]}`)),
+      ...proof.links.map((l) => `linkNamesMe('${l.collection}', resource.data.${l.key})`),
+      ...proof.broadcasts.flatMap((b) => b.values.map((v) => `resource.data.${b.key} == ${typeof v === 'string' ? `'${v}'` : String(v)}`)),
+    ];
+    for (const part of expected) expect(rule, collection).toContain(part);
+    // Nothing else: one disjunct per description entry.
+    expect(rule.split('||').length).toBe(expected.length);
   });
 
   it('has balanced braces and parentheses', () => {

@@ -131,6 +131,28 @@ const AGREEMENT_TRUE = AGREEMENT_TRUE_KEYS;
 const AGREEMENT_SIGNED = AGREEMENT_SIGNED_KEYS;
 const AGREEMENT_TIMES = AGREEMENT_SERVER_TIME_KEYS;
 
+/**
+ * A query's filters must show that every match is readable: the list rule of a collection
+ * allows exactly the documents its entry in the shared query description names, which the
+ * hosted database can check against the query's equality filters before reading.
+ */
+function listProof(collection: string): string {
+  const proof: QueryProof | undefined = QUERY_PROOFS[collection];
+  if (!proof) throw new Error(`No query description for ${collection}.`);
+  const parts: string[] = [];
+  const form = { customerId: 'customerId()', tenDigits: 'tenDigits()', uid: 'request.auth.uid' } as const;
+  for (const owner of proof.owners) {
+    for (const f of owner.forms) {
+      parts.push(`(${f === 'uid' ? 'signedIn()' : 'isCustomer()'} && resource.data.${owner.key} == ${form[f]})`);
+    }
+  }
+  for (const link of proof.links) parts.push(`linkNamesMe(${q(link.collection)}, resource.data.${link.key})`);
+  for (const broadcast of proof.broadcasts) {
+    for (const value of broadcast.values) parts.push(`(isCustomer() && resource.data.${broadcast.key} == ${literal(value)})`);
+  }
+  return parts.join('\n        || ');
+}
+
 function attemptChecks(): string[] {
   return Object.entries(ATTEMPT_KEY_TYPES).map(([key, type]) => typeCheck(`d.get(${q(key)}, null)`, type));
 }
@@ -191,7 +213,8 @@ function moveOutShape(name: string, twin: boolean): string {
 
 function moveOutCollection(collection: string, shape: string): string {
   return `    match /${collection}/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof(collection)};
       allow create: if ${shape}(request.resource.data, id) && phoneKeysMine();
       allow update: if namesMe(resource.data) && ownBooking(resource.data.bookingId) && eligibilityStamp() && phoneKeysMine();
       allow delete: if false;
@@ -281,6 +304,11 @@ service cloud.firestore {
     function bookingDoc(id) { return /databases/$(database)/documents/bookings/$(id); }
     // The booking is stored and names the caller (looked up as stored before this write).
     function ownBooking(id) { return isSegment(id) && exists(bookingDoc(id)) && namesMe(get(bookingDoc(id)).data); }
+    // A query filter on a link key: the stored record it names (a booking, a resident record) names the caller.
+    function linkNamesMe(collection, ref) {
+      return isCustomer() && isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
+        && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
+    }
     function bookingStatusOf(b) {
       return b.get('bookingStatus', null) != null ? b.bookingStatus : (b.get('status', null) != null ? b.status : b.get('stayStatus', null));
     }
@@ -349,7 +377,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     }
     match /saved_pgs/{id} {
       function ownId() { return isCustomer() && id.matches('plus91' + tenDigits() + '_.+'); }
-      allow read: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId());
+      allow get: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId());
+      allow list: if ${listProof('saved_pgs')};
       allow create, update: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId())
         && request.resource.data.get('customerPhone', null) == customerId() && phoneKeysMine();
       allow delete: if ownId() && resource.data.get('customerPhone', null) == customerId();
@@ -364,9 +393,10 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       allow create, delete: if false;
     }
     match /bookings/{id} {
-      allow read: if resource.data.customerId == customerId()
+      allow get: if resource.data.customerId == customerId()
         || ${any(UID_KEYS.map((key) => `resource.data.get(${q(key)}, null) == request.auth.uid`))}
         || namesMe(resource.data);
+      allow list: if ${listProof('bookings')};
       allow create: if newAttempt(request.resource.data) && phoneKeysMine();
       allow update: if (identityMerge(${list(BOOKING_IDENTITY_KEYS)}) || gatewayErrorMerge() || checkInMerge() || agreementMerge()) && phoneKeysMine();
       allow delete: if false;
@@ -484,8 +514,9 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       }
     }
     match /invoices/{id} {
-      allow read: if isCustomer() && (namesMe(resource.data)
+      allow get: if isCustomer() && (namesMe(resource.data)
         || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
+      allow list: if ${listProof('invoices')};
       // The local rules let the meal checkout create its invoice at the amount they rebuild
       // from the stored plan, add-ons and coupon; the rules language cannot run that builder,
       // so on the hosted database the meal checkout needs a server function.
@@ -500,16 +531,18 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
       }
       // The record names the caller, or the booking or resident record it links to does.
-      allow read: if isCustomer() && (namesMe(resource.data)
+      allow get: if isCustomer() && (namesMe(resource.data)
         || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
         || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
+      allow list: if ${listProof('food_subscriptions')};
       // Creating a subscription at a rebuilt amount and activating it once its invoice is paid
       // are computations of the meal checkout the rules language cannot run: on the hosted
       // database they need a server function.
       allow write: if false;
     }
     match /transactions/{id} {
-      allow read: if signedIn() && resource.data.get('payerUid', null) == request.auth.uid;
+      allow get: if signedIn() && resource.data.get('payerUid', null) == request.auth.uid;
+      allow list: if ${listProof('transactions')};
       allow write: if false;
     }
 
@@ -530,7 +563,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           && ownEntry(a, previous, customerId()) && ownEntry(a, previous, tenDigits()));
       }
       function ownEntry(a, previous, k) { return !(k in a) || a[k] == true || (k in previous && previous[k] == a[k]); }
-      allow read: if addressedToMe(resource.data);
+      allow get: if addressedToMe(resource.data);
+      allow list: if ${listProof('notifications')};
       allow update: if addressedToMe(resource.data)
         && changed().hasOnly(['readBy', 'readAt'])
         && (!('readAt' in changed()) || request.resource.data.get('readAt', null) is timestamp)
@@ -568,17 +602,20 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
 ${requestShape('parcelShape', PARCEL_KEYS, PARCEL_SHAPE.fixed, PARCEL_SHAPE.texts, PARCEL_SHAPE.times)}
 ${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAINT_SHAPE.texts, COMPLAINT_SHAPE.times, ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
     match /parcels/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('parcels')};
       allow create, update: if (resource == null || parcelShape(resource.data)) && parcelShape(request.resource.data) && phoneKeysMine();
       allow delete: if false;
     }
     match /complaints/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('complaints')};
       allow create, update: if (resource == null || complaintShape(resource.data)) && complaintShape(request.resource.data) && phoneKeysMine();
       allow delete: if false;
     }
     match /visitor_requests/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('visitor_requests')};
       // The entry code is a hash of the request id that the rules language cannot compute, and
       // the QR text is JSON it cannot read: a client may not write visitor requests here. The
       // hosted deployment needs a server function to create them.
