@@ -120,7 +120,8 @@ export function filterProves(
     if (owner.key !== field || typeof value !== 'string') continue;
     if (owner.forms.some((form) => callerValue(form, caller) === value)) return true;
   }
-  for (const broadcast of proof.broadcasts) {
+  // A broadcast addresses customers: a caller without a customer number is none.
+  for (const broadcast of callerValue('customerId', caller) === null ? [] : proof.broadcasts) {
     if (broadcast.key === field && broadcast.values.some((allowed) => allowed === value)) return true;
   }
   for (const link of proof.links) {
