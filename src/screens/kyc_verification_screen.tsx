@@ -9,7 +9,7 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { accountFeedItems } from '../common/account_feed';
 import { openAccountNotifications } from '../common/account_notifications';
 import { failureText } from '../common/app_exception';
@@ -25,11 +25,12 @@ import {
   kycDocumentPath,
   type KycMap,
 } from '../common/kyc_record';
-import { useDocument, useQuery } from '../common/live';
+import { useDocument, useMergedQueries } from '../common/live';
+import { notificationQueries } from '../common/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { useTopBarBack } from '../common/top_bar';
 import { platform } from '../platform';
-import { collection, doc, type DocData } from '../platform/db';
+import { doc, type DocData } from '../platform/db';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage } from '../ui/overlays';
@@ -87,7 +88,7 @@ export function KycVerificationScreen({ phone, customerName }: KycVerificationSc
 
   const customer = recordOf(useDocument(doc(`customers/${customerId}`)));
   const kyc = recordOf(useDocument(doc(kycDocumentPath(customerId))));
-  const notifications = useQuery(collection('notifications'));
+  const notifications = useMergedQueries(useMemo(() => notificationQueries(customerId), [customerId]));
   const items = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   const [upload, setUpload] = useState<UploadState>(IDLE);

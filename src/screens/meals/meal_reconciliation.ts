@@ -5,7 +5,8 @@
  * state with the subscription's own period (today and 30 days when it has none).
  */
 import type { Db } from '../../platform/db';
-import { collection, doc, isSinglePathSegment } from '../../platform/db';
+import { doc, isSinglePathSegment } from '../../platform/db';
+import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
 import { SUBSCRIPTION_MS, buildActivationMerge, isPaidInvoice } from '../../common/meal_order';
 import { _belongsToCustomer, _isActiveSubscription, _readDate, type MealScreenValues } from './meal_rules';
 
@@ -21,8 +22,7 @@ export function invoiceIdOf(record: Readonly<Record<string, unknown>>): string |
 
 /** One pass; reads and writes one at a time. Fails on the first failed read or write. */
 export async function reconcilePaidSubscriptions(db: Db, values: MealScreenValues, now: () => Date = () => new Date()): Promise<void> {
-  const snapshot = await db.getDocs(collection('food_subscriptions'));
-  for (const subscription of snapshot.docs) {
+  for (const subscription of await getMerged(db, mealSubscriptionQueries(values))) {
     const data = subscription.data();
     if (!_belongsToCustomer(data, values)) continue;
     if (_isActiveSubscription(data, now())) continue;

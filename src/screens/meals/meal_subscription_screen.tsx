@@ -6,14 +6,15 @@
  * its invoice reads paid, which this page mirrors onto the subscription when it opens and
  * whenever the resident comes back from the checkout or from Pay Dues.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import NoMeals from '@mui/icons-material/NoMeals';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { MealSubscriptionArgs } from '../../common/booking_context';
 import { _InfoBox, _RequestScaffold, _SectionTitle, useTextController } from '../../common/request_form';
 import { _SubmitButton } from '../../common/request_controls';
-import { useQuery } from '../../common/live';
+import { useMergedQueries, useQuery } from '../../common/live';
+import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
 import { _MealPlan, listedMealPlans } from '../../common/meal_plan';
 import {
   SUBSCRIPTION_MS,
@@ -66,7 +67,7 @@ function classifySubscriptions(
 export function MealSubscriptionScreen(props: MealSubscriptionArgs) {
   const navigator = useNavigator();
   const guard = useRef(new ReconciliationGuard());
-  const subscriptions = useQuery(SUBSCRIPTIONS);
+  const subscriptions = useMergedQueries(useMemo(() => mealSubscriptionQueries(props), [props.customerPhone, props.bookingId, props.residentId]));
   const plans = useQuery(PLANS);
 
   const reconcile = () => guard.current.run(platform().db, props);
@@ -274,9 +275,9 @@ function _MealPlanCheckoutScreen(props: CheckoutProps) {
   };
 
   const _existingSubscription = async () => {
-    const snapshot = await platform().db.getDocs(SUBSCRIPTIONS);
+    const docs = await getMerged(platform().db, mealSubscriptionQueries(props));
     const now = new Date();
-    return snapshot.docs.find((d) => _sameCustomer(d.data(), props) && _isActiveOrPending(d.data(), now)) ?? null;
+    return docs.find((d) => _sameCustomer(d.data(), props) && _isActiveOrPending(d.data(), now)) ?? null;
   };
 
   const _activateIfInvoicePaid = async (subscriptionId: string, invoiceId: string) => {
