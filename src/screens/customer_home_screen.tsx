@@ -7,7 +7,8 @@
 import Button from '@mui/material/Button';
 import { useMemo, useRef, useState } from 'react';
 import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
-import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, useRoomCatalogue, type _RoomItem } from '../common/catalogue';
+import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, type _RoomItem } from '../common/catalogue';
+import { useRoomCatalogue } from '../common/room_catalogue_live';
 import { failureText } from '../common/app_exception';
 import { formatPrice } from '../common/format';
 import { firstName, greeting } from '../common/greeting';
