@@ -234,8 +234,10 @@ export function buildFirestoreRules(): string {
 //
 // Identity: a customer is its signed-in number when that is "+91" and ten digits; a record
 // names the caller by that number or by its ten digits alone. Collections without a match
-// here are closed. Reads are judged per document: a query must ask only for documents the
-// caller may read (the app's queries filter on the caller's own keys).
+// here are closed. A single read is judged by its get rule; a query by its list rule, which
+// allows exactly the filters of the collection's entry in src/common/query_proofs.ts (the
+// caller's own keys, a stored booking or resident record that names it, a broadcast), so a
+// query is refused whole unless its filters prove every match readable.
 
 service cloud.firestore {
   match /databases/{database}/documents {
