@@ -88,6 +88,14 @@ describe('firestore.rules', () => {
     expect(committed).toContain(spelt(values));
   });
 
+  // Records the server functions make (visitor requests, meal orders and their invoices,
+  // settlements of dues) are never a client's write on the hosted database.
+  it.each(['visitor_requests', 'food_subscriptions', 'invoices', 'transactions'])('refuses every client write to %s', (collection) => {
+    const rule = ruleOf(collection);
+    expect(rule).toContain('allow write: if false;');
+    expect(rule).not.toMatch(/allow (create|update|delete)/);
+  });
+
   it('names the caller by exactly the local identity keys', () => {
     const namesMe = committed.slice(committed.indexOf('function namesMe(d)'), committed.indexOf('function ownNumberText'));
     const keys = [...namesMe.matchAll(/d\.get\('([A-Za-z]+)', null\)/g)].map((m) => m[1]);
