@@ -5,7 +5,7 @@
  * may close with a word, on which home acts.
  */
 import Button from '@mui/material/Button';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
 import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, type _RoomItem } from '../common/catalogue';
 import { useRoomCatalogue } from '../common/room_catalogue_live';
@@ -103,7 +103,7 @@ export function CustomerHomeScreen({ customerId: phone, customerData }: Customer
   const ceilingOfThisBuild = maxPrice.current;
   const locationsOfThisBuild = locations.current;
 
-  const notifications = useMergedQueries(useMemo(() => notificationQueries(customerId), [customerId]));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const unread: _NotificationItem[] = notifications.error ? [] : _notificationItems(notifications.docs, customerId);
 
   const bookings = useQuery(collection('bookings').where('customerId', '==', customerId));

@@ -114,7 +114,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
   const invoices = useQuery(collection('invoices').where('customerId', '==', customerId));
   const totalSpent = invoices.error ? '₹ 0' : totalSpentText(invoices.docs.map((d) => d.data()));
   // Level 5: the bell.
-  const notifications = useMergedQueries(useMemo(() => notificationQueries(customerId), [customerId]));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const feed: _NotificationItem[] = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   // ------------------------------------------------------------------ openers

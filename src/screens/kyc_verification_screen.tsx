@@ -9,7 +9,7 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { accountFeedItems } from '../common/account_feed';
 import { openAccountNotifications } from '../common/account_notifications';
 import { failureText } from '../common/app_exception';
@@ -88,7 +88,7 @@ export function KycVerificationScreen({ phone, customerName }: KycVerificationSc
 
   const customer = recordOf(useDocument(doc(`customers/${customerId}`)));
   const kyc = recordOf(useDocument(doc(kycDocumentPath(customerId))));
-  const notifications = useMergedQueries(useMemo(() => notificationQueries(customerId), [customerId]));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const items = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   const [upload, setUpload] = useState<UploadState>(IDLE);
