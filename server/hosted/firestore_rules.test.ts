@@ -128,3 +128,11 @@ describe('firestore.rules', () => {
     }
   });
 });
+
+describe('hosted spelling of the local checks', () => {
+  it('spells every check of the attempt and agreement tables, and refuses one it cannot spell', async () => {
+    const { hostedCheckOf } = await import('./firestore_rules');
+    expect(hostedCheckOf(Object.assign((v: unknown) => typeof v === 'string' && v.length <= 80, { cap: 80 }), 'k')).toBe('cap:80');
+    expect(() => hostedCheckOf((v: unknown) => v === 1, 'odd')).toThrow('The hosted rules have no spelling for the local check of "odd".');
+  });
+});

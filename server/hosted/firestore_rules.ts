@@ -89,7 +89,7 @@ const MOVE_OUT_SERVER_TIMES = MOVE_OUT_SERVER_TIME_KEYS;
 const moveOutFixed = moveOutStartValues;
 
 /** A local check of the attempt and agreement tables, spelt in the rules language. */
-function hostedCheck(check: unknown, key: string): string {
+export function hostedCheckOf(check: unknown, key: string): string {
   if (check === attemptText || check === agreementText) return 'text';
   if (check === attemptNumber) return 'number';
   if (check === attemptInteger) return 'int';
@@ -99,12 +99,14 @@ function hostedCheck(check: unknown, key: string): string {
   if (check === agreementSigned) return "== 'signed'";
   if (check === agreementSignatureCode) return 'code';
   if (typeof check === 'function' && 'expected' in check) return `== ${literal((check as { expected: unknown }).expected)}`;
+  // A text with a most length keeps it on the check as `cap`.
+  if (typeof check === 'function' && 'cap' in check && Number.isInteger((check as { cap: unknown }).cap)) return `cap:${(check as { cap: number }).cap}`;
   throw new Error(`The hosted rules have no spelling for the local check of "${key}".`);
 }
 
 /** A payment attempt's keys and what each may hold (the checkout's own record, nothing more). */
 export const ATTEMPT_KEY_TYPES: Record<string, string> = Object.fromEntries(
-  Object.entries(ATTEMPT_KEYS).map(([key, check]) => [key, hostedCheck(check, key)]),
+  Object.entries(ATTEMPT_KEYS).map(([key, check]) => [key, hostedCheckOf(check, key)]),
 );
 /** The rules have no loops: an attempt may carry at most this many add-ons. */
 export const MAX_HOSTED_ADD_ONS = 10;
@@ -116,12 +118,12 @@ function typeCheck(v: string, type: string): string {
     case 'int': return `${v} is int`;
     case 'time': return `${v} is timestamp`;
     case 'addOns': return `addOnList(${v})`;
-    default: return `${v} ${type}`;
+    default: return type.startsWith('cap:') ? `${v} is string && ${v}.size() <= ${type.slice(4)}` : `${v} ${type}`;
   }
 }
 
 const AGREEMENT_BOOKING_KEYS: Record<string, string> = Object.fromEntries(
-  Object.entries(AGREEMENT_KEYS).map(([key, check]) => [key, hostedCheck(check, key)]),
+  Object.entries(AGREEMENT_KEYS).map(([key, check]) => [key, hostedCheckOf(check, key)]),
 );
 
 const CHECK_IN_CODE_KEYS: readonly string[] = CHECK_IN_CODES;
