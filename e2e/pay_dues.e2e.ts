@@ -97,8 +97,8 @@ describe('Pay Dues', () => {
     await expect(pay.isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: join(SHOTS, 'pay_dues.png') });
 
-    // One booking query, the ten digits, and three keys for each of the three phone forms.
-    const forms = [PHONE, '9876543212', '919876543212'];
+    // One booking query, the ten digits, and three keys for each of the two phone forms that name the resident.
+    const forms = [PHONE, '9876543212'];
     expect(traffic.invoiceQueries).toEqual([
       { field: 'bookingId', value: BOOKING },
       { field: 'phoneDigits', value: '9876543212' },

@@ -19,10 +19,10 @@ mkdirSync(reports, { recursive: true });
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, TZ: process.env.TZ ?? 'Asia/Kolkata' };
 
-function step(title, command, args) {
+function step(title, command, args, extraEnv = {}) {
   console.log(`\n=== ${title} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = result.status === 0;
   if (result.error) console.error(`Could not run ${command}: ${result.error.message}`);
@@ -55,6 +55,10 @@ outcomes.push([
 const built = step('production build', bin('vite'), ['build']);
 outcomes.push(['production build', built]);
 const e2eReport = join(reports, 'e2e.json');
+const hostedE2eReport = join(reports, 'e2e-hosted-queries.json');
+const HOSTED_QUERY_ROADS = [
+  'main_road', 'home', 'bookings', 'visitor_request', 'parcel_request', 'move_out_request', 'pay_dues', 'profile', 'kyc', 'meal_subscription',
+].map((name) => `e2e/${name}.e2e.ts`);
 const chromium = findChromium();
 if (!chromium) {
   console.error(`\n=== browser tests: not run ===\n${CHROMIUM_INSTALL_HINT}`);
@@ -66,12 +70,19 @@ if (!chromium) {
       'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`,
     ]),
   ]);
+  // The roads that read customer data, again with queries judged as the hosted database judges them.
+  outcomes.push([
+    'browser tests, hosted query rules',
+    step('browser tests, hosted query rules', bin('vitest'), [
+      'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${hostedE2eReport}`, ...HOSTED_QUERY_ROADS,
+    ], { HOSTED_QUERY_RULES: 'on' }),
+  ]);
 } else {
   outcomes.push(['browser tests (not run: no build)', false]);
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
-for (const file of [unitReport, e2eReport]) {
+for (const file of [unitReport, e2eReport, hostedE2eReport]) {
   const counts = vitestCounts(file);
   if (!counts) continue;
   totals.passed += counts.passed;

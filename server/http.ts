@@ -30,7 +30,7 @@ import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
-import { parseTestPhones } from './settings';
+import { parseTestPhones, queryRulesSetting } from './settings';
 import { PAGE_SECURITY_HEADERS, checkApiRequest, isForeignOrigin } from './web_policy';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,7 +139,7 @@ const CAPTURED_PAYMENTS_CHECKED = 'captured-payments-checked';
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const env = options.env ?? process.env;
   const dataDir = path.resolve(options.dataDir);
-  const store = Store.open(dataDir, { now: options.now, rules: options.rules });
+  const store = Store.open(dataDir, { now: options.now, rules: options.rules, queryRules: queryRulesSetting(env.HOSTED_QUERY_RULES) });
   const now = options.now ?? (() => new Date());
   const timeZone = operatorTimeZone(env);
   const hub = new ListenerHub(store);
@@ -250,6 +250,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const caller = requireCaller(req);
       const body = await readJsonBody(req);
       const query = checkQuery({ ...body, filters: decodeFilters(body.filters) });
+      store.checkQueryAllowed(query, caller);
       return sendJson(res, 200, wireDocs(store.query(query, caller)));
     }
     if (route === '/api/db/commit') {

@@ -24,3 +24,11 @@ export function portSetting(value: string | undefined, fallback: number): number
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${value}" is not a port number.`);
   return port;
 }
+
+/** HOSTED_QUERY_RULES: "on" judges queries as the hosted database does; "off" or unset filters them. */
+export function queryRulesSetting(value: string | undefined): 'filter' | 'hosted' {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === 'off') return 'filter';
+  if (text === 'on') return 'hosted';
+  throw new Error(`HOSTED_QUERY_RULES: "${value}" is neither "on" nor "off".`);
+}

@@ -8,10 +8,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
 import type { DocData } from '../../src/platform/db/index';
 import { toFirestoreValue } from '../../src/platform/db/firebase';
-import { CALLERS, RULE_CASES, type RuleCase } from '../rules/rule_cases';
+import { CALLERS, QUERY_CASES, RULE_CASES, type RuleCase } from '../rules/rule_cases';
 import { REPO_ROOT } from '../http';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
@@ -31,7 +31,7 @@ function outcomeOf(attempt: Promise<unknown>): Promise<string> {
   );
 }
 
-function dbFor(env: RulesTestEnvironment, c: RuleCase): Firestore {
+function dbFor(env: RulesTestEnvironment, c: Pick<RuleCase, 'caller'>): Firestore {
   const caller = CALLERS[c.caller];
   const context = caller
     ? env.authenticatedContext(caller.uid, caller.phone ? { phone_number: caller.phone } : {})
@@ -66,6 +66,18 @@ describe.skipIf(!emulatorHost)('shared rule table, hosted rules on the emulator'
     const attempt: Promise<unknown> = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : setDoc(ref, firestoreData(c.after));
     const allowed = c.hosted ? c.hosted.allowed : c.allowed;
     expect(await outcomeOf(attempt)).toBe(allowed ? 'allowed' : 'refused');
+  });
+
+  it.each(QUERY_CASES.map((c) => [c.name, c] as const))('query: %s', async (_name, c) => {
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore() as unknown as Firestore;
+      for (const [path, data] of Object.entries(c.lookups ?? {})) await setDoc(doc(db, path), firestoreData(data));
+    });
+    const constraints: QueryConstraint[] = c.filters.map(([field, value]) => where(field, '==', value));
+    if (c.orderByCreatedAt) constraints.push(orderBy('createdAt', 'desc'));
+    if (c.limit !== undefined) constraints.push(limit(c.limit));
+    const attempt = getDocs(query(collection(dbFor(env, c), c.collection), ...constraints));
+    expect(await outcomeOf(attempt)).toBe(c.allowed ? 'allowed' : 'refused');
   });
 });
 

@@ -6,6 +6,37 @@ import { RULED_COLLECTIONS } from '../rules/index';
 import { REPO_ROOT } from '../http';
 import { ATTEMPT_KEY_TYPES, buildFirestoreRules } from './firestore_rules';
 import { buildPaymentAttempt } from '../../src/common/booking_checkout';
+import { QUERY_PROOFS } from '../../src/common/query_proofs';
+import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD_RECORD_KEYS, BOOKING_IDENTITY_KEYS, RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
+import { STAMP_KEYS } from '../../src/common/move_out';
+import { CUSTOMER_KYC_KEYS, KYC_UPLOAD_STATUSES, KYC_APPROVED_WORDS } from '../../src/common/kyc_record';
+import { MOVE_OUT_NOTICE_KEYS, MOVE_OUT_REQUEST_KEYS, MOVE_OUT_TWIN_KEYS } from '../rules/move_outs';
+import { AGREEMENT_KEYS } from '../rules/bookings_agreement';
+import { ATTEMPT_KEYS } from '../rules/bookings_attempt';
+import { CHECK_IN_MERGE_KEYS } from '../rules/bookings_checkin';
+import { ACTIVITY_KEYS } from '../rules/agreements';
+import { COMPLAINT_SHAPE, PARCEL_SHAPE } from '../rules/resident_requests';
+import { KYC_APP_KEYS } from '../rules/kyc_documents';
+
+/** A list as the rules text spells it. */
+const spelt = (values: readonly string[]) => `[${values.map((v) => `'${v}'`).join(', ')}]`;
+
+/** The text of one collection's rule (from its match line to the next match at the same depth). */
+function ruleOf(collection: string): string {
+  const start = committed.indexOf(`    match /${collection}/{id} {`);
+  expect(start, collection).toBeGreaterThan(0);
+  const next = committed.indexOf('\n    match /', start + 1);
+  return committed.slice(start, next < 0 ? undefined : next);
+}
+
+function listRuleOf(collection: string): string {
+  const rule = ruleOf(collection);
+  const at = rule.indexOf('allow list: if ');
+  expect(at, `${collection} has a list rule`).toBeGreaterThan(0);
+  return rule.slice(at, rule.indexOf(';', at));
+}
 
 const committed = readFileSync(join(REPO_ROOT, 'firestore.rules'), 'utf8');
 
@@ -30,6 +61,60 @@ describe('firestore.rules', () => {
     expect(Object.keys(ATTEMPT_KEY_TYPES).sort()).toEqual(Object.keys(attempt).sort());
   });
 
+  // Each local list, spelt as the rules spell it, must be in the hosted text: a copy that
+  // drifted from the local rule (a key added on one side only) fails here.
+  it.each<[string, readonly string[]]>([
+    ['customer record keys (with the KYC keys profile and KYC merge)', [...CUSTOMER_RECORD_KEYS, ...CUSTOMER_KYC_KEYS]],
+    ['account record keys', ACCOUNT_RECORD_KEYS],
+    ['lead record keys', LEAD_RECORD_KEYS],
+    ['booking identity keys', BOOKING_IDENTITY_KEYS],
+    ['resident identity keys', RESIDENT_IDENTITY_KEYS],
+    ['move-out request keys', MOVE_OUT_REQUEST_KEYS],
+    ['settlement twin keys', MOVE_OUT_TWIN_KEYS],
+    ['move-out notice keys', MOVE_OUT_NOTICE_KEYS],
+    ['eligibility stamp keys', STAMP_KEYS],
+    ['agreement keys merged into a booking', Object.keys(AGREEMENT_KEYS)],
+    ['payment attempt keys', Object.keys(ATTEMPT_KEYS)],
+    ['check-in merge keys', CHECK_IN_MERGE_KEYS],
+    ['activity entry keys', ACTIVITY_KEYS],
+    ['parcel keys', PARCEL_SHAPE.keys],
+    ['complaint keys', COMPLAINT_SHAPE.keys],
+    ['KYC keys the app writes', KYC_APP_KEYS],
+    ['KYC upload words', KYC_UPLOAD_STATUSES],
+    ['KYC approval words', KYC_APPROVED_WORDS],
+    ['stay words', ACTIVE_BOOKING_WORDS],
+    ['customer audience words', CUSTOMER_AUDIENCE_WORDS],
+  ])('spells the local %s exactly', (_name, values) => {
+    expect(committed).toContain(spelt(values));
+  });
+
+  // Records the server functions make (visitor requests, meal orders and their invoices,
+  // settlements of dues) are never a client's write on the hosted database.
+  it.each(['visitor_requests', 'food_subscriptions', 'invoices', 'transactions'])('refuses every client write to %s', (collection) => {
+    const rule = ruleOf(collection);
+    expect(rule).toContain('allow write: if false;');
+    expect(rule).not.toMatch(/allow (create|update|delete)/);
+  });
+
+  it('names the caller by exactly the local identity keys', () => {
+    const namesMe = committed.slice(committed.indexOf('function namesMe(d)'), committed.indexOf('function ownNumberText'));
+    const keys = [...namesMe.matchAll(/d\.get\('([A-Za-z]+)', null\)/g)].map((m) => m[1]);
+    expect(keys).toEqual([...CUSTOMER_IDENTITY_KEYS]);
+  });
+
+  it.each(Object.keys(QUERY_PROOFS))('lets a query on %s through exactly by the filters its description names', (collection) => {
+    const rule = listRuleOf(collection);
+    const proof = QUERY_PROOFS[collection]!;
+    const expected = [
+      ...proof.owners.flatMap((o) => o.forms.map((f) => `resource.data.${o.key} == ${{ customerId: 'customerId()', tenDigits: 'tenDigits()', uid: 'request.auth.uid' }[f]}`)),
+      ...proof.links.map((l) => `linkNamesMe('${l.collection}', resource.data.${l.key})`),
+      ...proof.broadcasts.flatMap((b) => b.values.map((v) => `resource.data.${b.key} == ${typeof v === 'string' ? `'${v}'` : String(v)}`)),
+    ];
+    for (const part of expected) expect(rule, collection).toContain(part);
+    // Nothing else: one disjunct per description entry.
+    expect(rule.split('||').length).toBe(expected.length);
+  });
+
   it('has balanced braces and parentheses', () => {
     const code = committed.replace(/\/\/.*$/gm, '').replace(/'(?:[^'\\]|\\.)*'/g, "''");
     for (const [open, close] of [['{', '}'], ['(', ')'], ['[', ']']] as const) {
@@ -41,5 +126,13 @@ describe('firestore.rules', () => {
       }
       expect([lowest, depth], `${open}${close}`).toEqual([0, 0]);
     }
+  });
+});
+
+describe('hosted spelling of the local checks', () => {
+  it('spells every check of the attempt and agreement tables, and refuses one it cannot spell', async () => {
+    const { hostedCheckOf } = await import('./firestore_rules');
+    expect(hostedCheckOf(Object.assign((v: unknown) => typeof v === 'string' && v.length <= 80, { cap: 80 }), 'k')).toBe('cap:80');
+    expect(() => hostedCheckOf((v: unknown) => v === 1, 'odd')).toThrow('The hosted rules have no spelling for the local check of "odd".');
   });
 });

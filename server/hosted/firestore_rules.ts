@@ -13,13 +13,28 @@ import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD
 import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS } from '../../src/common/readers';
 import { CUSTOMER_KYC_KEYS, CUSTOMER_KYC_STATUS_KEYS, KYC_APPROVED_WORDS, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
-import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
-import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_request';
-import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../../src/common/move_out';
-import type { MoveOutArgs, StayRequestArgs } from '../../src/common/booking_context';
+import { ELIGIBLE, MAX_NOTICE_DAYS, STAMP_KEYS, WAITING } from '../../src/common/move_out';
 import { PERSON_PHONE_KEYS } from '../rules/own_records';
 import { KYC_APP_KEYS } from '../rules/kyc_documents';
 import { READ_ONLY_COLLECTIONS, SERVER_ONLY_COLLECTIONS } from '../rules/index';
+import { IDENTITY_PHONE_KEYS, IDENTITY_UID_KEYS } from '../rules/own_records';
+import { COMPLAINT_SHAPE, PARCEL_SHAPE } from '../rules/resident_requests';
+import {
+  MOVE_OUT_ID_KEYS, MOVE_OUT_NOTICE_FIXED, MOVE_OUT_NOTICE_KEYS, MOVE_OUT_NOTICE_TEXT_KEYS, MOVE_OUT_REQUEST_KEYS, MOVE_OUT_SERVER_TIME_KEYS,
+  MOVE_OUT_TEXT_KEYS, MOVE_OUT_TWIN_KEYS, PLANNED_KEYS, moveOutStartValues,
+} from '../rules/move_outs';
+import {
+  ATTEMPT_KEYS, addOnList as attemptAddOns, integer as attemptInteger, number as attemptNumber, text as attemptText, time as attemptTime,
+} from '../rules/bookings_attempt';
+import {
+  AGREEMENT_KEYS, SIGNATURE_CODE_PATTERN, serverTime as agreementTime, signatureCode as agreementSignatureCode, signed as agreementSigned,
+  text as agreementText, yes as agreementYes,
+} from '../rules/bookings_agreement';
+import { CHECK_IN_CODE_KEYS as CHECK_IN_CODES, CHECK_IN_MERGE_KEYS, STORED_CODE_ORDER } from '../rules/bookings_checkin';
+import { ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_TRUE_KEYS, MAX_ACTIVITY_TEXT } from '../rules/agreements';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { AUDIENCE_KEYS, BROADCAST_KEYS, CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
+import { QUERY_PROOFS, type QueryProof } from '../../src/common/query_proofs';
 
 const q = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const list = (values: readonly string[]) => `[${values.map(q).join(', ')}]`;
@@ -62,63 +77,37 @@ function firstCode(d: string, keys: readonly string[]): string {
   return rest.length === 0 ? here : `(${here} != '' ? ${here} : ${firstCode(d, rest)})`;
 }
 
-const UID_KEYS = ['uid', 'authUid', 'userId'];
-const IDENTITY_PHONE_KEYS = ['customerId', 'customerDocId', 'phone', 'phoneNumber', 'mobile', 'customerPhone', 'residentPhone'];
+const UID_KEYS: readonly string[] = IDENTITY_UID_KEYS;
 
-const BLANK_CONTEXT: StayRequestArgs = {
-  customerPhone: '', customerName: '', bookingId: '', bookingCode: '', propertyId: '', propertyName: '', roomId: '', roomNo: '', bedNo: '',
-};
-const CONTEXT_KEYS = Object.keys(BLANK_CONTEXT);
-const PARCEL_KEYS = Object.keys(buildParcelRequest(BLANK_CONTEXT, { trackingId: '', courierPartner: '', deliveryPartner: '', parcelType: '', additionalInfo: '' }));
-const COMPLAINT_KEYS = Object.keys(buildComplaint(BLANK_CONTEXT, { title: '', description: '' }));
+const PARCEL_KEYS = PARCEL_SHAPE.keys;
+const COMPLAINT_KEYS = COMPLAINT_SHAPE.keys;
 
-const BLANK_MOVE_OUT: MoveOutArgs = {
-  bookingId: '', bookingCode: '', customerPhone: '', customerName: '', propertyId: '', propertyName: '', roomId: '', roomNo: '',
-  bedId: '', bedNo: '', residentId: '', floorNo: '', checkIn: null, checkOut: null, rent: 0,
-};
-const MOVE_OUT_SAMPLE = buildMoveOutRequest('x', BLANK_MOVE_OUT, { noticeDays: 0, usedFallbackPolicy: true, noticePeriodSource: '', noticePeriodPropertyId: '' }, new Date(0), { selectedReason: '', reasonDetails: '', notes: '' }, new Date(0));
-const MOVE_OUT_KEYS = Object.keys(MOVE_OUT_SAMPLE);
-const TWIN_KEYS = Object.keys(settlementTwinOf(MOVE_OUT_SAMPLE));
-const NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_MOVE_OUT, 0, new Date(0)));
-const MOVE_OUT_TEXT_KEYS = [
-  'noticePeriodSource', 'noticePeriodPropertyId', 'appliedAtText', 'reasonType', 'reason', 'moveOutReason', 'description', 'additionalNotes', 'notes',
-  'customerPhone', 'customerName', 'residentId', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo',
-  'floorNo', 'rentText',
-];
-const PLANNED_KEYS = [
-  'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate', 'settlementEligibleAt',
-  'eligibleForSettlementAt', 'canInitiateAfter',
-];
-const MOVE_OUT_SERVER_TIMES = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
+const MOVE_OUT_KEYS = MOVE_OUT_REQUEST_KEYS;
+const TWIN_KEYS = MOVE_OUT_TWIN_KEYS;
+const NOTICE_KEYS = MOVE_OUT_NOTICE_KEYS;
+const MOVE_OUT_SERVER_TIMES = MOVE_OUT_SERVER_TIME_KEYS;
+const moveOutFixed = moveOutStartValues;
 
-function moveOutFixed(twin: boolean): Record<string, unknown> {
-  return {
-    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
-    requestType: 'move_out',
-    source: 'customer_app',
-    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
-    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
-    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
-    settlementEligibilityRule: 'planned_move_out_date',
-    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
-    target: 'staff_admin', targetRole: 'staff',
-    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
-  };
+/** A local check of the attempt and agreement tables, spelt in the rules language. */
+export function hostedCheckOf(check: unknown, key: string): string {
+  if (check === attemptText || check === agreementText) return 'text';
+  if (check === attemptNumber) return 'number';
+  if (check === attemptInteger) return 'int';
+  if (check === attemptTime || check === agreementTime) return 'time';
+  if (check === attemptAddOns) return 'addOns';
+  if (check === agreementYes) return '== true';
+  if (check === agreementSigned) return "== 'signed'";
+  if (check === agreementSignatureCode) return 'code';
+  if (typeof check === 'function' && 'expected' in check) return `== ${literal((check as { expected: unknown }).expected)}`;
+  // A text with a most length keeps it on the check as `cap`.
+  if (typeof check === 'function' && 'cap' in check && Number.isInteger((check as { cap: unknown }).cap)) return `cap:${(check as { cap: number }).cap}`;
+  throw new Error(`The hosted rules have no spelling for the local check of "${key}".`);
 }
-const MOVE_OUT_ID_KEYS = ['id', 'moveOutRequestId', 'moveOutId', 'settlementId', 'moveOutSettlementId'];
 
 /** A payment attempt's keys and what each may hold (the checkout's own record, nothing more). */
-export const ATTEMPT_KEY_TYPES: Record<string, string> = {
-  bookingDocId: 'text', authUid: 'text', uid: 'text', userId: 'text', customerId: 'text', customerPhone: 'text', propertyId: 'text',
-  pgTitle: 'text', location: 'text', requestedRoomId: 'text', requestedSharingType: 'text', requestedCoolingType: 'text',
-  sharingType: 'text', coolingType: 'text', roomId: "== ''", bedId: "== ''", roomRent: 'number', bookingPeriod: 'text',
-  bookingPeriodMonths: 'int', stayDuration: 'text', stayDurationMonths: 'int', moveInDate: 'time', expectedEndDate: 'time',
-  stayStartDate: 'time', stayEndDate: 'time', moveInDateText: 'text', expectedEndDateText: 'text', mealPlanId: 'text',
-  mealPlanName: 'text', mealAmount: 'number', addOns: 'addOns', addOnAmount: 'number', advanceRent: 'number', couponCode: 'text',
-  couponDiscount: 'number', subTotalAmount: 'number', totalAmount: 'number', currency: "== 'INR'", paymentStatus: "== 'pending'",
-  bookingStatus: "== 'payment_pending'", status: "== 'payment_pending'", isVisibleToCustomer: '== false',
-  recordType: "== 'payment_attempt'", createdAt: 'time', updatedAt: 'time',
-};
+export const ATTEMPT_KEY_TYPES: Record<string, string> = Object.fromEntries(
+  Object.entries(ATTEMPT_KEYS).map(([key, check]) => [key, hostedCheckOf(check, key)]),
+);
 /** The rules have no loops: an attempt may carry at most this many add-ons. */
 export const MAX_HOSTED_ADD_ONS = 10;
 
@@ -129,30 +118,42 @@ function typeCheck(v: string, type: string): string {
     case 'int': return `${v} is int`;
     case 'time': return `${v} is timestamp`;
     case 'addOns': return `addOnList(${v})`;
-    default: return `${v} ${type}`;
+    default: return type.startsWith('cap:') ? `${v} is string && ${v}.size() <= ${type.slice(4)}` : `${v} ${type}`;
   }
 }
 
-const AGREEMENT_BOOKING_KEYS: Record<string, string> = {
-  agreementId: 'text', agreementAccepted: '== true', agreementSigned: '== true', isAgreementSigned: '== true',
-  agreementStatus: "== 'signed'", agreement_status: "== 'signed'", signatureStatus: "== 'signed'",
-  agreementAcceptedAt: 'time', agreementSignedAt: 'time', agreementSignatureCode: "code", residentName: 'text',
-  residentPhone: 'text', customerPhone: 'text', phone: 'text', phoneDigits: 'text', residentEmail: 'text', fatherName: 'text',
-  aadhaar: 'text', pan: 'text', updatedAt: 'time',
-};
+const AGREEMENT_BOOKING_KEYS: Record<string, string> = Object.fromEntries(
+  Object.entries(AGREEMENT_KEYS).map(([key, check]) => [key, hostedCheckOf(check, key)]),
+);
 
-const CHECK_IN_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'];
-const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'];
-const CHECK_IN_KEYS = ['bookingDocId', 'lookupCode', ...CHECK_IN_CODE_KEYS, 'checkInCodeType', 'checkInCodeActive', 'checkInCodeUsed', 'checkInCodeUpdatedAt', 'updatedAt'];
+const CHECK_IN_CODE_KEYS: readonly string[] = CHECK_IN_CODES;
+const CHECK_IN_KEYS = CHECK_IN_MERGE_KEYS;
 
-const AGREEMENT_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
-const AGREEMENT_SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
-const AGREEMENT_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
-const ACTIVITY_KEYS = ['title', 'message', 'type', 'module', 'agreementId', 'bookingId', 'residentName', 'residentPhone', 'propertyId', 'propertyName', 'isRead', 'adminRead', 'createdAt'];
-const MAX_ACTIVITY_TEXT = 200;
+const AGREEMENT_TRUE = AGREEMENT_TRUE_KEYS;
+const AGREEMENT_SIGNED = AGREEMENT_SIGNED_KEYS;
+const AGREEMENT_TIMES = AGREEMENT_SERVER_TIME_KEYS;
 
-const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'];
-const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'];
+/**
+ * A query's filters must show that every match is readable: the list rule of a collection
+ * allows exactly the documents its entry in the shared query description names, which the
+ * hosted database can check against the query's equality filters before reading.
+ */
+function listProof(collection: string): string {
+  const proof: QueryProof | undefined = QUERY_PROOFS[collection];
+  if (!proof) throw new Error(`No query description for ${collection}.`);
+  const parts: string[] = [];
+  const form = { customerId: 'customerId()', tenDigits: 'tenDigits()', uid: 'request.auth.uid' } as const;
+  for (const owner of proof.owners) {
+    for (const f of owner.forms) {
+      parts.push(`(${f === 'uid' ? 'signedIn()' : 'isCustomer()'} && resource.data.${owner.key} == ${form[f]})`);
+    }
+  }
+  for (const link of proof.links) parts.push(`linkNamesMe(${q(link.collection)}, resource.data.${link.key})`);
+  for (const broadcast of proof.broadcasts) {
+    for (const value of broadcast.values) parts.push(`(isCustomer() && resource.data.${broadcast.key} == ${literal(value)})`);
+  }
+  return parts.join('\n        || ');
+}
 
 function attemptChecks(): string[] {
   return Object.entries(ATTEMPT_KEY_TYPES).map(([key, type]) => typeCheck(`d.get(${q(key)}, null)`, type));
@@ -167,7 +168,7 @@ function addOnItems(): string {
 function agreementKeyChecks(): string[] {
   return Object.entries(AGREEMENT_BOOKING_KEYS).map(([key, type]) => {
     const v = `request.resource.data.get(${q(key)}, null)`;
-    const check = type === 'code' ? `${v} is string && ${v}.matches('AGR-[0-9A-Z]{8}')` : typeCheck(v, type);
+    const check = type === 'code' ? `${v} is string && ${v}.matches(${q(SIGNATURE_CODE_PATTERN)})` : typeCheck(v, type);
     return `(!(${q(key)} in changed()) || (${check}))`;
   });
 }
@@ -180,7 +181,7 @@ function requestShape(name: string, keys: readonly string[], fixed: Record<strin
 
 function moveOutShape(name: string, twin: boolean): string {
   const keys = twin ? TWIN_KEYS : MOVE_OUT_KEYS;
-  const idChecks = MOVE_OUT_ID_KEYS.map((key) => `d.get(${q(key)}, null) == id`);
+  const idChecks = [...MOVE_OUT_ID_KEYS].map((key) => `d.get(${q(key)}, null) == id`);
   return `    function ${name}(d, id) {
       return ${all([
         `d.keys().hasOnly(${list(keys)})`,
@@ -214,7 +215,8 @@ function moveOutShape(name: string, twin: boolean): string {
 
 function moveOutCollection(collection: string, shape: string): string {
   return `    match /${collection}/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof(collection)};
       allow create: if ${shape}(request.resource.data, id) && phoneKeysMine();
       allow update: if namesMe(resource.data) && ownBooking(resource.data.bookingId) && eligibilityStamp() && phoneKeysMine();
       allow delete: if false;
@@ -234,8 +236,10 @@ export function buildFirestoreRules(): string {
 //
 // Identity: a customer is its signed-in number when that is "+91" and ten digits; a record
 // names the caller by that number or by its ten digits alone. Collections without a match
-// here are closed. Reads are judged per document: a query must ask only for documents the
-// caller may read (the app's queries filter on the caller's own keys).
+// here are closed. A single read is judged by its get rule; a query by its list rule, which
+// allows exactly the filters of the collection's entry in src/common/query_proofs.ts (the
+// caller's own keys, a stored booking or resident record that names it, a broadcast), so a
+// query is refused whole unless its filters prove every match readable.
 
 service cloud.firestore {
   match /databases/{database}/documents {
@@ -304,6 +308,11 @@ service cloud.firestore {
     function bookingDoc(id) { return /databases/$(database)/documents/bookings/$(id); }
     // The booking is stored and names the caller (looked up as stored before this write).
     function ownBooking(id) { return isSegment(id) && exists(bookingDoc(id)) && namesMe(get(bookingDoc(id)).data); }
+    // A query filter on a link key: the stored record it names (a booking, a resident record) names the caller.
+    function linkNamesMe(collection, ref) {
+      return isCustomer() && isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
+        && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
+    }
     function bookingStatusOf(b) {
       return b.get('bookingStatus', null) != null ? b.bookingStatus : (b.get('status', null) != null ? b.status : b.get('stayStatus', null));
     }
@@ -311,7 +320,7 @@ service cloud.firestore {
     function ownActiveBooking(id) {
       return ownBooking(id)
         && get(bookingDoc(id)).data.get('recordType', null) != 'payment_attempt'
-        && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
+        && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ${list(ACTIVE_BOOKING_WORDS)};
     }
     function ownPhones(d) {
       return d.customerPhone is string && d.residentPhone == d.customerPhone && d.phone == d.customerPhone
@@ -372,7 +381,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     }
     match /saved_pgs/{id} {
       function ownId() { return isCustomer() && id.matches('plus91' + tenDigits() + '_.+'); }
-      allow read: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId());
+      allow get: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId());
+      allow list: if ${listProof('saved_pgs')};
       allow create, update: if ownId() && (resource == null || resource.data.get('customerPhone', null) == customerId())
         && request.resource.data.get('customerPhone', null) == customerId() && phoneKeysMine();
       allow delete: if ownId() && resource.data.get('customerPhone', null) == customerId();
@@ -387,9 +397,10 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       allow create, delete: if false;
     }
     match /bookings/{id} {
-      allow read: if resource.data.customerId == customerId()
+      allow get: if resource.data.customerId == customerId()
         || ${any(UID_KEYS.map((key) => `resource.data.get(${q(key)}, null) == request.auth.uid`))}
         || namesMe(resource.data);
+      allow list: if ${listProof('bookings')};
       allow create: if newAttempt(request.resource.data) && phoneKeysMine();
       allow update: if (identityMerge(${list(BOOKING_IDENTITY_KEYS)}) || gatewayErrorMerge() || checkInMerge() || agreementMerge()) && phoneKeysMine();
       allow delete: if false;
@@ -493,7 +504,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           `d.keys().hasOnly(${list(ACTIVITY_KEYS)})`,
           `d.keys().hasAll(${list(ACTIVITY_KEYS)})`,
           'ownActiveBooking(d.bookingId)',
-          ...['residentName', 'residentPhone', 'propertyId', 'propertyName'].map((key) => `shortText(d.${key})`),
+          ...ACTIVITY_SHORT_TEXT_KEYS.map((key) => `shortText(d.${key})`),
           "d.title == 'Agreement signed'",
           "d.message == d.residentName + ' signed the residential rental agreement.'",
           "d.type == 'agreement'",
@@ -507,8 +518,9 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       }
     }
     match /invoices/{id} {
-      allow read: if isCustomer() && (namesMe(resource.data)
+      allow get: if isCustomer() && (namesMe(resource.data)
         || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
+      allow list: if ${listProof('invoices')};
       // Invoices are the operator's and the server functions' (the meal order function writes
       // a meal invoice with its subscription).
       allow write: if false;
@@ -522,16 +534,18 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
       }
       // The record names the caller, or the booking or resident record it links to does.
-      allow read: if isCustomer() && (namesMe(resource.data)
+      allow get: if isCustomer() && (namesMe(resource.data)
         || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
         || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
+      allow list: if ${listProof('food_subscriptions')};
       // The meal order function creates subscriptions, and a dues payment activates its own
       // one; the device's activation merge (an invoice staff marked paid) needs the business
       // day, which the rules language cannot work out, so it is refused here.
       allow write: if false;
     }
     match /transactions/{id} {
-      allow read: if signedIn() && resource.data.get('payerUid', null) == request.auth.uid;
+      allow get: if signedIn() && resource.data.get('payerUid', null) == request.auth.uid;
+      allow list: if ${listProof('transactions')};
       allow write: if false;
     }
 
@@ -540,7 +554,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       function addressedToMe(d) {
         return isCustomer() && (${any(RECIPIENT_KEYS.map((key) => `isMe(readText(d.get(${q(key)}, null)))`), '          ')}
           || ${firstFlag('d', BROADCAST_KEYS)}
-          || ${firstText('d', AUDIENCE_KEYS)}.lower() in ['customer', 'customers']);
+          || ${firstText('d', AUDIENCE_KEYS)}.lower() in ${list(CUSTOMER_AUDIENCE_WORDS)});
       }
       // Only the caller's own read flags (true) change among the readBy entries.
       function readByOk() {
@@ -552,7 +566,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           && ownEntry(a, previous, customerId()) && ownEntry(a, previous, tenDigits()));
       }
       function ownEntry(a, previous, k) { return !(k in a) || a[k] == true || (k in previous && previous[k] == a[k]); }
-      allow read: if addressedToMe(resource.data);
+      allow get: if addressedToMe(resource.data);
+      allow list: if ${listProof('notifications')};
       allow update: if addressedToMe(resource.data)
         && changed().hasOnly(['readBy', 'readAt'])
         && (!('readAt' in changed()) || request.resource.data.get('readAt', null) is timestamp)
@@ -569,12 +584,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           'isSegment(d.moveOutRequestId)',
           'd.settlementId == d.moveOutRequestId',
           'd.sourceId == d.moveOutRequestId',
-          ...holds('d', {
-            module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
-            sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
-            visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
-          }),
-          ...texts('d', ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId']),
+          ...holds('d', MOVE_OUT_NOTICE_FIXED),
+          ...texts('d', MOVE_OUT_NOTICE_TEXT_KEYS),
           'ownPhones(d)',
           'd.residentName == d.customerName',
           'noticeDays(d.noticePeriodDays)',
@@ -591,20 +602,23 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     // ---------------------------------------------------------------- resident requests
     // Created only for a booking that names the caller, with the app's keys and start states;
     // written again only while staff have not touched the request; never deleted.
-${requestShape('parcelShape', PARCEL_KEYS, { type: PARCEL_REQUEST_TYPE, status: PARCEL_START_STATUS, parcelStatus: PARCEL_START_STATUS, requestStatus: PARCEL_START_STATUS, source: 'customer_app' }, [...CONTEXT_KEYS, 'trackingId', 'courierPartner', 'deliveryPartner', 'parcelType', 'additionalInfo'], ['requestRaisedAt', 'createdAt', 'updatedAt'])}
-${requestShape('complaintShape', COMPLAINT_KEYS, { type: COMPLAINT_TYPE, status: 'pending', complaintStatus: 'pending', priority: 'normal', source: 'customer_app' }, [...CONTEXT_KEYS, 'title', 'description'], ['createdAt', 'updatedAt'], ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
+${requestShape('parcelShape', PARCEL_KEYS, PARCEL_SHAPE.fixed, PARCEL_SHAPE.texts, PARCEL_SHAPE.times)}
+${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAINT_SHAPE.texts, COMPLAINT_SHAPE.times, ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
     match /parcels/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('parcels')};
       allow create, update: if (resource == null || parcelShape(resource.data)) && parcelShape(request.resource.data) && phoneKeysMine();
       allow delete: if false;
     }
     match /complaints/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('complaints')};
       allow create, update: if (resource == null || complaintShape(resource.data)) && complaintShape(request.resource.data) && phoneKeysMine();
       allow delete: if false;
     }
     match /visitor_requests/{id} {
-      allow read: if namesMe(resource.data);
+      allow get: if namesMe(resource.data);
+      allow list: if ${listProof('visitor_requests')};
       // The entry code is a hash of the request id that the rules language cannot compute, and
       // the QR text is JSON it cannot read: a client may not write visitor requests here. The
       // hosted deployment needs a server function to create them.

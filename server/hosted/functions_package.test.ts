@@ -98,3 +98,16 @@ describe('hosted gateway', () => {
     expect(gateway.signatureMatches('order_1', 'pay_2', good)).toBe(false);
   });
 });
+
+describe('hosted functions bundle', () => {
+  it('holds no React, no screen and no UI code', async () => {
+    const { build } = await import('esbuild');
+    const result = await build({
+      entryPoints: ['functions/src/index.ts'], bundle: true, platform: 'node', format: 'esm', write: false, metafile: true, logLevel: 'silent',
+      external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
+    });
+    const inputs = Object.keys(result.metafile.inputs);
+    expect(inputs.some((file) => file.startsWith('server/functions/'))).toBe(true);
+    expect(inputs.filter((file) => /node_modules\/(react|react-dom|@mui|@emotion)\/|^src\/(screens|ui|services)\//.test(file))).toEqual([]);
+  });
+});

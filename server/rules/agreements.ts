@@ -33,9 +33,9 @@ function isOwnAgreementId(caller: Caller, id: string, bookingId: unknown): boole
   return typeof bookingId === 'string' && bookingId !== '' && agreementIdFor(bookingId, customerId) === id;
 }
 
-const ALWAYS_TRUE = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
-const SIGNED = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
-const SERVER_TIMES = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
+export const AGREEMENT_TRUE_KEYS = ['accepted', 'agreementAccepted', 'isSigned', 'signed', 'isAgreementSigned', 'visibleToAdmin', 'visibleToStaff', 'showInAdminResidentSection'];
+export const AGREEMENT_SIGNED_KEYS = ['status', 'agreementStatus', 'agreement_status', 'signatureStatus', 'signingStatus'];
+export const AGREEMENT_SERVER_TIME_KEYS = ['acceptedAt', 'signedAt', 'agreementSignedAt', 'createdAt', 'updatedAt'];
 
 /**
  * The booking the record names is stored, carries this customer and is a confirmed stay:
@@ -53,9 +53,9 @@ function isAcceptance(caller: Caller, id: string, after: DocData, stored: Stored
   if (after.id !== id || after.agreementId !== id || after.bookingDocId !== after.bookingId) return false;
   if (after.type !== 'residential_rental_agreement' || after.source !== 'customer_app') return false;
   return (
-    ALWAYS_TRUE.every((key) => after[key] === true) &&
-    SIGNED.every((key) => after[key] === 'signed') &&
-    SERVER_TIMES.every((key) => isTime(after[key]))
+    AGREEMENT_TRUE_KEYS.every((key) => after[key] === true) &&
+    AGREEMENT_SIGNED_KEYS.every((key) => after[key] === 'signed') &&
+    AGREEMENT_SERVER_TIME_KEYS.every((key) => isTime(after[key]))
   );
 }
 
@@ -73,7 +73,7 @@ export const agreementsRules: CollectionRules = {
   },
 };
 
-const ACTIVITY_KEYS = [
+export const ACTIVITY_KEYS = [
   'title',
   'message',
   'type',
@@ -90,7 +90,10 @@ const ACTIVITY_KEYS = [
 ].sort();
 
 /** Names and places are short; the operator's log is no place for free text. */
-const MAX_ACTIVITY_TEXT = 200;
+export const MAX_ACTIVITY_TEXT = 200;
+
+/** The texts of an entry that must stay short. */
+export const ACTIVITY_SHORT_TEXT_KEYS = ['residentName', 'residentPhone', 'propertyId', 'propertyName'];
 
 /** The one message an acceptance logs. */
 export function activityMessage(residentName: string): string {
@@ -103,7 +106,7 @@ export const activityLogsRules: CollectionRules = {
     if (docId(path, 'activity_logs') === null || before !== null || after === null) return false;
     if (!isOwnBooking(caller, after.bookingId, stored)) return false;
     if (Object.keys(after).sort().join(',') !== ACTIVITY_KEYS.join(',')) return false;
-    const texts = ['residentName', 'residentPhone', 'propertyId', 'propertyName'].every(
+    const texts = ACTIVITY_SHORT_TEXT_KEYS.every(
       (key) => typeof after[key] === 'string' && (after[key] as string).length <= MAX_ACTIVITY_TEXT,
     );
     return (

@@ -13,12 +13,16 @@ import { isDocOf, namesCaller } from './own_records';
 
 type Check = (value: unknown, after: DocData) => boolean;
 
-const text: Check = (value) => typeof value === 'string';
-const yes: Check = (value) => value === true;
-const signed: Check = (value) => value === 'signed';
-const serverTime: Check = (value) => isTime(value);
+// The checks are named so that the hosted rules can spell each key's check from this table.
+export const text: Check = (value) => typeof value === 'string';
+export const yes: Check = (value) => value === true;
+export const signed: Check = (value) => value === 'signed';
+export const serverTime: Check = (value) => isTime(value);
+/** The signature code acceptance makes: "AGR-" and eight capitals or digits. */
+export const SIGNATURE_CODE_PATTERN = 'AGR-[0-9A-Z]{8}';
+export const signatureCode: Check = (value) => typeof value === 'string' && new RegExp(`^${SIGNATURE_CODE_PATTERN}$`).test(value);
 
-const AGREEMENT_KEYS: Record<string, Check> = {
+export const AGREEMENT_KEYS: Record<string, Check> = {
   agreementId: text,
   agreementAccepted: yes,
   agreementSigned: yes,
@@ -28,7 +32,7 @@ const AGREEMENT_KEYS: Record<string, Check> = {
   signatureStatus: signed,
   agreementAcceptedAt: serverTime,
   agreementSignedAt: serverTime,
-  agreementSignatureCode: (value) => typeof value === 'string' && /^AGR-[0-9A-Z]{8}$/.test(value),
+  agreementSignatureCode: signatureCode,
   residentName: text,
   residentPhone: text,
   customerPhone: text,

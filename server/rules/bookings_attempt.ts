@@ -12,15 +12,15 @@ import { callerCustomerId } from './own_records';
 
 type Check = (value: unknown) => boolean;
 
-const text: Check = (value) => typeof value === 'string';
-const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const integer: Check = (value) => Number.isInteger(value);
-const time: Check = (value) => value instanceof Timestamp || isServerTimestamp(value);
-const exactly =
-  (expected: unknown): Check =>
-  (value) =>
-    value === expected;
-const addOnList: Check = (value) =>
+// The checks are named so that the hosted rules can spell each key's check from this table.
+export const text: Check = (value) => typeof value === 'string';
+export const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+export const integer: Check = (value) => Number.isInteger(value);
+export const time: Check = (value) => value instanceof Timestamp || isServerTimestamp(value);
+/** Holds exactly `expected` (kept on the check as `expected`). */
+export const exactly = (expected: string | boolean): Check & { expected: string | boolean } =>
+  Object.assign((value: unknown) => value === expected, { expected });
+export const addOnList: Check = (value) =>
   Array.isArray(value) &&
   value.every(
     (item) =>
@@ -35,7 +35,7 @@ const addOnList: Check = (value) =>
   );
 
 /** Every key of a payment attempt with what it may hold; identity keys are checked apart. */
-const ATTEMPT_KEYS: Record<string, Check> = {
+export const ATTEMPT_KEYS: Record<string, Check> = {
   bookingDocId: text,
   authUid: text,
   uid: text,

@@ -10,18 +10,20 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
 import { hubReadString } from '../../src/common/booking_context';
 
-const CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'] as const;
-const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'] as const;
-const CHECK_IN_KEYS = new Set<string>([
+export const CHECK_IN_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'] as const;
+export const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'] as const;
+/** Every key the hub's check-in merge may change. */
+export const CHECK_IN_MERGE_KEYS: readonly string[] = [
   'bookingDocId',
   'lookupCode',
-  ...CODE_KEYS,
+  ...CHECK_IN_CODE_KEYS,
   'checkInCodeType',
   'checkInCodeActive',
   'checkInCodeUsed',
   'checkInCodeUpdatedAt',
   'updatedAt',
-]);
+];
+const CHECK_IN_KEYS = new Set<string>(CHECK_IN_MERGE_KEYS);
 
 const isTime = (value: unknown) => value instanceof Timestamp || isServerTimestamp(value);
 
@@ -41,7 +43,7 @@ function isCheckInMerge(path: string, before: DocData, after: DocData): boolean 
   if (after.checkInCodeType !== 'resident_check_in') return false;
   const code = after.checkInCode;
   if (typeof code !== 'string' || code === '' || code !== code.trim().toUpperCase()) return false;
-  if (CODE_KEYS.some((key) => after[key] !== code)) return false;
+  if (CHECK_IN_CODE_KEYS.some((key) => after[key] !== code)) return false;
   const stored = hubReadString(before, STORED_CODE_ORDER);
   if (stored !== '' && stored.trim().toUpperCase() !== code) return false;
   const flagChanged = (key: string, value: boolean) =>

@@ -20,6 +20,7 @@ import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { invoicesRules } from './invoices';
 import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
+import { queryIsProvable, type JudgedQuery } from './query_judge';
 
 export type { Caller, CollectionRules, DocData, StoredLookup } from './types';
 
@@ -97,6 +98,8 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 export interface RuleSet {
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
+  /** Whether a query, judged as a whole as the hosted database judges it, may run at all. */
+  canQuery(caller: Caller, query: JudgedQuery, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
@@ -120,6 +123,13 @@ function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<
         return false;
       }
     },
+    canQuery: (caller, query, stored = () => null) => {
+      try {
+        return queryIsProvable(caller, query, stored, (name) => Object.prototype.hasOwnProperty.call(table, name) && table[name] === readOnlyRules);
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
@@ -135,3 +145,4 @@ export function appRulesWith(extra: Record<string, CollectionRules>): RuleSet {
 
 export const canRead = appRules.canRead;
 export const canWrite = appRules.canWrite;
+export const canQuery = appRules.canQuery;

@@ -36,20 +36,43 @@ const BLANK_ARGS: MoveOutArgs = {
 };
 const BLANK_POLICY = { noticeDays: 0, usedFallbackPolicy: true, noticePeriodSource: '', noticePeriodPropertyId: '' };
 const SAMPLE = buildMoveOutRequest('x', BLANK_ARGS, BLANK_POLICY, new Date(0), { selectedReason: '', reasonDetails: '', notes: '' }, new Date(0));
-const REQUEST_KEYS = Object.keys(SAMPLE);
-const TWIN_KEYS = Object.keys(settlementTwinOf(SAMPLE));
-const NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_ARGS, 0, new Date(0)));
+export const MOVE_OUT_REQUEST_KEYS = Object.keys(SAMPLE);
+export const MOVE_OUT_TWIN_KEYS = Object.keys(settlementTwinOf(SAMPLE));
+export const MOVE_OUT_NOTICE_KEYS = Object.keys(buildMoveOutNotice('x', BLANK_ARGS, 0, new Date(0)));
+const REQUEST_KEYS = MOVE_OUT_REQUEST_KEYS;
+const TWIN_KEYS = MOVE_OUT_TWIN_KEYS;
+const NOTICE_KEYS = MOVE_OUT_NOTICE_KEYS;
 
-const TEXT_KEYS = [
+/** The keys under which a new request carries its own id. */
+export const MOVE_OUT_ID_KEYS = ['id', 'moveOutRequestId', 'moveOutId', 'settlementId', 'moveOutSettlementId'] as const;
+
+/** The words and flags a new request (or its settlement twin) starts with. */
+export function moveOutStartValues(twin: boolean): Record<string, unknown> {
+  return {
+    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
+    requestType: 'move_out',
+    source: 'customer_app',
+    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
+    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
+    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
+    settlementEligibilityRule: 'planned_move_out_date',
+    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
+    target: 'staff_admin', targetRole: 'staff',
+    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
+  };
+}
+
+export const MOVE_OUT_TEXT_KEYS = [
   'noticePeriodSource', 'noticePeriodPropertyId', 'appliedAtText', 'reasonType', 'reason', 'moveOutReason', 'description', 'additionalNotes', 'notes',
   'customerPhone', 'customerName', 'residentId', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo',
   'floorNo', 'rentText',
 ];
-const PLANNED_KEYS = [
+const TEXT_KEYS = MOVE_OUT_TEXT_KEYS;
+export const PLANNED_KEYS = [
   'plannedMoveOutDate', 'selectedMoveOutDate', 'expectedMoveOutDate', 'moveOutDate', 'scheduledMoveOutDate', 'settlementEligibleAt',
   'eligibleForSettlementAt', 'canInitiateAfter',
 ];
-const SERVER_TIME_KEYS = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
+export const MOVE_OUT_SERVER_TIME_KEYS = ['appliedAt', 'requestedAt', 'requestRaisedAt', 'createdAt', 'updatedAt'];
 
 const isNoticeDays = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_NOTICE_DAYS;
 
@@ -62,19 +85,10 @@ function hasOwnPhones(data: DocData): boolean {
 function isNewRequest(id: string, data: DocData, twin: boolean): boolean {
   if (!sameKeys(data, twin ? TWIN_KEYS : REQUEST_KEYS)) return false;
   const fixed: Record<string, unknown> = {
-    type: twin ? 'move_out_settlement_waiting' : 'customer_move_out_request',
-    requestType: 'move_out',
-    source: 'customer_app',
-    sourceCollection: twin ? 'move_out_settlements' : 'move_outs',
-    id, moveOutRequestId: id, moveOutId: id, settlementId: id, moveOutSettlementId: id,
+    ...moveOutStartValues(twin),
+    ...Object.fromEntries(MOVE_OUT_ID_KEYS.map((key) => [key, id])),
     moveOutRequestRef: `move_outs/${id}`,
     settlementRef: `move_out_settlements/${id}`,
-    status: MOVE_OUT_START_STATUS, requestStatus: MOVE_OUT_START_STATUS, moveOutStatus: MOVE_OUT_START_STATUS,
-    staffApprovalStatus: 'pending', adminApprovalStatus: 'pending', finalApprovalStatus: 'pending',
-    settlementEligibilityRule: 'planned_move_out_date',
-    showInAdminResidentSection: true, showInStaffMoveOutSettlement: true, visibleToAdmin: true, visibleToStaff: true,
-    target: 'staff_admin', targetRole: 'staff',
-    ...(twin ? { settlementCreatedFrom: 'customer_move_out_request' } : {}),
   };
   if (!Object.entries(fixed).every(([key, value]) => data[key] === value)) return false;
   const eligible = data.settlementStatus === ELIGIBLE;
@@ -89,7 +103,7 @@ function isNewRequest(id: string, data: DocData, twin: boolean): boolean {
   if (typeof data.rent !== 'number' || !Number.isFinite(data.rent)) return false;
   const planned = data.plannedMoveOutDate;
   if (!(planned instanceof Timestamp) || !PLANNED_KEYS.every((key) => valuesEqual(data[key], planned))) return false;
-  if (!SERVER_TIME_KEYS.every((key) => isTime(data[key]))) return false;
+  if (!MOVE_OUT_SERVER_TIME_KEYS.every((key) => isTime(data[key]))) return false;
   return [data.checkIn, data.checkOut].every((value) => value === null || value instanceof Timestamp);
 }
 
@@ -143,19 +157,21 @@ function moveOutRules(collection: string, twin: boolean): CollectionRules {
 export const moveOutsRules = moveOutRules('move_outs', false);
 export const moveOutSettlementsRules = moveOutRules('move_out_settlements', true);
 
+/** The words and flags of the staff notice a move-out request adds. */
+export const MOVE_OUT_NOTICE_FIXED: Readonly<Record<string, unknown>> = {
+  module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
+  sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
+  visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
+};
+export const MOVE_OUT_NOTICE_TEXT_KEYS = ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId'];
+
 /** The staff notice a move-out request adds: whole, new, about the caller's own booking. */
 export function isOwnMoveOutNotice(caller: Caller, path: string, after: DocData, stored: StoredLookup | undefined): boolean {
   if (docId(path, 'notifications') === null || !sameKeys(after, NOTICE_KEYS)) return false;
   const id = after.moveOutRequestId;
   if (!isSinglePathSegment(id) || after.settlementId !== id || after.sourceId !== id) return false;
-  const fixed: Record<string, unknown> = {
-    module: 'move_out_settlement', type: 'move_out_action', action: 'move_out_request_raised', title: MOVE_OUT_NOTICE_TITLE,
-    sourceCollection: 'move_out_settlements', status: 'Request Raised', target: 'staff_admin', targetRole: 'staff',
-    visibleToStaff: true, visibleToAdmin: true, read: false, isRead: false,
-  };
-  if (!Object.entries(fixed).every(([key, value]) => after[key] === value)) return false;
-  const texts = ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId'];
-  if (!texts.every((key) => typeof after[key] === 'string') || !hasOwnPhones(after) || after.residentName !== after.customerName) return false;
+  if (!Object.entries(MOVE_OUT_NOTICE_FIXED).every(([key, value]) => after[key] === value)) return false;
+  if (!MOVE_OUT_NOTICE_TEXT_KEYS.every((key) => typeof after[key] === 'string') || !hasOwnPhones(after) || after.residentName !== after.customerName) return false;
   if (!isNoticeDays(after.noticePeriodDays)) return false;
   if (!(after.plannedMoveOutDate instanceof Timestamp) || !valuesEqual(after.settlementEligibleAt, after.plannedMoveOutDate)) return false;
   return isTime(after.createdAt) && isTime(after.updatedAt) && isOwnBookingRecord(caller, after, stored);

@@ -27,8 +27,12 @@ export function namesCaller(caller: Caller, data: DocData | null): boolean {
   return carriesCustomer(data, customerId);
 }
 
-const UID_KEYS = new Set(['uid', 'authUid', 'userId']);
-const PHONE_KEYS = new Set(['customerId', 'customerDocId', 'phone', 'phoneNumber', 'mobile', 'customerPhone', 'residentPhone']);
+/** The keys that carry the caller's sign-in uid. */
+export const IDENTITY_UID_KEYS = ['uid', 'authUid', 'userId'] as const;
+/** The keys an identity merge may set only to the caller's customer id ("+91…"). */
+export const IDENTITY_PHONE_KEYS = ['customerId', 'customerDocId', 'phone', 'phoneNumber', 'mobile', 'customerPhone', 'residentPhone'] as const;
+const UID_KEYS = new Set<string>(IDENTITY_UID_KEYS);
+const PHONE_KEYS = new Set<string>(IDENTITY_PHONE_KEYS);
 
 /**
  * A merge of the caller's identity into a record that already names it: only `allowed`

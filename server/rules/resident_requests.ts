@@ -37,7 +37,7 @@ const CONTEXT_KEYS: readonly (keyof StayRequestArgs)[] = [
 
 const BLANK_CONTEXT: StayRequestArgs = Object.fromEntries(CONTEXT_KEYS.map((key) => [key, ''])) as unknown as StayRequestArgs;
 
-interface RequestShape {
+export interface RequestShape {
   keys: readonly string[];
   fixed: Readonly<Record<string, unknown>>;
   texts: readonly string[];
@@ -88,14 +88,14 @@ function isConsistentVisitor(id: string, data: DocData): boolean {
   );
 }
 
-const PARCEL_SHAPE: RequestShape = {
+export const PARCEL_SHAPE: RequestShape = {
   keys: Object.keys(buildParcelRequest(BLANK_CONTEXT, { trackingId: '', courierPartner: '', deliveryPartner: '', parcelType: '', additionalInfo: '' })),
   fixed: { type: PARCEL_REQUEST_TYPE, status: PARCEL_START_STATUS, parcelStatus: PARCEL_START_STATUS, requestStatus: PARCEL_START_STATUS, source: 'customer_app' },
   texts: [...CONTEXT_KEYS, 'trackingId', 'courierPartner', 'deliveryPartner', 'parcelType', 'additionalInfo'],
   times: ['requestRaisedAt', 'createdAt', 'updatedAt'],
 };
 
-const COMPLAINT_SHAPE: RequestShape = {
+export const COMPLAINT_SHAPE: RequestShape = {
   keys: Object.keys(buildComplaint(BLANK_CONTEXT, { title: '', description: '' })),
   fixed: { type: COMPLAINT_TYPE, status: 'pending', complaintStatus: 'pending', priority: 'normal', source: 'customer_app' },
   texts: [...CONTEXT_KEYS, 'title', 'description'],

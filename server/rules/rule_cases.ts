@@ -282,3 +282,91 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'stamp on a closed request', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, status: 'completed' }, after: { ...storedMoveOut, ...stamp, status: 'completed' }, lookups: BOOKINGS, allowed: false },
   { name: 'move-out deleted', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: null, lookups: BOOKINGS, allowed: false },
 ];
+
+/**
+ * A query the app issues (or one a screen's source would issue if left as it was), with
+ * the caller, the stored records its filters link to, and whether a hosted-style judge
+ * lets it run. In the filtering mode every query runs and returns only what the caller
+ * may read; `allowed` is the verdict of the hosted mode and of firestore.rules.
+ */
+export interface QueryCase {
+  name: string;
+  caller: Exclude<CallerName, 'signedOut'>;
+  collection: string;
+  filters: readonly (readonly [string, unknown])[];
+  orderByCreatedAt?: boolean;
+  limit?: number;
+  lookups?: Record<string, DocData>;
+  allowed: boolean;
+}
+
+const TEN = '9876543212';
+const LINKS: Record<string, DocData> = { ...BOOKINGS, 'residents/R12': { customerPhone: ME }, 'residents/R99': { customerPhone: OTHER } };
+
+export const QUERY_CASES: QueryCase[] = [
+  // The catalogue streams, the coupon checks and the announcements: open to every signed-in user.
+  ...['rooms', 'properties', 'property_images', 'beds', 'food_plans'].map((collection): QueryCase => ({ name: `${collection}: the whole stream`, caller: 'me', collection, filters: [], allowed: true })),
+  { name: 'coupons: by code, one', caller: 'me', collection: 'coupons', filters: [['code', 'SAVE10']], limit: 1, allowed: true },
+  { name: 'properties: by property id, one', caller: 'noPhone', collection: 'properties', filters: [['propertyId', 'p1']], limit: 1, allowed: true },
+  { name: 'property_images: primary of a property', caller: 'me', collection: 'property_images', filters: [['propertyId', 'p1'], ['isPrimary', true]], limit: 1, allowed: true },
+  { name: 'announcements: newest first', caller: 'me', collection: 'announcements', filters: [], orderByCreatedAt: true, allowed: true },
+  // Home, My Bookings and the profile: bookings by customer id; payment history by uid.
+  { name: 'bookings: by my customer id', caller: 'me', collection: 'bookings', filters: [['customerId', ME]], allowed: true },
+  { name: 'bookings: by another customer id', caller: 'me', collection: 'bookings', filters: [['customerId', OTHER]], allowed: false },
+  { name: 'bookings: by my ten digits under customerId (not a form the list rule takes)', caller: 'me', collection: 'bookings', filters: [['customerId', TEN]], allowed: false },
+  { name: 'bookings: by my uid under authUid', caller: 'me', collection: 'bookings', filters: [['authUid', 'u-me']], allowed: true },
+  { name: 'bookings: by my uid without a customer number', caller: 'noPhone', collection: 'bookings', filters: [['authUid', 'u-nophone']], allowed: true },
+  { name: 'bookings: by another uid', caller: 'me', collection: 'bookings', filters: [['authUid', 'u-other']], allowed: false },
+  { name: 'bookings: the whole collection', caller: 'me', collection: 'bookings', filters: [], allowed: false },
+  { name: 'bookings: a lookalike number as customer id', caller: 'lookalike', collection: 'bookings', filters: [['customerId', '+19876543212']], allowed: false },
+  // The bell and the profile and KYC feeds.
+  { name: 'notifications: the whole collection (as the feeds were written)', caller: 'me', collection: 'notifications', filters: [], allowed: false },
+  { name: 'notifications: the whole collection, newest first', caller: 'me', collection: 'notifications', filters: [], orderByCreatedAt: true, allowed: false },
+  { name: 'notifications: customerPhone is my customer id', caller: 'me', collection: 'notifications', filters: [['customerPhone', ME]], allowed: true },
+  { name: 'notifications: targetPhone is my ten digits', caller: 'me', collection: 'notifications', filters: [['targetPhone', TEN]], allowed: true },
+  { name: 'notifications: customerPhone is another customer', caller: 'me', collection: 'notifications', filters: [['customerPhone', OTHER]], allowed: false },
+  { name: 'notifications: forAllCustomers is true', caller: 'me', collection: 'notifications', filters: [['forAllCustomers', true]], allowed: true },
+  { name: 'notifications: forAllCustomers is false', caller: 'me', collection: 'notifications', filters: [['forAllCustomers', false]], allowed: false },
+  { name: 'notifications: audience is customers', caller: 'me', collection: 'notifications', filters: [['audience', 'customers']], allowed: true },
+  { name: 'notifications: audience is staff', caller: 'me', collection: 'notifications', filters: [['audience', 'staff']], allowed: false },
+  { name: 'notifications: a broadcast without a customer number', caller: 'noPhone', collection: 'notifications', filters: [['forAllCustomers', true]], allowed: false },
+  { name: 'notifications: ten digits of a lookalike number', caller: 'lookalike', collection: 'notifications', filters: [['customerPhone', TEN]], allowed: false },
+  // Liked PGs.
+  { name: 'saved_pgs: by my customer id', caller: 'me', collection: 'saved_pgs', filters: [['customerPhone', ME]], allowed: true },
+  { name: 'saved_pgs: by another customer id', caller: 'me', collection: 'saved_pgs', filters: [['customerPhone', OTHER]], allowed: false },
+  // Pay Dues and payment history.
+  { name: 'invoices: by my stored booking', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: true },
+  { name: 'invoices: bookingDocId of my stored booking', caller: 'me', collection: 'invoices', filters: [['bookingDocId', 'Bk12']], lookups: LINKS, allowed: true },
+  { name: "invoices: by another customer's booking", caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
+  { name: 'invoices: by a booking that is not stored', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk404']], lookups: LINKS, allowed: false },
+  { name: 'invoices: by a booking id that is a path', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk12/x']], lookups: LINKS, allowed: false },
+  { name: 'invoices: customerPhone is my customer id', caller: 'me', collection: 'invoices', filters: [['customerPhone', ME]], allowed: true },
+  { name: 'invoices: phoneDigits is my ten digits', caller: 'me', collection: 'invoices', filters: [['phoneDigits', TEN]], allowed: true },
+  { name: 'invoices: phone as twelve digits (names nobody)', caller: 'me', collection: 'invoices', filters: [['phone', `91${TEN}`]], allowed: false },
+  { name: 'invoices: customer id with spaces (not the exact form)', caller: 'me', collection: 'invoices', filters: [['phone', ' +91 98765 43212 ']], allowed: false },
+  { name: 'invoices: residentPhone is another customer', caller: 'me', collection: 'invoices', filters: [['residentPhone', OTHER]], allowed: false },
+  { name: 'transactions: by my uid', caller: 'me', collection: 'transactions', filters: [['payerUid', 'u-me']], allowed: true },
+  { name: 'transactions: by another uid', caller: 'me', collection: 'transactions', filters: [['payerUid', 'u-other']], allowed: false },
+  // Meal subscriptions.
+  { name: 'food_subscriptions: the whole collection (as the meal screen was written)', caller: 'me', collection: 'food_subscriptions', filters: [], allowed: false },
+  { name: 'food_subscriptions: customerPhone is my customer id', caller: 'me', collection: 'food_subscriptions', filters: [['customerPhone', ME]], allowed: true },
+  { name: 'food_subscriptions: by my stored booking', caller: 'me', collection: 'food_subscriptions', filters: [['bookingDocId', 'Bk12']], lookups: LINKS, allowed: true },
+  { name: 'food_subscriptions: by my resident record', caller: 'me', collection: 'food_subscriptions', filters: [['residentId', 'R12']], lookups: LINKS, allowed: true },
+  { name: "food_subscriptions: by another's resident record", caller: 'me', collection: 'food_subscriptions', filters: [['residentId', 'R99']], lookups: LINKS, allowed: false },
+  { name: 'food_subscriptions: a resident id under a booking key', caller: 'me', collection: 'food_subscriptions', filters: [['bookingId', 'R12']], lookups: LINKS, allowed: false },
+  // The request lists of a stay.
+  ...(['move_outs', 'move_out_settlements', 'visitor_requests', 'parcels'] as const).flatMap((collection): QueryCase[] => [
+    { name: `${collection}: by my stored booking`, caller: 'me', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: true },
+    { name: `${collection}: by another customer's booking`, caller: 'me', collection, filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
+    { name: `${collection}: my booking, asked by another customer`, caller: 'other', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: false },
+  ]),
+  { name: 'complaints: the whole collection', caller: 'me', collection: 'complaints', filters: [], allowed: false },
+  // Collections read by id only, and the server's own.
+  { name: 'customers: a query by phone', caller: 'me', collection: 'customers', filters: [['phone', ME]], allowed: false },
+  { name: 'kyc_documents: a query by phone', caller: 'me', collection: 'kyc_documents', filters: [['customerPhone', ME]], allowed: false },
+  { name: 'residents: a query by phone', caller: 'me', collection: 'residents', filters: [['customerPhone', ME]], allowed: false },
+  { name: 'bed_occupancy: the whole collection', caller: 'me', collection: 'bed_occupancy', filters: [], allowed: false },
+  { name: 'a collection without rules', caller: 'me', collection: 'staff_notes', filters: [], allowed: false },
+  // A matching owner filter beside another filter still proves the query.
+  { name: 'bookings: my customer id and a status', caller: 'me', collection: 'bookings', filters: [['status', 'confirmed'], ['customerId', ME]], allowed: true },
+];

@@ -200,12 +200,21 @@ export interface StoreOptions {
   now?: () => Date;
   /** Access rules (default: the app's). */
   rules?: RuleSet;
+  /**
+   * 'filter' (default): a query returns the matching documents the caller may read.
+   * 'hosted': as the hosted database, a query whose filters do not prove every match
+   * readable is refused whole; the rest are filtered as before.
+   */
+  queryRules?: QueryRulesMode;
 }
+
+export type QueryRulesMode = 'filter' | 'hosted';
 
 export class Store {
   readonly sqlite: Database.Database;
   readonly file: string;
   readonly rules: RuleSet;
+  readonly queryRules: QueryRulesMode;
   private readonly now: () => Date;
   private lastMicros = 0;
   private readonly commitListeners = new Set<(result: CommitResult) => void>();
@@ -231,6 +240,7 @@ export class Store {
     this.file = file;
     this.now = options.now ?? (() => new Date());
     this.rules = options.rules ?? appRules;
+    this.queryRules = options.queryRules ?? 'filter';
     // The store holds the sign-in tables too: readable by its owner only (SQLite gives its
     // -wal and -shm files the same mode).
     if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -351,6 +361,17 @@ export class Store {
     const row = this.stmt.get.get(docPath);
     return row ? this.docOf(row).data : null;
   };
+
+  /**
+   * In the hosted mode, refuses a client's query that the hosted database would refuse
+   * (`permission-denied`); a client's query or listener asks this before it runs.
+   */
+  checkQueryAllowed(query: StoreQuery, caller: Caller): void {
+    if (this.queryRules !== 'hosted' || caller.operator) return;
+    if (!this.rules.canQuery(caller, query, this.storedData)) {
+      throw new PlatformError('cloud_firestore', 'permission-denied', `Missing or insufficient permissions: the filters of this query on ${query.collection} do not show that every match is readable.`);
+    }
+  }
 
   /**
    * Every document of a collection that matches, in result order, filtered by the caller's

@@ -126,6 +126,7 @@ export class ListenerHub {
       };
     }
     const query = checkQuery(target.query);
+    this.store.checkQueryAllowed(query, caller);
     const sub: QuerySub = { emit, group: this.join(query, caller) };
     sub.group.subs.add(sub);
     let closed = false;
@@ -139,6 +140,12 @@ export class ListenerHub {
       setCaller: (next) => {
         if (closed) return;
         this.leave(sub);
+        if (this.store.queryRules === 'hosted' && !next.operator && !this.store.rules.canQuery(next, query, this.store.storedData)) {
+          // Judged again for the new caller: a query it may not ask shows it nothing.
+          closed = true;
+          emit({ kind: 'query', docs: [] });
+          return;
+        }
         sub.group = this.join(query, next);
         sub.group.subs.add(sub);
         emit({ kind: 'query', docs: sub.group.lastShown });

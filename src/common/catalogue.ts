@@ -7,7 +7,6 @@
  * Each derivation walks every collection once; a room's own work is a few map lookups
  * plus its own beds, so a snapshot of any collection can simply derive everything again.
  */
-import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../platform';
 import { collection, type DocData, type QuerySnapshot, type Unsubscribe } from '../platform/db';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS, readBool, readString } from './readers';
@@ -86,8 +85,8 @@ export const UNORDERED_IMAGE = 999999;
 // ---------------------------------------------------------------------------------------
 // Listeners: each call opens a new live listener on a whole collection.
 
-type Next = (snapshot: QuerySnapshot) => void;
-type Fail = (error: Error) => void;
+export type Next = (snapshot: QuerySnapshot) => void;
+export type Fail = (error: Error) => void;
 
 export function _roomsStream(next: Next, error?: Fail): Unsubscribe {
   return platform().db.onQuerySnapshot(collection('rooms'), next, error);
@@ -102,65 +101,12 @@ export function _bedsStream(next: Next, error?: Fail): Unsubscribe {
   return platform().db.onQuerySnapshot(collection('beds'), next, error);
 }
 
-/** Latest data of one listener; a failure drops the data, as a failed stream holds none. */
-interface ListenState {
-  snapshot: QuerySnapshot | null;
-  error: Error | null;
-}
-
-function useCollectionListener(open: (next: Next, error: Fail) => Unsubscribe): ListenState {
-  const [state, setState] = useState<ListenState>({ snapshot: null, error: null });
-  useEffect(() => {
-    let live = true;
-    const stop = open(
-      (snapshot) => live && setState({ snapshot, error: null }),
-      (error) => live && setState({ snapshot: null, error }),
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [open]);
-  return state;
-}
-
-export interface RoomCatalogue {
-  /** Every room item, sorted; empty while the rooms listener has delivered nothing. */
-  items: readonly _RoomItem[];
-  /** The rooms listener has neither delivered nor failed yet. */
-  waiting: boolean;
-  /** The rooms listener's failure; the other three only leave their index empty. */
-  error: Error | null;
-}
-
-/**
- * The four listeners and the room items derived from whatever each has delivered.
- * The items are derived again only when a snapshot changes.
- */
-export function useRoomCatalogue(): RoomCatalogue {
-  const rooms = useCollectionListener(_roomsStream);
-  const properties = useCollectionListener(_propertiesStream);
-  const images = useCollectionListener(_propertyImagesStream);
-  const beds = useCollectionListener(_bedsStream);
-  // An index depends only on its own snapshot, so one collection's change rebuilds only
-  // its index; the items are derived again from all four.
-  const bedIndex = useMemo(() => _bedsMap(beds.snapshot), [beds.snapshot]);
-  const propertyIndex = useMemo(() => _propertyMap(properties.snapshot), [properties.snapshot]);
-  const imageIndex = useMemo(() => _propertyImagesMap(images.snapshot), [images.snapshot]);
-  const roomRecords = useMemo(() => readOnce(rooms.snapshot), [rooms.snapshot]);
-  const items = useMemo(
-    () => _allRoomItems(bedIndex, propertyIndex, imageIndex, roomRecords),
-    [bedIndex, propertyIndex, imageIndex, roomRecords],
-  );
-  return { items, waiting: rooms.snapshot === null && rooms.error === null, error: rooms.error };
-}
-
 /**
  * A snapshot whose documents are read once. The database bindings copy a document on
  * every `data()`, and the rooms are derived again on every snapshot of the other three
  * collections; the derivation only reads the records, so the copies can be shared.
  */
-function readOnce(snapshot: CatalogueSnapshot | null): CatalogueSnapshot | null {
+export function readOnce(snapshot: CatalogueSnapshot | null): CatalogueSnapshot | null {
   if (!snapshot) return null;
   return {
     docs: snapshot.docs.map((document) => {

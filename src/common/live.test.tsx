@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import { collection, doc, type Db, type DocumentSnapshot, type QuerySnapshot } from '../platform/db';
-import { useDocument, useQuery } from './live';
+import { useDocument, useMergedQueries, useQuery } from './live';
 
 /** A db whose listeners the test drives by hand. */
 function fakeDb() {
@@ -159,5 +159,38 @@ describe('listening again on a rebuild after a failed listen', () => {
     plain.rerender();
     plain.rerender();
     expect(fake.subscriptions()).toBe(3);
+  });
+});
+
+describe('useMergedQueries', () => {
+  const queries = [collection('rooms').where('a', '==', 1), collection('rooms').where('b', '==', 2)];
+
+  it('loads until every query has delivered, then lists each document once in id order, and follows changes', () => {
+    const { result } = renderHook(() => useMergedQueries(queries));
+    expect(fake.queryListeners).toHaveLength(2);
+    act(() => fake.queryListeners[0]!.next(querySnapshot(['c', 'a'])));
+    expect(result.current).toMatchObject({ loading: true, docs: [] });
+    act(() => fake.queryListeners[1]!.next(querySnapshot(['b', 'a'])));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    act(() => fake.queryListeners[0]!.next(querySnapshot([])));
+    expect(result.current.docs.map((d) => d.id)).toEqual(['a', 'b']);
+  });
+
+  it('a failure of one query is the failure of the list', () => {
+    const { result } = renderHook(() => useMergedQueries(queries));
+    act(() => fake.queryListeners[0]!.next(querySnapshot(['a'])));
+    act(() => fake.queryListeners[1]!.error!(new Error('refused')));
+    expect(result.current).toMatchObject({ loading: false, error: new Error('refused') });
+  });
+
+  it('equal queries built again keep their listeners; none at all is an empty list at once', () => {
+    const { rerender, unmount } = renderHook(({ q }) => useMergedQueries(q), { initialProps: { q: queries } });
+    rerender({ q: [collection('rooms').where('a', '==', 1), collection('rooms').where('b', '==', 2)] });
+    expect(fake.subscriptions()).toBe(2);
+    unmount();
+    expect(fake.queryListeners).toHaveLength(0);
+    const none = renderHook(() => useMergedQueries([]));
+    expect(none.result.current).toMatchObject({ loading: false, error: null, docs: [] });
   });
 });

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { platform } from '../platform';
 import type { DocData, DocumentReference, Query, QueryDocumentSnapshot } from '../platform/db';
+import { mergeByDocument } from './own_queries';
 
 export interface LiveDocument {
   /** The document's fields; an empty map when it does not exist or has not arrived. */
@@ -119,5 +120,48 @@ export function useQuery(givenQuery: Query | null | undefined, listenRound = 0, 
     );
   }, [query, listenRound, round]);
   useListenAgainOnRebuild(state, options.listenAgainOnRebuild === true, setRound);
+  return state;
+}
+
+/**
+ * Several queries listened to as one list: each document once, in document-id order. It
+ * loads until every query has delivered once; a failure of any of them is the list's
+ * failure, as it would be of the one listener these queries stand in for.
+ */
+export function useMergedQueries(givenQueries: readonly Query[] | null | undefined): LiveQuery {
+  // The filters name the queries; new objects for the same queries are the same listeners.
+  const queries = useHeldForKey(givenQueries, givenQueries ? givenQueries.map(queryKey).join('\n') : null);
+  const [state, setState] = useState<LiveQuery>(() => (queries ? { docs: [], loading: queries.length > 0, error: null } : NO_QUERY));
+  useEffect(() => {
+    if (!queries || queries.length === 0) {
+      setState(NO_QUERY);
+      return;
+    }
+    setState((previous) => (previous === NO_QUERY ? { ...previous, loading: true } : previous));
+    const results: (readonly QueryDocumentSnapshot[] | null)[] = queries.map(() => null);
+    let failure: Error | null = null;
+    const publish = () => {
+      if (failure) {
+        const error = failure;
+        setState((previous) => ({ ...previous, loading: false, error }));
+      } else if (results.every((docs) => docs !== null)) {
+        setState({ docs: mergeByDocument(results as (readonly QueryDocumentSnapshot[])[]), loading: false, error: null });
+      }
+    };
+    const stops = queries.map((query, index) =>
+      platform().db.onQuerySnapshot(
+        query,
+        (snapshot) => {
+          results[index] = snapshot.docs;
+          publish();
+        },
+        (error) => {
+          failure ??= error;
+          publish();
+        },
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [queries]);
   return state;
 }

@@ -20,8 +20,10 @@ export const RECIPIENT_KEYS = [
   'mobile',
   'phoneNumber',
 ] as const;
-const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'] as const;
-const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
+export const BROADCAST_KEYS = ['forAllCustomers', 'allCustomers'] as const;
+export const AUDIENCE_KEYS = ['audience', 'targetAudience', 'targetRole', 'role'] as const;
+/** The audience words (after trimming and lower-casing) that address every customer. */
+export const CUSTOMER_AUDIENCE_WORDS = ['customer', 'customers'] as const;
 export const TITLE_KEYS = ['title', 'heading', 'action', 'activity', 'type', 'module', 'event'] as const;
 export const MESSAGE_KEYS = ['message', 'description', 'body', 'details', 'summary', 'note', 'text'] as const;
 
@@ -35,7 +37,7 @@ export interface _NotificationItem {
 /** Sent to customers as an audience: the first audience key that holds a text says "customer(s)". */
 export function isCustomerAudience(data: Doc): boolean {
   const audience = readString(data, AUDIENCE_KEYS).toLowerCase();
-  return audience === 'customer' || audience === 'customers';
+  return (CUSTOMER_AUDIENCE_WORDS as readonly string[]).includes(audience);
 }
 
 export function isBroadcast(data: Doc): boolean {

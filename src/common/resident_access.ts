@@ -41,7 +41,7 @@ export function normalizeStatus(value: unknown): string {
   return text.trim().toLowerCase().replace(/[\s-]+/g, '_');
 }
 
-const ACTIVE_BOOKING_WORDS = ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
+export const ACTIVE_BOOKING_WORDS = ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
 
 export function isActiveBooking(booking: Doc): boolean {
   // The first present key decides, an empty text included.

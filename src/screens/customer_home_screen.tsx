@@ -7,11 +7,13 @@
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
-import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, useRoomCatalogue, type _RoomItem } from '../common/catalogue';
+import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, type _RoomItem } from '../common/catalogue';
+import { useRoomCatalogue } from '../common/room_catalogue_live';
 import { failureText } from '../common/app_exception';
 import { formatPrice } from '../common/format';
 import { firstName, greeting } from '../common/greeting';
-import { useDocument, useQuery } from '../common/live';
+import { useDocument, useMergedQueries, useQuery } from '../common/live';
+import { notificationQueries } from '../common/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { readBool } from '../common/readers';
 import { platform } from '../platform';
@@ -101,7 +103,7 @@ export function CustomerHomeScreen({ customerId: phone, customerData }: Customer
   const ceilingOfThisBuild = maxPrice.current;
   const locationsOfThisBuild = locations.current;
 
-  const notifications = useQuery(collection('notifications'));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const unread: _NotificationItem[] = notifications.error ? [] : _notificationItems(notifications.docs, customerId);
 
   const bookings = useQuery(collection('bookings').where('customerId', '==', customerId));

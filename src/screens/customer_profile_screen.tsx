@@ -14,7 +14,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useMemo, useRef, useState } from 'react';
 import { failureText } from '../common/app_exception';
 import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
-import { useDocument, useQuery } from '../common/live';
+import { useDocument, useMergedQueries, useQuery } from '../common/live';
+import { notificationQueries } from '../common/own_queries';
 import { accountFeedItems, type _NotificationItem } from '../common/account_feed';
 import { openAccountNotifications } from '../common/account_notifications';
 import { phoneWithCode } from '../common/phone';
@@ -113,7 +114,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
   const invoices = useQuery(collection('invoices').where('customerId', '==', customerId));
   const totalSpent = invoices.error ? '₹ 0' : totalSpentText(invoices.docs.map((d) => d.data()));
   // Level 5: the bell.
-  const notifications = useQuery(collection('notifications'));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const feed: _NotificationItem[] = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   // ------------------------------------------------------------------ openers

@@ -25,11 +25,12 @@ import {
   kycDocumentPath,
   type KycMap,
 } from '../common/kyc_record';
-import { useDocument, useQuery } from '../common/live';
+import { useDocument, useMergedQueries } from '../common/live';
+import { notificationQueries } from '../common/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { useTopBarBack } from '../common/top_bar';
 import { platform } from '../platform';
-import { collection, doc, type DocData } from '../platform/db';
+import { doc, type DocData } from '../platform/db';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage } from '../ui/overlays';
@@ -87,7 +88,7 @@ export function KycVerificationScreen({ phone, customerName }: KycVerificationSc
 
   const customer = recordOf(useDocument(doc(`customers/${customerId}`)));
   const kyc = recordOf(useDocument(doc(kycDocumentPath(customerId))));
-  const notifications = useQuery(collection('notifications'));
+  const notifications = useMergedQueries(notificationQueries(customerId));
   const items = notifications.error ? [] : accountFeedItems(notifications.docs, customerId);
 
   const [upload, setUpload] = useState<UploadState>(IDLE);

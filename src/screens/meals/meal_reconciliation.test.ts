@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Db, QuerySnapshot } from '../../platform/db';
 import { ReconciliationGuard, invoiceIdOf } from './meal_reconciliation';
+import { mealSubscriptionQueries } from '../../common/own_queries';
 
 const VALUES = {
   bookingId: 'Bk1', bookingCode: 'Bk1', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'P',
   roomId: 'r1', roomNo: '201', bedNo: 'B', customerId: '', residentId: '',
 };
+
+const PASS_READS = mealSubscriptionQueries(VALUES).length;
 
 function fakeDb(getDocs: () => Promise<QuerySnapshot>): Db & { getDocs: ReturnType<typeof vi.fn> } {
   return { getDocs: vi.fn(getDocs), getDoc: vi.fn(), setDoc: vi.fn() } as unknown as Db & { getDocs: ReturnType<typeof vi.fn> };
@@ -16,11 +19,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('the reconciliation guard', () => {
   it('lets one pass run at a time; a call meanwhile returns at once', async () => {
     let finish!: (snapshot: QuerySnapshot) => void;
-    const db = fakeDb(() => new Promise((resolve) => (finish = resolve)));
+    const read = new Promise<QuerySnapshot>((resolve) => (finish = resolve));
+    const db = fakeDb(() => read);
     const guard = new ReconciliationGuard();
     const first = guard.run(db, VALUES);
     await guard.run(db, VALUES);
-    expect(db.getDocs).toHaveBeenCalledTimes(1);
+    // One pass reads the customer's subscriptions by each of its queries, once.
+    expect(db.getDocs).toHaveBeenCalledTimes(PASS_READS);
     expect(guard.reconciling).toBe(true);
     finish({ docs: [], size: 0, empty: true });
     await first;
@@ -34,7 +39,7 @@ describe('the reconciliation guard', () => {
     await expect(guard.run(db, VALUES)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Meal subscription reconciliation failed: Error: offline');
     await guard.run(db, VALUES);
-    expect(db.getDocs).toHaveBeenCalledTimes(2);
+    expect(db.getDocs).toHaveBeenCalledTimes(2 * PASS_READS);
   });
 
   it.each<[unknown, string | null]>([

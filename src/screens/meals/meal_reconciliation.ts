@@ -7,7 +7,8 @@
  * An active, ended or cancelled subscription is never activated again.
  */
 import type { Db } from '../../platform/db';
-import { collection, doc, isSinglePathSegment } from '../../platform/db';
+import { doc, isSinglePathSegment } from '../../platform/db';
+import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
 import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../common/meal_order';
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import { _belongsToCustomer, type MealScreenValues } from './meal_rules';
@@ -23,8 +24,7 @@ export function invoiceIdOf(record: Readonly<Record<string, unknown>>): string |
 
 /** One pass; reads and writes one at a time. Fails on the first failed read or write. */
 export async function reconcilePaidSubscriptions(db: Db, values: MealScreenValues, now: () => Date = () => new Date()): Promise<void> {
-  const snapshot = await db.getDocs(collection('food_subscriptions'));
-  for (const subscription of snapshot.docs) {
+  for (const subscription of await getMerged(db, mealSubscriptionQueries(values))) {
     const data = subscription.data();
     if (!_belongsToCustomer(data, values)) continue;
     if (!isAwaitingActivation(data)) continue;

@@ -13,7 +13,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { MealSubscriptionArgs } from '../../common/booking_context';
 import { _InfoBox, _RequestScaffold, _SectionTitle, useTextController } from '../../common/request_form';
 import { _SubmitButton } from '../../common/request_controls';
-import { useQuery } from '../../common/live';
+import { useMergedQueries, useQuery } from '../../common/live';
+import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
 import { _MealPlan, listedMealPlans } from '../../common/meal_plan';
 import {
   _MealCoupon,
@@ -48,7 +49,6 @@ import { ReconciliationGuard } from './meal_reconciliation';
 
 const PayDuesScreen = lazyPage(() => import('../pay_dues_screen'), 'PayDuesScreen');
 
-const SUBSCRIPTIONS = collection('food_subscriptions');
 const PLANS = collection('food_plans');
 /** A meal month starts on the operator's business day, as the server counts it. */
 const OPERATOR_CALENDAR = zoneCalendar(DEFAULT_OPERATOR_TIME_ZONE);
@@ -69,7 +69,7 @@ function classifySubscriptions(
 export function MealSubscriptionScreen(props: MealSubscriptionArgs) {
   const navigator = useNavigator();
   const guard = useRef(new ReconciliationGuard());
-  const subscriptions = useQuery(SUBSCRIPTIONS);
+  const subscriptions = useMergedQueries(mealSubscriptionQueries(props));
   const plans = useQuery(PLANS);
 
   const reconcile = () => guard.current.run(platform().db, props);
@@ -277,9 +277,9 @@ function _MealPlanCheckoutScreen(props: CheckoutProps) {
   };
 
   const _existingSubscription = async () => {
-    const snapshot = await platform().db.getDocs(SUBSCRIPTIONS);
+    const docs = await getMerged(platform().db, mealSubscriptionQueries(props));
     const now = new Date();
-    return snapshot.docs.find((d) => _sameCustomer(d.data(), props) && _isActiveOrPending(d.data(), now)) ?? null;
+    return docs.find((d) => _sameCustomer(d.data(), props) && _isActiveOrPending(d.data(), now)) ?? null;
   };
 
   const _activateIfInvoicePaid = async (subscriptionId: string, invoiceId: string) => {

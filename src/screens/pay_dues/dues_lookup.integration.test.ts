@@ -9,7 +9,7 @@ import { signedInTestPlatform, type TestPlatform } from '../../platform/testing'
 import type { Db } from '../../platform/db';
 import { PlatformError } from '../../platform/errors';
 import { _DuesSummary } from '../../common/dues';
-import { _duesQueries, loadDues } from './dues_lookup';
+import { _duesQueries, _ownDuesQueries, loadDues } from './dues_lookup';
 
 const ME = '+919876543210';
 const OTHER = '+919876543211';
@@ -51,9 +51,10 @@ beforeEach(() => {
 });
 
 describe('dues lookup on the backend', () => {
-  it('a booking id and a "+91…" contact make eleven queries, in order, and each invoice counts once', async () => {
+  it('a booking id and a "+91…" contact make eight queries, in order, and each invoice counts once', async () => {
     const summary = await loadDues(me.db, 'b-mine', ME, TODAY);
-    const variants = [ME, '9876543210', '919876543210'];
+    // The twelve-digit "91…" form names nobody: the hosted database could not prove it readable, so it is not asked.
+    const variants = [ME, '9876543210'];
     expect(seen).toEqual([
       { field: 'bookingId', value: 'b-mine' },
       { field: 'phoneDigits', value: '9876543210' },
@@ -66,15 +67,16 @@ describe('dues lookup on the backend', () => {
   });
 
   it.each<[string, string, string, number]>([
-    ['a contact with spaces is queried as typed and as digits', 'b-mine', ' +91 98765 43210 ', 14],
-    ['twelve digits not starting with 91 get no +91 forms', '', '449876543210', 4],
-    ['no booking id: only the phone queries', '  ', ME, 10],
+    ['a contact with spaces is queried in the forms that name the customer, not as typed', 'b-mine', ' +91 98765 43210 ', 8],
+    ['twelve digits not starting with 91 name no customer: no phone query', '', '449876543210', 0],
+    ['no booking id: only the phone queries', '  ', ME, 7],
     ['no contact: only the booking query', 'b-mine', '', 1],
     ['nothing at all: no query', '', '   ', 0],
   ])('%s', async (_name, bookingId, contact, count) => {
     const summary = await loadDues(me.db, bookingId, contact, TODAY);
     expect(seen).toHaveLength(count);
-    expect(seen).toEqual(_duesQueries(bookingId, contact));
+    expect(seen).toEqual(_ownDuesQueries(bookingId, contact));
+    expect(_ownDuesQueries(bookingId, contact).every((q) => _duesQueries(bookingId, contact).some((p) => p.field === q.field && p.value === q.value))).toBe(true);
     if (count === 0) expect(summary).toEqual(_DuesSummary.zero);
   });
 
@@ -98,7 +100,7 @@ describe('dues lookup on the backend', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-    expect(bodies).toHaveLength(_duesQueries('b-other', OTHER).length);
+    expect(bodies).toHaveLength(_ownDuesQueries('b-other', OTHER).length);
     for (const body of bodies) {
       expect(JSON.parse(body)).toEqual({ docs: [] });
       expect(body).not.toContain('foreign');
@@ -118,8 +120,8 @@ describe('dues lookup failures', () => {
 
   it('a failed query is passed over; the others still count', async () => {
     const summary = await loadDues(failing((i) => i === 0), 'b-mine', ME, TODAY);
-    // Without the booking query the meal invoice is found last, by its "91…" phone.
-    expect(summary.invoiceIds).toEqual(['power', 'rent', 'deposit', 'meal']);
+    // Without the booking query the meal invoice, whose phone names nobody, is not found.
+    expect(summary.invoiceIds).toEqual(['power', 'rent', 'deposit']);
   });
 
   it('when every query fails the load fails with the error instead of showing nothing owed', async () => {

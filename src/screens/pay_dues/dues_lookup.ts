@@ -6,6 +6,8 @@
  */
 import { collection, type Db, type DocData } from '../../platform/db';
 import { _digits, _DuesSummary, _foldDues } from '../../common/dues';
+import { isOwnQueryFilter } from '../../common/query_proofs';
+import { phoneWithCode } from '../../common/phone';
 
 export interface InvoiceQuery {
   readonly field: string;
@@ -42,13 +44,25 @@ export function _duesQueries(bookingId: string, contact: string): InvoiceQuery[]
 }
 
 /**
+ * The queries of `_duesQueries` that the hosted database can prove readable for the
+ * customer the page was opened for: the booking's own, and the phone forms that name that
+ * customer ("+91…" and the ten digits). A form that names nobody ("91…" with twelve digits,
+ * text with spaces) could only ever match invoices that the booking's query finds anyway
+ * or that the customer may not read, so it is not asked.
+ */
+export function _ownDuesQueries(bookingId: string, contact: string): InvoiceQuery[] {
+  const caller = { uid: '', phone: phoneWithCode(contact) };
+  return _duesQueries(bookingId, contact).filter((query) => isOwnQueryFilter('invoices', query, caller));
+}
+
+/**
  * Runs the lookup and folds what it found. A query that fails is passed over and the
  * lookup goes on; when every query that ran failed, nothing was read at all, and the
  * load fails with the first error rather than passing for "nothing owed".
  */
 export async function loadDues(db: Db, bookingId: string, contact: string, today: () => Date = () => new Date()): Promise<_DuesSummary> {
   const found = new Map<string, DocData>();
-  const queries = _duesQueries(bookingId, contact);
+  const queries = _ownDuesQueries(bookingId, contact);
   let firstFailure: unknown = null;
   let failures = 0;
   for (const query of queries) {

@@ -9,6 +9,7 @@ import { valueText } from '../../common/customer_records';
 import { _date, _digits, _number, _text, type InvoiceData } from '../../common/dues';
 import type { Auth } from '../../platform/auth';
 import { collection, type Db, type DocData } from '../../platform/db';
+import { isOwnQueryFilter } from '../../common/query_proofs';
 
 export const NO_USER_TEXT = 'Please sign in to view payment history.';
 
@@ -117,6 +118,8 @@ export async function _loadPaymentHistory(services: { auth: Pick<Auth, 'currentU
     // The same query asked twice gives the same documents: it is sent once.
     const key = `${field}\u0000${value}`;
     if (asked.has(key)) return;
+    // Only what the hosted database can prove readable: the stay's own invoices, and phone forms that name the caller.
+    if (!isOwnQueryFilter('invoices', { field, value }, { uid: user.uid, phone: user.phoneNumber })) return;
     asked.add(key);
     try {
       const snapshot = await db.getDocs(collection('invoices').where(field, '==', value));

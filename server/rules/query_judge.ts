@@ -1,0 +1,28 @@
+/**
+ * Judging a query as the hosted database does: as a whole, before any document is read.
+ * A query passes only when its filters show, by the collection's entry in the shared
+ * query description, that every document it could match is one the caller may read: a
+ * filter on a key holding the caller's own value, on the id of a stored booking or
+ * resident record that names the caller, or on a broadcast value. The catalogue
+ * collections, which every signed-in user reads, take any query.
+ */
+import { QUERY_PROOFS, filterProves } from '../../src/common/query_proofs';
+import { isSinglePathSegment } from '../../src/platform/db/index';
+import type { Caller, DocData, StoredLookup } from './index';
+import { namesCaller } from './own_records';
+
+export interface JudgedQuery {
+  collection: string;
+  filters: readonly { field: string; value: unknown }[];
+}
+
+export function queryIsProvable(caller: Caller, query: JudgedQuery, stored: StoredLookup, openToAll: (collection: string) => boolean): boolean {
+  if (caller.operator) return true;
+  // Only top-level collections carry rules; a subcollection is closed.
+  if (query.collection.includes('/')) return false;
+  if (openToAll(query.collection)) return true;
+  if (!Object.prototype.hasOwnProperty.call(QUERY_PROOFS, query.collection)) return false;
+  const proof = QUERY_PROOFS[query.collection]!;
+  const linked = (collection: string, id: string) => isSinglePathSegment(id) && namesCaller(caller, stored(`${collection}/${id}`) as DocData | null);
+  return query.filters.some((filter) => filterProves(proof, filter, caller, linked));
+}
