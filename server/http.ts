@@ -243,7 +243,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const caller = requireCaller(req);
       const body = await readJsonBody(req);
       const query = checkQuery({ ...body, filters: decodeFilters(body.filters) });
-      return sendJson(res, 200, wireDocs(store.query(query, caller)));
+      // Worked out in turns with other callers' work, so one caller's large query stalls nobody.
+      return sendJson(res, 200, wireDocs(await hub.queryInTurns(query, caller, `user:${caller.uid}`)));
     }
     if (route === '/api/db/commit') {
       const caller = requireCaller(req);

@@ -28,7 +28,20 @@ export type Caller = { uid: string; phone: string | null; operator: boolean };
 /** Reads a stored document as it was before the commit being judged (null when absent). */
 export type StoredLookup = (path: string) => DocData | null;
 
+/**
+ * Who may read a collection's documents, as keys, where its read rule can tell from the
+ * document alone: a caller may read a document only when one of its keys is among the
+ * document's (the rule still decides). The store files documents under these keys, so a
+ * caller's listener reads only the documents filed under its own.
+ */
+export interface ReaderKeys {
+  ofDoc(data: DocData): readonly string[];
+  ofCaller(caller: Caller): readonly string[];
+}
+
 export interface CollectionRules {
+  /** Set where the read rule depends on the document alone and names its readers. */
+  readers?: ReaderKeys;
   /** `stored` reads another stored document (e.g. the booking a record names). */
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
@@ -106,12 +119,15 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
+  /** The reader keys of a top-level collection's rule, when it has them. */
+  readersOf?(collection: string): ReaderKeys | null;
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
   return {
+    readersOf: (collection) => (collection.includes('/') ? null : (rulesFor(collection, table).readers ?? null)),
     canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {
