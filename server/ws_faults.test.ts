@@ -133,7 +133,7 @@ describe('a connection past its limits', () => {
       raw.socket.send(JSON.stringify({ t: 'sub', id: 1, target: { kind: 'doc', path: 'scratch/x' } }));
       return raw;
     };
-    const held = [];
+    const held: Awaited<ReturnType<typeof listening>>[] = [];
     for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) held.push(await listening(token));
     await expect.poll(() => held.every((s) => s.messages.some((m) => m.t === 'snap'))).toBe(true);
     const extra = await listening(token);
