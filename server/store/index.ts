@@ -12,7 +12,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
 import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
 import { appRules, type Caller, type RuleSet } from '../rules/index';
-import { QueryIndexes, drain } from './indexes';
+import { QueryIndexes, drain, type OrderEntry } from './indexes';
 import {
   compareStrings,
   compareValues,
@@ -419,17 +419,20 @@ export class Store {
           take(this.docsAt(paths.slice(i, i + this.pieceSize)));
         }
       } else if (q.orderBy) {
-        const ordered = this.indexes.ordered(q.collection, q.orderBy).slice();
         const want = q.limit === null ? Infinity : q.limit;
         exhausted = false;
-        for (let i = 0; ; i += this.pieceSize) {
-          if (i >= ordered.length) {
+        // A small window reads little more than itself.
+        const step = q.limit === null ? this.pieceSize : Math.min(this.pieceSize, Math.max(q.limit, 20));
+        let last: OrderEntry | null = null;
+        for (let first = true; found.length < want; first = false) {
+          if (!first) yield;
+          const entries = this.indexes.orderedAfter(q.collection, q.orderBy, last, step);
+          take(this.docsAt(entries.map((e) => e.path)));
+          if (entries.length < step) {
             exhausted = true;
             break;
           }
-          if (found.length >= want) break;
-          if (i > 0) yield;
-          take(this.docsAt(ordered.slice(i, i + this.pieceSize).map((e) => e.path)));
+          last = entries[entries.length - 1]!;
         }
       } else {
         let cursor = '';

@@ -37,9 +37,9 @@ export function indexKey(value: unknown): string {
   return JSON.stringify(canonical(value));
 }
 
-interface OrderEntry {
-  path: string;
-  value: unknown;
+export interface OrderEntry {
+  readonly path: string;
+  readonly value: unknown;
 }
 
 /** Descending by value, ties by path descending: the order of `orderBy(field, "desc")`. */
@@ -193,6 +193,20 @@ export class QueryIndexes {
     const index = this.orderIndex(collection, field);
     drain(this.buildOrder(collection, index));
     return index.list;
+  }
+
+  /**
+   * Up to `count` entries of the order index that come after `after` (from the start when
+   * null): a walk in pieces goes on from where it was, whatever commits moved meanwhile.
+   */
+  orderedAfter(collection: string, field: string, after: OrderEntry | null, count: number): readonly OrderEntry[] {
+    const list = this.ordered(collection, field) as OrderEntry[];
+    let from = 0;
+    if (after) {
+      from = place(list, after);
+      if (list[from]?.path === after.path) from++;
+    }
+    return list.slice(from, from + count);
   }
 
   /** Keeps the indexes of the document's collection up to date with one change. */
