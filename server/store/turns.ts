@@ -22,6 +22,12 @@ export class Turns {
   private ring: unknown[] = [];
   private scheduled = false;
   private running = false;
+  /**
+   * Time spent in work started at once since the event loop last came round: past a
+   * slice, new work waits for its turn too, however many requests one pass brings in.
+   */
+  private spentAtOnce = 0;
+  private spentResetScheduled = false;
 
   constructor(private readonly sliceMs = TURN_MS) {}
 
@@ -39,15 +45,25 @@ export class Turns {
    */
   run<T>(owner: unknown, work: Generator<void, T, void>, done: (value: T) => void, fail: (error: unknown) => void): () => void {
     const job: Job = { work, done: done as (value: unknown) => void, fail, cancelled: false };
-    const idle = this.ring.length === 0 && !this.running;
+    const idle = this.ring.length === 0 && !this.running && this.spentAtOnce < this.sliceMs;
     let queue = this.queues.get(owner);
     if (!queue) {
       this.queues.set(owner, (queue = []));
       this.ring.push(owner);
     }
     queue.push(job);
-    if (idle) this.turn();
-    else this.schedule();
+    if (idle) {
+      const started = performance.now();
+      this.turn();
+      this.spentAtOnce += performance.now() - started;
+      if (!this.spentResetScheduled) {
+        this.spentResetScheduled = true;
+        setImmediate(() => {
+          this.spentResetScheduled = false;
+          this.spentAtOnce = 0;
+        });
+      }
+    } else this.schedule();
     return () => {
       if (job.cancelled) return;
       job.cancelled = true;
