@@ -296,6 +296,23 @@ export class Store {
     return doc;
   }
 
+  /**
+   * A stored row decoded for a look only (a scan judging many documents it mostly does
+   * not keep): the shared copy when there is one, else a copy nobody else gets until
+   * `adopt` makes it the shared one.
+   */
+  private peekDoc(row: Row): StoredDoc {
+    const known = this.decoded.get(row.path)?.deref();
+    return known && known.version === row.version ? known : rowToDoc(row);
+  }
+
+  /** The shared decoded copy of this document's version (this one when there is none). */
+  private adopt(doc: StoredDoc): StoredDoc {
+    const known = this.decoded.get(doc.path)?.deref();
+    if (known === doc || (known && known.version === doc.version)) return known;
+    return this.remember(doc);
+  }
+
   /** The one decoded copy of a stored row. */
   private docOf(row: Row): StoredDoc {
     const known = this.decoded.get(row.path)?.deref();
@@ -398,7 +415,7 @@ export class Store {
       const found: StoredDoc[] = [];
       let exhausted = true;
       const take = (docs: StoredDoc[]) => {
-        for (const d of docs) if (visible(d)) found.push(d);
+        for (const d of docs) if (visible(d)) found.push(this.adopt(d));
       };
       if (q.filters.length > 0 || readers) {
         let candidates: ReadonlySet<string>;
@@ -486,7 +503,8 @@ export class Store {
 
   /** Documents of a collection (no rules) whose paths sort after `afterPath`, in path order, at most `limit`. */
   collectionDocsAfter(collectionPath: string, afterPath: string, limit: number): StoredDoc[] {
-    return this.stmt.after.all(collectionPath, afterPath, limit).map((row) => this.docOf(row));
+    // Read to be judged or indexed: only what a result keeps becomes the shared copy.
+    return this.stmt.after.all(collectionPath, afterPath, limit).map((row) => this.peekDoc(row));
   }
 
   /** Every document directly in a collection (no rules), ordered by path. */
