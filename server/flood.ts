@@ -84,7 +84,8 @@ export interface FloodResult {
 
 /**
  * Floods whole-collection listeners of `collection` at `rate` a second for `seconds`, while
- * `notifications/watch`, followed by the watcher, changes every 20 ms.
+ * `notifications/watch`, followed by the watcher, changes every 20 ms (a rate of 0: the
+ * same changes without a flood, to compare with).
  */
 export async function runFlood(backend: TestBackend, collection: string, rate: number, seconds: number): Promise<FloodResult> {
   const flood = signedInWithAnyNumber(backend, FLOODER);
@@ -109,7 +110,7 @@ export async function runFlood(backend: TestBackend, collection: string, rate: n
     while (!first) await new Promise((resolve) => setTimeout(resolve, 10));
 
     const target = { kind: 'query', query: { collection, filters: [], orderBy: null, limit: null } };
-    attack = flooder(backend.baseUrl.replace('http:', 'ws:') + '/api/ws', flood.token, target, rate, Math.round(rate * seconds));
+    if (rate > 0) attack = flooder(backend.baseUrl.replace('http:', 'ws:') + '/api/ws', flood.token, target, rate, Math.round(rate * seconds));
     const changes = Math.round((seconds * 1000) / 20);
     const dueAt = new Map<number, number>();
     const start = performance.now();
@@ -119,11 +120,11 @@ export async function runFlood(backend: TestBackend, collection: string, rate: n
       dueAt.set(n, due);
       await backend.operator.set('notifications/watch', { n, customerPhone: WATCHER, title: 'Parcel arrived' });
     }
-    await attack.sent;
+    await attack?.sent;
     const deadline = performance.now() + 60000;
     while (seenAt.size < changes && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     const delays = [...dueAt].map(([n, due]) => (seenAt.get(n) ?? Infinity) - due).sort((a, b) => a - b);
-    const got = await attack.stop();
+    const got = attack ? await attack.stop() : { snaps: 0, refused: 0 };
     attack = null;
     return {
       delays,

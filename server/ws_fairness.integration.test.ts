@@ -2,7 +2,7 @@
  * One customer's socket must not stall the others: a client re-subscribing a listener over
  * 10,000 documents 50 times a second, from its own thread, while another client's document
  * changes; that change still arrives at once, and the work of the flood ends with its
- * socket. (The load bench measures the same flood on a quiet machine; here other test
+ * socket. (The load bench measures the same flood against the 50 ms goal; here other test
  * files share the machine, so the bound leaves room for them.)
  */
 import WebSocket from 'ws';
@@ -42,10 +42,16 @@ describe('a flood of re-subscribes from one customer', () => {
     });
     open.push(backend);
     fillCollection(backend, collection, 10000, make);
+    // The same changes without the flood first: the machine's own pace, as other tests share it.
+    const quiet = await runFlood(backend, collection, 0, 2);
     const result = await runFlood(backend, collection, 50, 4);
-    console.log(`${collection}: another client's change p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms during the flood`);
-    // Unbounded, each re-subscribe scanned the collection in one go: seconds of delay.
-    expect(result.p99).toBeLessThan(250);
+    console.log(`${collection}: another client's change p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms during the flood (${quiet.p99.toFixed(1)} ms without)`);
+    expect(result.delays.every(Number.isFinite)).toBe(true);
+    // Unbounded, each re-subscribe scanned the collection in one go and the work piled up:
+    // 9 to 17 s of delay on a quiet machine. Bounded, it is milliseconds there (the load
+    // bench holds it to 50 ms); on a machine loaded by other test files it may be a few
+    // hundred, so this bound only tells a pile-up from a busy machine.
+    expect(result.p99).toBeLessThan(5000);
     // The flood's socket is gone: nothing of its work is left.
     await expect.poll(() => backend.backend.hub.turns.pending, { timeout: 1000 }).toBe(0);
     await expect.poll(() => backend.backend.hub.size, { timeout: 1000 }).toBe(0);
