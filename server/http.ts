@@ -32,6 +32,7 @@ import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
 import { parseTestPhones, queryRulesSetting } from './settings';
 import { PAGE_SECURITY_HEADERS, checkApiRequest, isForeignOrigin } from './web_policy';
+import { MISDIRECTED_MESSAGE, allowedHostNames, isServedHost } from './host_check';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -193,6 +194,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return caller;
   }
 
+  const host = options.host ?? '127.0.0.1';
+  const servedHosts = allowedHostNames(host, env.ALLOWED_HOSTS);
+
   const functionStorage = localFunctionStorage(store);
   const gateway = sandboxGateway(dataDir);
   // A payment captured by the last run but not settled (it died in between) is settled
@@ -208,6 +212,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const route = url.pathname;
+    if (!isServedHost(req, servedHosts)) throw new ApiError(421, 'permission-denied', MISDIRECTED_MESSAGE);
     checkApiRequest(req);
     if (route.startsWith('/api/auth/')) {
       if (await auth.handle(req, res, url)) return;
@@ -251,7 +256,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const body = await readJsonBody(req);
       const query = checkQuery({ ...body, filters: decodeFilters(body.filters) });
       store.checkQueryAllowed(query, caller);
-      return sendJson(res, 200, wireDocs(store.query(query, caller)));
+      // Worked out in turns with other callers' work, so one caller's large query stalls nobody.
+      return sendJson(res, 200, wireDocs(await hub.queryInTurns(query, caller, `user:${caller.uid}`)));
     }
     if (route === '/api/db/commit') {
       const caller = requireCaller(req);
@@ -344,6 +350,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
+    if (pathname === '/api/ws' && !isServedHost(req, servedHosts)) {
+      const body = JSON.stringify({ error: { code: 'permission-denied', message: MISDIRECTED_MESSAGE } });
+      socket.end(`HTTP/1.1 421 Misdirected Request\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`);
+      return;
+    }
     if (pathname !== '/api/ws' || isForeignOrigin(req)) {
       socket.destroy();
       return;
@@ -351,7 +362,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {

@@ -21,8 +21,12 @@ import {
   CLOSE_REVOKED,
   CLOSE_SLOW_READER,
   CLOSE_TOO_MANY_LISTENERS,
+  CLOSE_TOO_MANY_SOCKETS,
   MAX_LISTENERS_PER_SOCKET,
   MAX_QUEUED_BYTES,
+  MAX_SOCKETS_PER_USER,
+  MAX_SUBSCRIBES_PER_SECOND,
+  SUBSCRIBE_BURST,
 } from '../src/platform/local/listen_protocol';
 import type { Caller } from './rules/index';
 import type { Revocation } from './auth/types';
@@ -202,6 +206,14 @@ export function attachSockets(
   const now = options.now ?? Date.now;
   const live = new Map<WebSocket, { revoke(revocation: Revocation): void; recheck(): void }>();
   const alive = new WeakMap<WebSocket, boolean>();
+  /** Open connections per signed-in user (by uid); the operator's are not counted. */
+  const socketsOfUser = new Map<string, number>();
+  const countUser = (uid: string | null, by: number) => {
+    if (uid === null) return;
+    const n = (socketsOfUser.get(uid) ?? 0) + by;
+    if (n <= 0) socketsOfUser.delete(uid);
+    else socketsOfUser.set(uid, n);
+  };
 
   wss.on('connection', (socket: WebSocket) => {
     alive.set(socket, true);
@@ -209,6 +221,8 @@ export function attachSockets(
     let identity: SocketIdentity | null = null;
     let paused = false;
     let closing = false;
+    /** The user this connection is counted for. */
+    let countedUid: string | null = null;
     const entries = new Map<string, Entry>();
 
     const expired = () => identity !== null && identity.expiresAt !== null && now() >= identity.expiresAt;
@@ -218,9 +232,15 @@ export function attachSockets(
       entries.clear();
     };
 
+    const uncount = () => {
+      countUser(countedUid, -1);
+      countedUid = null;
+    };
+
     const closeWith = (code: number, reason: string) => {
       if (closing) return;
       closing = true;
+      uncount();
       closeAll();
       queue = [];
       socket.close(code, reason);
@@ -259,7 +279,31 @@ export function attachSockets(
     const start = (id: string, entry: Entry) => {
       entry.state = newSentState();
       const state = entry.state;
-      entry.sub = hub.subscribe(identity!.caller, entry.target, (snapshot) => enqueue(encodeSnapshot(id, snapshot, state), true));
+      entry.sub = hub.subscribe(identity!.caller, entry.target, (snapshot) => enqueue(encodeSnapshot(id, snapshot, state), true), {
+        // A first result over many documents is worked out in turns with other connections'.
+        owner: socket,
+        onError: (error) => {
+          if (entries.get(id) !== entry) return;
+          entries.delete(id);
+          if (error instanceof PlatformError) sendError(id, error.code, error.message);
+          else {
+            console.error('Listener failed:', error);
+            sendError(id, 'internal', 'Internal error.');
+          }
+        },
+      });
+    };
+
+    // Listeners started: a bucket of `SUBSCRIBE_BURST`, refilled at `MAX_SUBSCRIBES_PER_SECOND`.
+    let subscribeAllowance = SUBSCRIBE_BURST;
+    let allowanceAt = performance.now();
+    const mayStartListener = (): boolean => {
+      const at = performance.now();
+      subscribeAllowance = Math.min(SUBSCRIBE_BURST, subscribeAllowance + ((at - allowanceAt) / 1000) * MAX_SUBSCRIBES_PER_SECOND);
+      allowanceAt = at;
+      if (subscribeAllowance < 1) return false;
+      subscribeAllowance -= 1;
+      return true;
     };
 
     /** The token expired: listeners stop until a fresh token comes; their targets are kept. */
@@ -318,10 +362,21 @@ export function attachSockets(
               token = null;
               identity = null;
               paused = false;
+              uncount();
               const why = given ? 'The ID token is invalid or expired.' : 'Not signed in.';
               endAll('unauthenticated', why);
               sendControl({ t: 'auth-error', code: 'unauthenticated', message: why });
               return;
+            }
+            const uid = next.caller.operator ? null : next.caller.uid;
+            if (uid !== countedUid) {
+              if (uid !== null && (socketsOfUser.get(uid) ?? 0) >= MAX_SOCKETS_PER_USER) {
+                closeWith(CLOSE_TOO_MANY_SOCKETS, `A user holds at most ${MAX_SOCKETS_PER_USER} listener connections.`);
+                return;
+              }
+              uncount();
+              countUser(uid, 1);
+              countedUid = uid;
             }
             const before = identity;
             token = given;
@@ -348,6 +403,12 @@ export function attachSockets(
             }
             if (!entries.has(id) && entries.size >= MAX_LISTENERS_PER_SOCKET) {
               closeWith(CLOSE_TOO_MANY_LISTENERS, `A connection holds at most ${MAX_LISTENERS_PER_SOCKET} listeners.`);
+              return;
+            }
+            if (!mayStartListener()) {
+              entries.get(id)?.sub?.close();
+              entries.delete(id);
+              sendError(id, 'resource-exhausted', `A connection starts at most ${MAX_SUBSCRIBES_PER_SECOND} listeners a second (after a first ${SUBSCRIBE_BURST}); this one was refused.`);
               return;
             }
             entries.get(id)?.sub?.close();
@@ -378,6 +439,7 @@ export function attachSockets(
     });
     socket.on('close', () => {
       live.delete(socket);
+      uncount();
       closing = true;
       closeAll();
       queue = [];

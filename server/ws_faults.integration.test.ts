@@ -11,7 +11,7 @@ import { createLocalDb } from '../src/platform/db/local';
 import { createLocalAuth, memoryStorage } from '../src/platform/auth/local';
 import { signInWithKnownCode } from '../src/platform/auth/sign_in_with_code';
 import { signedInTestPlatform } from '../src/platform/testing';
-import { CLOSE_REVOKED, CLOSE_TOO_MANY_LISTENERS, MAX_LISTENERS_PER_SOCKET } from '../src/platform/local/listen_protocol';
+import { CLOSE_REVOKED, CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../src/platform/local/listen_protocol';
 import { setUserDisabled } from './auth/index';
 import { OPERATOR } from './store/index';
 import { startTestBackend, type TestBackend } from './testing';
@@ -120,6 +120,43 @@ describe('a connection past its limits', () => {
     expect(refused).toMatchObject({ code: 'resource-exhausted' });
     await expect.poll(() => backend.backend.hub.size).toBe(MAX_LISTENERS_PER_SOCKET);
     stops.forEach((stop) => stop());
+  });
+
+  it(`is closed past ${MAX_SOCKETS_PER_USER} connections of one user; other users, the operator and a freed place are served`, async () => {
+    const backend = await backendWithScratch();
+    const phone = '+919876543213';
+    const platform = await signedInTestPlatform(backend.baseUrl, phone);
+    const token = (await platform.auth.getIdToken())!;
+    const listening = async (t: string) => {
+      const raw = await rawSocket(backend);
+      raw.socket.send(JSON.stringify({ t: 'auth', token: t }));
+      raw.socket.send(JSON.stringify({ t: 'sub', id: 1, target: { kind: 'doc', path: 'scratch/x' } }));
+      return raw;
+    };
+    const held: Awaited<ReturnType<typeof listening>>[] = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) held.push(await listening(token));
+    await expect.poll(() => held.every((s) => s.messages.some((m) => m.t === 'snap'))).toBe(true);
+    const extra = await listening(token);
+    expect(await extra.closed).toBe(CLOSE_TOO_MANY_SOCKETS);
+    expect(extra.messages.filter((m) => m.t === 'snap')).toHaveLength(0);
+    // The same user's next sign-in session is the same user.
+    const again = await signedInTestPlatform(backend.baseUrl, phone);
+    expect(await (await listening((await again.auth.getIdToken())!)).closed).toBe(CLOSE_TOO_MANY_SOCKETS);
+    // Another user and the operator are not held back by it.
+    const other = await signedInTestPlatform(backend.baseUrl, '+919876543214');
+    for (const t of [(await other.auth.getIdToken())!, backend.operatorToken]) {
+      const s = await listening(t);
+      await expect.poll(() => s.messages.some((m) => m.t === 'snap')).toBe(true);
+    }
+    // A closed connection frees its place.
+    held[0]!.socket.close();
+    await held[0]!.closed;
+    const freed = await listening(token);
+    await expect.poll(() => freed.messages.some((m) => m.t === 'snap')).toBe(true);
+
+    // The app's binding reports the refusal to its listeners instead of reconnecting.
+    const refused = await new Promise<Error>((resolve) => platform.db.onDocSnapshot(doc('scratch/y'), () => {}, resolve));
+    expect(refused).toMatchObject({ code: 'resource-exhausted' });
   });
 
   it('is closed when it does not read, and the others still hear every change', async () => {

@@ -1,15 +1,15 @@
 /**
  * One fan-out client machine on the backend's own socket protocol: a number of sockets,
- * each with its query listeners; it reports when each socket's frame of a round arrived
+ * each signed in with its own token (its own customer) and holding its query listeners; it reports when each socket's frame of a round arrived
  * and how many listener events it held. Frames are not decoded beyond finding the round,
  * so the figure is the backend's delivery time, not this thread's work.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
-const { url, token, sockets, perSocket, collection } = workerData as {
+const { url, tokens, sockets, perSocket, collection } = workerData as {
   url: string;
-  token: string;
+  tokens: string[];
   sockets: number;
   perSocket: number;
   collection: string;
@@ -36,7 +36,7 @@ for (let s = 0; s < sockets; s++) {
   open.push(socket);
   let initial = 0;
   socket.on('open', () => {
-    socket.send(JSON.stringify({ t: 'auth', token }));
+    socket.send(JSON.stringify({ t: 'auth', token: tokens[s] }));
     for (let l = 0; l < perSocket; l++) socket.send(JSON.stringify({ t: 'sub', id: l + 1, target: { kind: 'query', query } }));
   });
   socket.on('message', (raw) => {

@@ -4,7 +4,7 @@
  * Writes are judged whole: for every write of a commit the rule of its collection sees
  * the stored document and the document after the write; one refusal refuses the commit.
  */
-import type { Caller, CollectionRules, DocData, StoredLookup } from './types';
+import type { Caller, CollectionRules, DocData, ReaderKeys, StoredLookup } from './types';
 import { customersRules } from './customers';
 import { usersRules } from './users';
 import { leadsRules } from './leads';
@@ -22,7 +22,7 @@ import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
 import { queryIsProvable, type JudgedQuery } from './query_judge';
 
-export type { Caller, CollectionRules, DocData, StoredLookup } from './types';
+export type { Caller, CollectionRules, DocData, ReaderKeys, StoredLookup } from './types';
 
 /** Collections the operator's side writes and the app only reads. */
 export const readOnlyRules: CollectionRules = {
@@ -96,6 +96,8 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
+  /** The reader keys of a top-level collection's rule, when it has them. */
+  readersOf?(collection: string): ReaderKeys | null;
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
   canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
   /** Whether a query, judged as a whole as the hosted database judges it, may run at all. */
@@ -104,6 +106,7 @@ export interface RuleSet {
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
   return {
+    readersOf: (collection) => (collection.includes('/') ? null : (rulesFor(collection, table).readers ?? null)),
     canRead: (caller, path, data, stored = () => null) => {
       if (caller.operator) return true;
       try {

@@ -10,7 +10,8 @@
  */
 import type { Caller, CollectionRules } from './index';
 import { customerIdOfNumber, tenDigitsOfNumber } from '../../src/common/identity';
-import { isAddressedToCustomer } from '../../src/common/notification_feed';
+import { RECIPIENT_KEYS, isAddressedToCustomer, isBroadcast } from '../../src/common/notification_feed';
+import { readString } from '../../src/common/readers';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
@@ -47,7 +48,17 @@ function onlyOwnReadByEntriesChanged(before: unknown, after: unknown, ownKeys: R
   );
 }
 
+/** Filed under: every customer for a broadcast, else each recipient text as the feed reads it. */
+const EVERY_CUSTOMER = '*';
+
 export const notificationsRules: CollectionRules = {
+  readers: {
+    ofDoc: (data) => (isBroadcast(data) ? [EVERY_CUSTOMER] : RECIPIENT_KEYS.map((key) => readString(data, [key])).filter((text) => text !== '')),
+    ofCaller: (caller) => {
+      const customerId = customerIdOf(caller);
+      return customerId === null ? [] : [customerId, tenDigitsOfNumber(customerId)!, EVERY_CUSTOMER];
+    },
+  },
   canRead: (caller, path, data) => {
     const customerId = customerIdOf(caller);
     return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);

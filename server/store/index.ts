@@ -12,7 +12,7 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
 import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
 import { appRules, type Caller, type RuleSet } from '../rules/index';
-import { QueryIndexes } from './indexes';
+import { QueryIndexes, drain, type OrderEntry } from './indexes';
 import {
   compareStrings,
   compareValues,
@@ -98,6 +98,9 @@ export interface StoreTransaction {
   set(path: string, data: DocData, options?: { merge?: boolean }): void;
   delete(path: string): void;
 }
+
+/** Documents read and judged per piece of a query's work. */
+const QUERY_CHUNK = 256;
 
 export const OPERATOR: Caller = { uid: 'operator', phone: null, operator: true };
 
@@ -206,6 +209,8 @@ export interface StoreOptions {
    * readable is refused whole; the rest are filtered as before.
    */
   queryRules?: QueryRulesMode;
+  /** Documents read per piece of a query's work (tests make pieces small). */
+  pieceSize?: number;
 }
 
 export type QueryRulesMode = 'filter' | 'hosted';
@@ -226,8 +231,11 @@ export class Store {
     nextSeq: Database.Statement<[], { value: number }>;
     count: Database.Statement<[], { n: number }>;
     many: Database.Statement<[string], Row>;
+    after: Database.Statement<[string, string, number], Row>;
   };
-  private readonly indexes = new QueryIndexes((collection) => this.collectionDocs(collection));
+  private readonly indexes: QueryIndexes;
+  /** Documents read and judged per piece of a query's work. */
+  private readonly pieceSize: number;
   private dataVersion = 0;
 
   /** Opens (or creates) the store file `<dataDir>/store.sqlite`. */
@@ -241,6 +249,8 @@ export class Store {
     this.now = options.now ?? (() => new Date());
     this.rules = options.rules ?? appRules;
     this.queryRules = options.queryRules ?? 'filter';
+    this.pieceSize = options.pieceSize ?? QUERY_CHUNK;
+    this.indexes = new QueryIndexes((collection, afterPath, limit) => this.collectionDocsAfter(collection, afterPath, limit), this.pieceSize);
     // The store holds the sign-in tables too: readable by its owner only (SQLite gives its
     // -wal and -shm files the same mode).
     if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -273,6 +283,7 @@ export class Store {
       nextSeq: this.sqlite.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value"),
       count: this.sqlite.prepare('SELECT COUNT(*) AS n FROM docs'),
       many: this.sqlite.prepare('SELECT * FROM docs WHERE path IN (SELECT value FROM json_each(?))'),
+      after: this.sqlite.prepare('SELECT * FROM docs WHERE parent = ? AND path > ? ORDER BY path LIMIT ?'),
     };
     this.dataVersion = this.sqlite.pragma('data_version', { simple: true }) as number;
   }
@@ -293,6 +304,23 @@ export class Store {
     this.decoded.set(doc.path, ref);
     this.forget.register(doc, { path: doc.path, ref });
     return doc;
+  }
+
+  /**
+   * A stored row decoded for a look only (a scan judging many documents it mostly does
+   * not keep): the shared copy when there is one, else a copy nobody else gets until
+   * `adopt` makes it the shared one.
+   */
+  private peekDoc(row: Row): StoredDoc {
+    const known = this.decoded.get(row.path)?.deref();
+    return known && known.version === row.version ? known : rowToDoc(row);
+  }
+
+  /** The shared decoded copy of this document's version (this one when there is none). */
+  private adopt(doc: StoredDoc): StoredDoc {
+    const known = this.decoded.get(doc.path)?.deref();
+    if (known === doc || (known && known.version === doc.version)) return known;
+    return this.remember(doc);
   }
 
   /** The one decoded copy of a stored row. */
@@ -379,36 +407,97 @@ export class Store {
    * follows the result (the smallest filter's matches), not the collection.
    */
   query(query: StoreQuery, caller: Caller = OPERATOR): StoredDoc[] {
+    return drain(this.queryInPieces(query, caller));
+  }
+
+  /**
+   * The work of `query` in pieces, each a bounded amount (building an index on first use,
+   * reading and judging candidates); the last step gives the result. Commits may run
+   * between pieces: a document one of them changed is taken as it stands at the end, so
+   * the result is the store's state when the work ends.
+   */
+  *queryInPieces(query: StoreQuery, caller: Caller = OPERATOR): Generator<void, StoredDoc[], void> {
     const q = checkQuery(query);
     this.noticeOtherWriters();
     const visible = (d: StoredDoc) => matchesQuery(q, d.data) && this.rules.canRead(caller, d.path, d.data, this.storedData);
-    if (q.filters.length > 0) {
-      let fewest: ReadonlySet<string> | null = null;
-      for (const filter of q.filters) {
-        const paths = this.indexes.matching(q.collection, filter.field, filter.value);
-        if (!fewest || paths.size < fewest.size) fewest = paths;
-        if (paths.size === 0) break;
-      }
-      const docs = this.docsAt([...fewest!]).filter(visible);
-      docs.sort(queryComparator(q));
-      return q.limit === null ? docs : docs.slice(0, q.limit);
-    }
-    if (q.orderBy) {
-      const ordered = this.indexes.ordered(q.collection, q.orderBy);
-      const out: StoredDoc[] = [];
-      const step = q.limit === null ? 500 : Math.min(500, Math.max(q.limit, 20));
-      for (let i = 0; i < ordered.length && (q.limit === null || out.length < q.limit); i += step) {
-        for (const d of this.docsAt(ordered.slice(i, i + step).map((e) => e.path))) {
-          if (!visible(d)) continue;
-          out.push(d);
-          if (q.limit !== null && out.length >= q.limit) break;
+    // Documents changed while this work is under way: their state at the end decides.
+    const changed = new Map<string, StoredDoc | null>();
+    const stopWatching = this.onCommit((result) => {
+      for (const change of result.changes) if (change.parent === q.collection) changed.set(change.path, change.after);
+    });
+    try {
+      for (const filter of q.filters) yield* this.indexes.prepareEquality(q.collection, filter.field);
+      const readers = q.filters.length === 0 && !caller.operator ? (this.rules.readersOf?.(q.collection) ?? null) : null;
+      const readerKeysOf = readers ? (d: { data: DocData }) => readers.ofDoc(d.data) : null;
+      if (readerKeysOf) yield* this.indexes.prepareReaders(q.collection, q.collection, readerKeysOf);
+      if (q.orderBy && q.filters.length === 0 && !readers) yield* this.indexes.prepareOrder(q.collection, q.orderBy);
+      yield;
+
+      const found: StoredDoc[] = [];
+      let exhausted = true;
+      const take = (docs: StoredDoc[]) => {
+        for (const d of docs) if (visible(d)) found.push(this.adopt(d));
+      };
+      if (q.filters.length > 0 || readers) {
+        let candidates: ReadonlySet<string>;
+        if (readers) {
+          candidates = this.indexes.readers(q.collection, q.collection, readerKeysOf!, readers.ofCaller(caller));
+        } else {
+          let fewest: ReadonlySet<string> | null = null;
+          for (const filter of q.filters) {
+            const paths = this.indexes.matching(q.collection, filter.field, filter.value);
+            if (!fewest || paths.size < fewest.size) fewest = paths;
+            if (paths.size === 0) break;
+          }
+          candidates = fewest!;
+        }
+        const paths = [...candidates];
+        for (let i = 0; i < paths.length; i += this.pieceSize) {
+          if (i > 0) yield;
+          take(this.docsAt(paths.slice(i, i + this.pieceSize)));
+        }
+      } else if (q.orderBy) {
+        const want = q.limit === null ? Infinity : q.limit;
+        exhausted = false;
+        // A small window reads little more than itself.
+        const step = q.limit === null ? this.pieceSize : Math.min(this.pieceSize, Math.max(q.limit, 20));
+        let last: OrderEntry | null = null;
+        for (let first = true; found.length < want; first = false) {
+          if (!first) yield;
+          const entries = this.indexes.orderedAfter(q.collection, q.orderBy, last, step);
+          take(this.docsAt(entries.map((e) => e.path)));
+          if (entries.length < step) {
+            exhausted = true;
+            break;
+          }
+          last = entries[entries.length - 1]!;
+        }
+      } else {
+        let cursor = '';
+        for (let first = true; ; first = false) {
+          if (!first) yield;
+          const docs = this.collectionDocsAfter(q.collection, cursor, this.pieceSize);
+          take(docs);
+          if (docs.length < this.pieceSize) break;
+          cursor = docs[docs.length - 1]!.path;
         }
       }
-      return out;
+
+      let docs = found;
+      if (changed.size > 0) {
+        docs = found.filter((d) => !changed.has(d.path));
+        // A walk stopped at the limit may have lost documents to these changes: the rest is read at once.
+        if (!exhausted && docs.length < (q.limit ?? Infinity)) {
+          stopWatching();
+          return this.query(q, caller);
+        }
+        for (const d of changed.values()) if (d && visible(d)) docs.push(d);
+      }
+      docs.sort(queryComparator(q));
+      return q.limit === null ? docs : docs.slice(0, q.limit);
+    } finally {
+      stopWatching();
     }
-    const docs = this.collectionDocs(q.collection).filter(visible);
-    docs.sort(queryComparator(q));
-    return q.limit === null ? docs : docs.slice(0, q.limit);
   }
 
   /** Another connection (the operator's tools on the file) changed the store: the indexes start over. */
@@ -431,6 +520,12 @@ export class Store {
       if (row) out.push(this.docOf(row));
     }
     return out;
+  }
+
+  /** Documents of a collection (no rules) whose paths sort after `afterPath`, in path order, at most `limit`. */
+  collectionDocsAfter(collectionPath: string, afterPath: string, limit: number): StoredDoc[] {
+    // Read to be judged or indexed: only what a result keeps becomes the shared copy.
+    return this.stmt.after.all(collectionPath, afterPath, limit).map((row) => this.peekDoc(row));
   }
 
   /** Every document directly in a collection (no rules), ordered by path. */

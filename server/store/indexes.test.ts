@@ -11,10 +11,10 @@ import { matchesQuery, queryComparator, Store, type StoreQuery, type Write } fro
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-function tempStore(): Store {
+function tempStore(pieceSize?: number): Store {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-index-'));
   dirs.push(dir);
-  return Store.open(dir);
+  return Store.open(dir, pieceSize === undefined ? {} : { pieceSize });
 }
 
 /** What the query must answer: every document of the collection checked one by one. */
@@ -79,6 +79,44 @@ describe('indexed queries', () => {
         }
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it('done in pieces with commits between them, give what a scan gives at the end', () => {
+    const toBatch = (writes: { op: 'set' | 'delete'; id: number; data?: Record<string, unknown>; merge?: boolean }[]): Write[] => {
+      const seen = new Set<number>();
+      return writes
+        .filter((w) => !seen.has(w.id) && seen.add(w.id))
+        .map((w) => (w.op === 'delete' ? { op: 'delete', path: `c/d${w.id}` } : { op: 'set', path: `c/d${w.id}`, data: w.data!, merge: w.merge }));
+    };
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(writeArb, { minLength: 1, maxLength: 3 }), { maxLength: 6 }),
+        fc.array(fc.array(writeArb, { minLength: 1, maxLength: 2 }), { minLength: 1, maxLength: 10 }),
+        queryArb,
+        fc.boolean(),
+        (setup, during, q, warm) => {
+          // Pieces of two documents: every build and every walk takes several.
+          const store = tempStore(2);
+          try {
+            for (const writes of setup) store.commit(toBatch(writes));
+            // Cold: the indexes are built in pieces too; warm: they exist and only the reading is in pieces.
+            if (warm) store.query(q);
+            const work = store.queryInPieces(q);
+            let step = work.next();
+            for (let i = 0; !step.done; i++) {
+              if (i < during.length) store.commit(toBatch(during[i]!));
+              step = work.next();
+            }
+            expect(step.value.map((d) => d.path)).toEqual(scanned(store, q));
+            // The indexes built meanwhile follow the commits made during their build.
+            expect(store.query(q).map((d) => d.path)).toEqual(scanned(store, q));
+          } finally {
+            store.close();
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 

@@ -8,6 +8,7 @@
  */
 import type { Caller } from '../rules/index';
 import { indexKey } from './indexes';
+import { Turns } from './turns';
 import {
   checkDocPath,
   checkQuery,
@@ -58,11 +59,24 @@ interface QueryGroup {
   /** What was last emitted. */
   lastShown: StoredDoc[];
   subs: Set<QuerySub>;
+  /** While the first result is still being worked out: drops that work. */
+  pending: (() => void) | null;
 }
 
 interface QuerySub {
   emit: (snapshot: ListenSnapshot) => void;
+  fail?: (error: unknown) => void;
   group: QueryGroup;
+}
+
+export interface SubscribeOptions {
+  /**
+   * Whose work this is (a socket): the first result of a new query is then worked out in
+   * turns with other owners' work and emitted when ready, instead of at once.
+   */
+  owner?: unknown;
+  /** Hears a failure of that work (the listener has ended). */
+  onError?: (error: unknown) => void;
 }
 
 function groupKey(query: StoreQuery, caller: Caller): string {
@@ -91,12 +105,15 @@ export class ListenerHub {
   private readonly queryGroups = new Map<string, Set<QueryGroup>>();
   private readonly groupsByKey = new Map<string, QueryGroup>();
   private readonly stopListening: () => void;
+  /** Work done in turns among owners. */
+  readonly turns = new Turns();
 
   constructor(private readonly store: Store) {
     this.stopListening = store.onCommit((result) => this.afterCommit(result));
   }
 
   close(): void {
+    for (const group of this.groupsByKey.values()) group.pending?.();
     this.stopListening();
     this.docSubs.clear();
     this.queryGroups.clear();
@@ -111,7 +128,7 @@ export class ListenerHub {
   }
 
   /** Checks the target (throws `invalid-argument`), emits the current state, then each change. */
-  subscribe(caller: Caller, target: ListenTarget, emit: (snapshot: ListenSnapshot) => void): Subscription {
+  subscribe(caller: Caller, target: ListenTarget, emit: (snapshot: ListenSnapshot) => void, options: SubscribeOptions = {}): Subscription {
     if (target.kind === 'doc') {
       checkDocPath(target.path);
       const sub: DocSub = { kind: 'doc', path: target.path, caller, emit, lastVersion: -1 };
@@ -127,11 +144,12 @@ export class ListenerHub {
     }
     const query = checkQuery(target.query);
     this.store.checkQueryAllowed(query, caller);
-    const sub: QuerySub = { emit, group: this.join(query, caller) };
+    const owner = options.owner;
+    const sub: QuerySub = { emit, fail: options.onError, group: this.join(query, caller, owner) };
     sub.group.subs.add(sub);
     let closed = false;
     try {
-      emit({ kind: 'query', docs: sub.group.lastShown });
+      if (!sub.group.pending) emit({ kind: 'query', docs: sub.group.lastShown });
     } catch (error) {
       this.leave(sub);
       throw error;
@@ -146,9 +164,9 @@ export class ListenerHub {
           emit({ kind: 'query', docs: [] });
           return;
         }
-        sub.group = this.join(query, next);
+        sub.group = this.join(query, next, owner);
         sub.group.subs.add(sub);
-        emit({ kind: 'query', docs: sub.group.lastShown });
+        if (!sub.group.pending) emit({ kind: 'query', docs: sub.group.lastShown });
       },
       close: () => {
         if (closed) return;
@@ -158,25 +176,75 @@ export class ListenerHub {
     };
   }
 
-  /** The group of this query and caller, made (with its current result) when it is new. */
-  private join(query: StoreQuery, caller: Caller): QueryGroup {
+  /**
+   * The group of this query and caller, made when it is new: with its current result, or,
+   * for an owner, pending while that result is worked out in turns.
+   */
+  private join(query: StoreQuery, caller: Caller, owner: unknown): QueryGroup {
     const key = groupKey(query, caller);
     const known = this.groupsByKey.get(key);
     if (known) return known;
-    const matched = this.store.query(query, caller);
     const group: QueryGroup = {
       key,
       query,
       caller,
       compare: queryComparator(query),
-      matched,
-      members: new Set(matched.map((d) => d.path)),
-      complete: query.limit === null || matched.length < query.limit,
-      lastShown: matched.slice(),
+      matched: [],
+      members: new Set(),
+      complete: true,
+      lastShown: [],
       subs: new Set(),
+      pending: null,
     };
     this.groupsByKey.set(key, group);
-    addTo(this.queryGroups, query.collection, group);
+    const ready = (matched: StoredDoc[]) => {
+      group.pending = null;
+      group.matched = matched;
+      group.members = new Set(matched.map((d) => d.path));
+      group.complete = query.limit === null || matched.length < query.limit;
+      group.lastShown = matched.slice();
+      addTo(this.queryGroups, query.collection, group);
+    };
+    if (owner === undefined) {
+      try {
+        ready(this.store.query(query, caller));
+      } catch (error) {
+        this.groupsByKey.delete(key);
+        throw error;
+      }
+      return group;
+    }
+    let settled = false;
+    let failed: { error: unknown } | null = null;
+    const cancel = this.turns.run(
+      owner,
+      this.store.queryInPieces(query, caller),
+      (matched) => {
+        settled = true;
+        ready(matched);
+        const snapshot: ListenSnapshot = { kind: 'query', docs: group.lastShown };
+        for (const sub of [...group.subs]) {
+          try {
+            sub.emit(snapshot);
+          } catch (error) {
+            console.error('A listener failed:', error);
+          }
+        }
+      },
+      (error) => {
+        settled = true;
+        failed = { error };
+        group.pending = null;
+        if (this.groupsByKey.get(key) === group) this.groupsByKey.delete(key);
+        for (const sub of [...group.subs]) {
+          group.subs.delete(sub);
+          sub.fail?.(error);
+        }
+      },
+    );
+    // Small work ends within `run`; otherwise the group waits for its turns.
+    if (failed) throw (failed as { error: unknown }).error;
+    if (!settled) group.pending = cancel;
     return group;
   }
 
@@ -186,7 +254,18 @@ export class ListenerHub {
     if (group.subs.size === 0 && this.groupsByKey.get(group.key) === group) {
       this.groupsByKey.delete(group.key);
       removeFrom(this.queryGroups, group.query.collection, group);
+      // Nobody waits for its first result any more: that work is dropped.
+      group.pending?.();
+      group.pending = null;
     }
+  }
+
+  /** A one-time query worked out in turns for `owner`, like a listener's first result. */
+  queryInTurns(query: StoreQuery, caller: Caller, owner: unknown): Promise<StoredDoc[]> {
+    const q = checkQuery(query);
+    return new Promise((resolve, reject) => {
+      this.turns.run(owner, this.store.queryInPieces(q, caller), resolve, reject);
+    });
   }
 
   private refreshDoc(sub: DocSub): void {

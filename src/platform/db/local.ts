@@ -10,7 +10,7 @@
 import { PlatformError } from '../errors';
 import { decodeDoc, encodeDoc, encodeValue } from '../local/codec';
 import { postJson, TransportError, webSocketUrl, type TokenSource } from '../local/client';
-import { CLOSE_TOO_MANY_LISTENERS, MAX_LISTENERS_PER_SOCKET } from '../local/listen_protocol';
+import { CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../local/listen_protocol';
 import {
   MAX_BATCH_WRITES,
   MAX_FILTER_VALUE_BYTES,
@@ -338,6 +338,10 @@ class ListenChannel {
       if ((event as { code?: number } | null)?.code === CLOSE_TOO_MANY_LISTENERS) {
         // Reconnecting would ask for the same listeners again.
         this.failAll(new PlatformError('cloud_firestore', 'resource-exhausted', `A client holds at most ${MAX_LISTENERS_PER_SOCKET} live listeners.`));
+        return;
+      }
+      if ((event as { code?: number } | null)?.code === CLOSE_TOO_MANY_SOCKETS) {
+        this.failAll(new PlatformError('cloud_firestore', 'resource-exhausted', `A user holds at most ${MAX_SOCKETS_PER_USER} listener connections.`));
         return;
       }
       if (this.listeners.size > 0) this.scheduleReconnect();

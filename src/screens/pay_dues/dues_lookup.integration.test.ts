@@ -35,8 +35,9 @@ beforeAll(async () => {
   me = await signedInTestPlatform(backend.baseUrl, ME);
 
   const store = backend.backend.store;
-  const query = store.query.bind(store);
-  store.query = (q: StoreQuery, caller?: Caller) => {
+  // Every query the backend answers, one-time or in turns, is worked out here.
+  const query = store.queryInPieces.bind(store);
+  store.queryInPieces = (q: StoreQuery, caller?: Caller) => {
     if (q.collection === 'invoices' && caller?.uid === me.uid) for (const f of q.filters) seen.push({ field: f.field, value: f.value });
     return query(q, caller);
   };
