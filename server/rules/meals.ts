@@ -27,6 +27,7 @@ import { readDate } from '../../src/common/readers';
 import { valuesEqual } from '../store/values';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
+import { isStayOf } from './record_checks';
 
 const CONTEXT_KEYS: readonly (keyof MealOrderContext)[] = [
   'bookingId', 'bookingCode', 'customerPhone', 'customerName', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedNo',
@@ -47,7 +48,8 @@ export function isCallersMealRecord(caller: Caller, data: DocData | null, stored
   if (!data) return false;
   if (namesCaller(caller, data)) return true;
   for (const key of ['bookingId', 'bookingDocId']) {
-    if (namesCaller(caller, storedAt(stored, 'bookings', data[key]))) return true;
+    // Through a stay only: a payment attempt never opens another record to its writer.
+    if (isStayOf(caller, storedAt(stored, 'bookings', data[key]))) return true;
   }
   for (const key of ['residentId', 'residentDocId']) {
     if (namesCaller(caller, storedAt(stored, 'residents', data[key]))) return true;

@@ -63,7 +63,7 @@ const STAY = {
 };
 
 const attempt = buildPaymentAttempt({
-  bookingDocId: 'AT1', uid: 'u-me', customerId: ME, propertyId: 'p1', pgTitle: 'Sorrel Crest', location: 'Indiranagar', roomId: 'r1',
+  bookingDocId: 'u-me_AT1', uid: 'u-me', customerId: ME, propertyId: 'p1', pgTitle: 'Sorrel Crest', location: 'Indiranagar', roomId: 'r1',
   sharingType: 'Twin Sharing', coolingType: 'AC', roomRent: 7000, advanceRent: 2000, bookingMonths: 3, bookingPeriodLabel: '3 Months',
   moveInDate: new Date(2026, 0, 31), expectedEndDate: new Date(2026, 3, 30),
   mealPlan: { id: '__no_meal__', name: 'No Meal Plan', description: '', price: 0 },
@@ -183,26 +183,34 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'booking read by a lookalike number', caller: 'lookalike', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, allowed: false },
 
   // The checkout's payment attempt.
-  { name: 'own payment attempt', caller: 'me', path: 'bookings/AT1', stored: null, after: attempt, allowed: true },
-  { name: 'attempt of another uid', caller: 'other', path: 'bookings/AT1', stored: null, after: attempt, allowed: false },
-  { name: 'attempt already paid', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, paymentStatus: 'paid' }, allowed: false },
-  { name: 'attempt with a bed', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, bedId: 'b1' }, allowed: false },
-  { name: 'attempt filed under another id', caller: 'me', path: 'bookings/AT2', stored: null, after: attempt, allowed: false },
-  { name: 'attempt with an add-on of another shape', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, addOns: [{ id: 'a1', price: 1 }] }, allowed: false },
+  { name: 'own payment attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: attempt, allowed: true },
   {
-    name: 'attempt with eleven add-ons', caller: 'me', path: 'bookings/AT1', stored: null,
+    name: 'attempt under an id the client chose', caller: 'me', path: 'bookings/old-booking-77', stored: null,
+    after: { ...attempt, bookingDocId: 'old-booking-77' }, allowed: false,
+  },
+  {
+    name: 'attempt under an id of another uid', caller: 'me', path: 'bookings/u-other_AT1', stored: null,
+    after: { ...attempt, bookingDocId: 'u-other_AT1' }, allowed: false,
+  },
+  { name: 'attempt of another uid', caller: 'other', path: 'bookings/u-me_AT1', stored: null, after: attempt, allowed: false },
+  { name: 'attempt already paid', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, paymentStatus: 'paid' }, allowed: false },
+  { name: 'attempt with a bed', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, bedId: 'b1' }, allowed: false },
+  { name: 'attempt filed under another id', caller: 'me', path: 'bookings/AT2', stored: null, after: attempt, allowed: false },
+  { name: 'attempt with an add-on of another shape', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, addOns: [{ id: 'a1', price: 1 }] }, allowed: false },
+  {
+    name: 'attempt with eleven add-ons', caller: 'me', path: 'bookings/u-me_AT1', stored: null,
     after: { ...attempt, addOns: Array.from({ length: 11 }, (_, i) => ({ id: `a${i}`, title: 'Laundry', price: 1, type: 'monthly' })) },
     allowed: true, hosted: { allowed: false, why: 'the rules language has no loops, so the hosted rules check at most ten add-ons and refuse more' },
   },
-  { name: 'gateway error on own attempt', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, ...buildGatewayErrorMerge(2, 'Payment failed') }, allowed: true },
-  { name: 'attempt marked paid by the client', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, paymentStatus: 'paid' }, allowed: false },
-  { name: 'gateway error on another customer\'s attempt', caller: 'other', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, paymentErrorMessage: 'x' }, allowed: false },
+  { name: 'gateway error on own attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, ...buildGatewayErrorMerge(2, 'Payment failed') }, allowed: true },
+  { name: 'attempt marked paid by the client', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, paymentStatus: 'paid' }, allowed: false },
+  { name: 'gateway error on another customer\'s attempt', caller: 'other', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, paymentErrorMessage: 'x' }, allowed: false },
 
   // Check-in code and agreement keys on the resident's own booking.
   { name: 'check-in code saved', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: true },
   { name: 'check-in code not upper-case', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('krn123') }, allowed: false },
   { name: 'check-in code over staff\'s code', caller: 'me', path: 'bookings/Bk12', stored: { ...BOOKINGS['bookings/Bk12']!, entryCode: 'STAFF1' }, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: false },
-  { name: 'check-in code on a payment attempt', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, ...checkIn('KRN123'), bookingDocId: 'AT1', lookupCode: 'AT1' }, allowed: false },
+  { name: 'check-in code on a payment attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, ...checkIn('KRN123'), bookingDocId: 'u-me_AT1', lookupCode: 'AT1' }, allowed: false },
   {
     name: 'agreement keys merged into own booking', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!,
     after: { ...BOOKINGS['bookings/Bk12']!, agreementId: AGREEMENT_ID, agreementAccepted: true, agreementStatus: 'signed', agreementSignatureCode: 'AGR-1A2B3C4D', agreementAcceptedAt: now(), updatedAt: now() },
@@ -214,7 +222,7 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own agreement accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: true },
   { name: 'agreement of another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: false },
   { name: 'agreement not accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, accepted: false }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'AT1' }, lookups: { 'bookings/AT1': storedAttempt }, allowed: false },
+  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'u-me_AT1' }, lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false },
   { name: 'own agreement read', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: true },
   { name: 'agreement read by another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: false },
   { name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: true },
@@ -225,6 +233,14 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own invoice', caller: 'me', path: 'invoices/i1', stored: { customerPhone: ME, amount: 9000 }, allowed: true },
   { name: 'invoice of own booking', caller: 'me', path: 'invoices/i2', stored: { bookingId: 'Bk12', amount: 9000 }, lookups: BOOKINGS, allowed: true },
   { name: 'invoice of another booking', caller: 'me', path: 'invoices/i3', stored: { bookingId: 'Bk99', amount: 9000 }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'invoice of an unstored booking, read through an attempt under its id', caller: 'me', path: 'invoices/i5',
+    stored: { bookingId: 'old-booking-77', customerName: 'Asha', amount: 9000 }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+  },
+  {
+    name: 'meal subscription of an unstored booking, read through an attempt under its id', caller: 'me', path: 'food_subscriptions/S9',
+    stored: { bookingId: 'old-booking-77', planName: 'Thali' }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+  },
   { name: 'invoice by ten digits, lookalike number', caller: 'lookalike', path: 'invoices/i4', stored: { phoneDigits: '9876543212' }, allowed: false },
   { name: 'invoice written by a customer', caller: 'me', path: 'invoices/i1', stored: { customerPhone: ME, amount: 9000 }, after: { customerPhone: ME, amount: 0 }, allowed: false },
   { name: 'own transaction', caller: 'me', path: 'transactions/t1', stored: { payerUid: 'u-me', amount: 9000 }, allowed: true },
