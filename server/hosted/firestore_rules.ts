@@ -409,6 +409,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           `d.keys().hasOnly(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
           `d.keys().hasAll(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
           ...attemptChecks(),
+          // The id carries the writer's uid (hosted uids hold letters and digits only).
+          "id.matches(request.auth.uid + '_.+')",
           'd.bookingDocId == id',
           ...UID_KEYS.map((key) => `d.${key} == request.auth.uid`),
           'd.customerId == customerId()',
