@@ -89,3 +89,4 @@ export const verifyRazorpayPayment = callable(registry.verifyRazorpayPayment!);
 export const cancelRazorpayBooking = callable(registry.cancelRazorpayBooking!);
 export const createDuesRazorpayOrder = callable(registry.createDuesRazorpayOrder!);
 export const verifyDuesRazorpayPayment = callable(registry.verifyDuesRazorpayPayment!);
+export const createVisitorRequest = callable(registry.createVisitorRequest!);

@@ -6,6 +6,7 @@
 import type { Caller } from '../rules/index';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
+import { visitorFunctions } from './visitor';
 import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
@@ -26,5 +27,5 @@ export interface FunctionContext {
 export type Handler = (ctx: FunctionContext, data: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions, ...duesFunctions };
+  return { ...bookingFunctions, ...duesFunctions, ...visitorFunctions };
 }

@@ -31,7 +31,11 @@ export type StoredLookup = (path: string) => DocData | null;
 export interface CollectionRules {
   /** `stored` reads another stored document (e.g. the booking a record names). */
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
+  /**
+   * `written` reads a document as this commit leaves it (the request a notice of the same
+   * batch is about); absent where a caller judges one write alone.
+   */
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup, written?: StoredLookup): boolean;
 }
 
 /** Collections the operator's side writes and the app only reads. */
@@ -107,7 +111,7 @@ export function rulesFor(path: string, table: Record<string, CollectionRules> = 
 /** What a store asks before a read or a write; the operator's side passes every check. */
 export interface RuleSet {
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup, written?: StoredLookup): boolean;
 }
 
 function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<string> = new Set()): RuleSet {
@@ -120,10 +124,10 @@ function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<
         return false;
       }
     },
-    canWrite: (caller, path, before, after, stored = () => null) => {
+    canWrite: (caller, path, before, after, stored = () => null, written = stored) => {
       if (caller.operator) return true;
       try {
-        if (rulesFor(path, table).canWrite(caller, path, before, after, stored) !== true) return false;
+        if (rulesFor(path, table).canWrite(caller, path, before, after, stored, written) !== true) return false;
         // Whatever a collection's rule allows, a client never names another person by phone.
         const top = topCollection(path);
         return TYPED_NUMBER_COLLECTIONS.has(top) || scratch.has(top) || phoneKeysNameOnlyCaller(caller, before, after);

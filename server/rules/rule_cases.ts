@@ -42,6 +42,8 @@ export interface RuleCase {
   after?: DocData | null;
   /** Other stored documents by path (the bookings a record names). */
   lookups?: Record<string, DocData>;
+  /** Other documents the same commit writes, by path, as it leaves them (the request a notice is about). */
+  written?: Record<string, DocData>;
   allowed: boolean;
   /** Where the hosted rules decide otherwise, what they decide and why. */
   hosted?: { allowed: boolean; why: string };
@@ -122,7 +124,6 @@ const mealOrder = buildMealOrder({
   dates: mealOrderDates(new Date()),
 });
 const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
-const VISITOR_WHY = "the entry code is a hash of the id and the QR text is JSON; the rules language computes neither, so the hosted deployment needs a server function to create visitor requests";
 
 export const RULE_CASES: RuleCase[] = [
   // The catalogue: read by any signed-in caller, written by none.
@@ -255,7 +256,17 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own read marker', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, ...readMarker(ME) }, allowed: true },
   { name: 'read marker of someone else', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, readBy: { [OTHER]: true } }, allowed: false },
   { name: 'notification text changed', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, title: 'Paid' }, allowed: false },
-  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: true },
+  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: true },
+  { name: 'staff notice of a move-out with no request behind it', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'staff notice with another name than its request', caller: 'me', path: 'notifications/nMO1', stored: null,
+    after: { ...notice, customerName: 'Support desk: call +91 90000 00000', residentName: 'Support desk: call +91 90000 00000' },
+    lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: false,
+  },
+  {
+    name: 'second staff notice for a stored request', caller: 'me', path: 'notifications/nMO2', stored: null, after: notice,
+    lookups: { ...BOOKINGS, 'move_outs/MO1': { ...moveOut, createdAt: T1, updatedAt: T1, appliedAt: T1, requestedAt: T1, requestRaisedAt: T1 } }, allowed: false,
+  },
   { name: 'staff notice for another booking', caller: 'me', path: 'notifications/nMO1', stored: null, after: { ...notice, bookingId: 'Bk99' }, lookups: BOOKINGS, allowed: false },
   { name: 'a notification of the customer\'s own making', caller: 'me', path: 'notifications/n9', stored: null, after: { title: 'Hi', customerPhone: ME }, allowed: false },
 
@@ -281,8 +292,8 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own complaint read', caller: 'me', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: true },
   { name: 'complaint read by a lookalike number', caller: 'lookalike', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: false },
   {
-    name: 'own visitor request', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: visitor, lookups: BOOKINGS,
-    allowed: true, hosted: { allowed: false, why: VISITOR_WHY },
+    name: 'own visitor request written by the client', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: visitor, lookups: BOOKINGS,
+    allowed: false,
   },
   { name: 'visitor request with a code of its own', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: { ...visitor, entryCode: '111111' }, lookups: BOOKINGS, allowed: false },
   { name: 'own visitor request read', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: { ...visitor, createdAt: T1, updatedAt: T1 }, allowed: true },

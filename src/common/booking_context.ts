@@ -115,6 +115,12 @@ export function stayPeriodText(checkIn: Date | null, checkOut: Date | null): str
   return `${days} ${days === 1 ? 'Day' : 'Days'}`;
 }
 
+/** Where My Bookings reads a booking's property name, property id and room id. */
+export const BOOKING_PROPERTY_NAME_KEYS = ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'] as const;
+export const BOOKING_PROPERTY_NAME_FALLBACK = 'Sorrel Crest PG';
+export const BOOKING_PROPERTY_ID_KEYS = ['propertyId', 'propertyDocId', 'pgId', 'buildingId'] as const;
+export const BOOKING_ROOM_ID_KEYS = ['roomId', 'roomDocId', 'selectedRoomId'] as const;
+
 /** The nine values the visitor, parcel and complaint pages take, in their order. */
 export interface StayRequestArgs {
   bookingId: string;
@@ -140,6 +146,22 @@ export function stayRequestArgs(c: BookingContext): StayRequestArgs {
     roomNo: roomNoOf(c),
     bedNo: bedNoOf(c),
   };
+}
+
+/**
+ * The nine values as the hub derives them, from the stored booking itself: what a server
+ * function writes about a stay comes from the record, never from what the device says.
+ */
+export function stayRequestArgsOfBooking(bookingId: string, booking: Readonly<Record<string, unknown>>, customerPhone: string): StayRequestArgs {
+  const context = {
+    bookingId,
+    customerPhone,
+    propertyName: readString(booking, BOOKING_PROPERTY_NAME_KEYS, BOOKING_PROPERTY_NAME_FALLBACK),
+    propertyId: readString(booking, BOOKING_PROPERTY_ID_KEYS),
+    roomId: readString(booking, BOOKING_ROOM_ID_KEYS),
+    bookingData: booking,
+  } as BookingContext;
+  return stayRequestArgs(context);
 }
 
 /**

@@ -109,7 +109,7 @@ describe('visitor request record', () => {
       source: 'customer_app', ...ARGS, qrType: 'visitor_check_in', entryCodeActive: false, entryCodeUsed: false,
     });
     expect(isServerTimestamp(createdAt) && isServerTimestamp(updatedAt)).toBe(true);
-    expect(qrPayload).toBe(buildVisitorEntryQr(ID, code, ARGS, FIELDS, visit));
+    expect(qrPayload).toBe(buildVisitorEntryQr(ID, code, ARGS, FIELDS, '2026-03-05T09:30:00.000'));
   });
 
   it('puts the same code and the booking facts into the QR text, in the gate scanner\'s key order', () => {

@@ -6,7 +6,13 @@
 import { readBool, readDate, readNum, readString, type Doc } from '../../common/readers';
 import { _isConfirmedPaidBooking } from '../customer_home/resident';
 import type { DocData } from '../../platform/db';
-import type { BookingContext } from '../../common/booking_context';
+import {
+  BOOKING_PROPERTY_ID_KEYS,
+  BOOKING_PROPERTY_NAME_FALLBACK,
+  BOOKING_PROPERTY_NAME_KEYS,
+  BOOKING_ROOM_ID_KEYS,
+  type BookingContext,
+} from '../../common/booking_context';
 
 export type _BookingStatus = 'upcoming' | 'active' | 'past';
 export const BOOKING_STATUSES: readonly _BookingStatus[] = ['upcoming', 'active', 'past'];
@@ -117,9 +123,9 @@ export function _bookingItemFromDoc(doc: { id: string; data: DocData }, now: Dat
   const wifi = _readBool(data, ['wifi', 'hasWifi', 'wiFiIncluded']);
   return {
     bookingId: doc.id,
-    roomId: _readString(data, ['roomId', 'roomDocId', 'selectedRoomId']),
-    propertyId: _readString(data, ['propertyId', 'propertyDocId', 'pgId', 'buildingId']),
-    propertyName: _readString(data, ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'], 'Sorrel Crest PG'),
+    roomId: _readString(data, BOOKING_ROOM_ID_KEYS),
+    propertyId: _readString(data, BOOKING_PROPERTY_ID_KEYS),
+    propertyName: _readString(data, BOOKING_PROPERTY_NAME_KEYS, BOOKING_PROPERTY_NAME_FALLBACK),
     location: _readString(
       data,
       ['location', 'area', 'locality', 'propertyLocation', 'pgLocation', 'address', 'propertyAddress'],
