@@ -441,7 +441,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           "d.get('checkInCodeType', null) == 'resident_check_in'",
           "code is string && code != '' && code == code.trim().upper()",
           ...CHECK_IN_CODE_KEYS.map((key) => `d.get(${q(key)}, null) == code`),
-          "(stored == '' || stored.upper() == code)",
+          // The rules language cannot hash: only a code already stored (by staff or the server) is saved again.
+          "stored != '' && stored.upper() == code",
           "(!('checkInCodeActive' in changed()) || (!('checkInCodeActive' in resource.data) && d.checkInCodeActive == true))",
           "(!('checkInCodeUsed' in changed()) || (!('checkInCodeUsed' in resource.data) && d.checkInCodeUsed == false))",
           "d.get('checkInCodeUpdatedAt', null) is timestamp",

@@ -17,6 +17,7 @@ import { buildComplaint } from '../../src/common/complaint_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
 import { ELIGIBLE, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
 import { readMarker } from '../../src/common/notification_feed';
+import { residentCheckInCode } from '../../src/common/codes';
 import { _MealPlan } from '../../src/common/meal_plan';
 import { buildMealOrder, mealOrderDates } from '../../src/common/meal_order';
 
@@ -123,6 +124,8 @@ const mealOrder = buildMealOrder({
   invoiceId: 'I1',
   dates: mealOrderDates(new Date()),
 });
+const BK12_CODE = residentCheckInCode('Bk12', ME, '', '');
+const CHECK_IN_WHY = 'the local rules recompute the check-in code (a hash of the booking id, number, property and room) from the stored booking; the rules language cannot run the hash, so on the hosted database the code must be written by the server';
 const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
 
 export const RULE_CASES: RuleCase[] = [
@@ -208,7 +211,15 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'gateway error on another customer\'s attempt', caller: 'other', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, paymentErrorMessage: 'x' }, allowed: false },
 
   // Check-in code and agreement keys on the resident's own booking.
-  { name: 'check-in code saved', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: true },
+  {
+    name: 'check-in code saved', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn(BK12_CODE) },
+    allowed: true, hosted: { allowed: false, why: CHECK_IN_WHY },
+  },
+  { name: 'check-in code of the device\'s choosing', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: false },
+  {
+    name: 'check-in code of another resident\'s booking', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!,
+    after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn(residentCheckInCode('Bk99', OTHER, '', '')) }, allowed: false,
+  },
   { name: 'check-in code not upper-case', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('krn123') }, allowed: false },
   { name: 'check-in code over staff\'s code', caller: 'me', path: 'bookings/Bk12', stored: { ...BOOKINGS['bookings/Bk12']!, entryCode: 'STAFF1' }, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: false },
   { name: 'check-in code on a payment attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, ...checkIn('KRN123'), bookingDocId: 'u-me_AT1', lookupCode: 'AT1' }, allowed: false },
