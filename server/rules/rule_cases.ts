@@ -124,6 +124,7 @@ const mealOrder = buildMealOrder({
   invoiceId: 'I1',
   dates: mealOrderDates(new Date()),
 });
+const JPEG_FILE = { base64: '/9j/wAALCAGQArwBAREA//4ACwEBAQEBAQEBAf/Z', fileName: 'photo.jpg', mimeType: 'image/jpeg', uploadedAt: now(), source: 'gallery' };
 const BK12_CODE = residentCheckInCode('Bk12', ME, '', '');
 const CHECK_IN_WHY = 'the local rules recompute the check-in code (a hash of the booking id, number, property and room) from the stored booking; the rules language cannot run the hash, so on the hosted database the code must be written by the server';
 const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
@@ -159,7 +160,9 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'no phone, no records', caller: 'noPhone', path: 'leads/null', stored: null, after: { status: 'new_lead' }, allowed: false },
 
   // KYC.
-  { name: 'own KYC upload', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'data:x', status: 'in_progress', updatedAt: now() }, allowed: true },
+  { name: 'own KYC upload', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: JPEG_FILE, status: 'in_progress', updatedAt: now() }, allowed: true },
+  { name: 'KYC picture that is not a JPEG', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: { ...JPEG_FILE, base64: 'PGh0bWw+' }, status: 'in_progress', updatedAt: now() }, allowed: false },
+  { name: 'KYC picture given as an address', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'https://evil.example/a.jpg', status: 'in_progress', updatedAt: now() }, allowed: false },
   { name: 'KYC approved by the customer', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, status: 'approved' }, allowed: false },
   { name: 'KYC of another customer', caller: 'other', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: OTHER, photo: 'x' }, allowed: false },
   { name: 'KYC reviewer notes', caller: 'me', path: `kyc_documents/${ME}`, stored: { customerPhone: ME, status: 'pending' }, after: { customerPhone: ME, status: 'pending', reviewNotes: 'ok' }, allowed: false },
