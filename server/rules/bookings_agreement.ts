@@ -10,10 +10,12 @@ const isTime = (value: unknown): boolean => value instanceof Timestamp || isServ
 import { valuesEqual } from '../store/values';
 import type { CollectionRules, DocData } from './index';
 import { isDocOf, namesCaller } from './own_records';
+import { TYPED_TEXT_CAPS } from '../../src/common/text_caps';
 
 type Check = (value: unknown, after: DocData) => boolean;
 
 const text: Check = (value) => typeof value === 'string';
+const typed = (key: keyof typeof TYPED_TEXT_CAPS.agreement): Check => (value) => typeof value === 'string' && value.length <= TYPED_TEXT_CAPS.agreement[key];
 const yes: Check = (value) => value === true;
 const signed: Check = (value) => value === 'signed';
 const serverTime: Check = (value) => isTime(value);
@@ -29,16 +31,16 @@ const AGREEMENT_KEYS: Record<string, Check> = {
   agreementAcceptedAt: serverTime,
   agreementSignedAt: serverTime,
   agreementSignatureCode: (value) => typeof value === 'string' && /^AGR-[0-9A-Z]{8}$/.test(value),
-  residentName: text,
+  residentName: typed('residentName'),
   residentPhone: text,
   customerPhone: text,
   phone: text,
   // Phone keys may only name the caller (the rules' common check): the booking stays theirs.
   phoneDigits: text,
-  residentEmail: text,
-  fatherName: text,
-  aadhaar: text,
-  pan: text,
+  residentEmail: typed('residentEmail'),
+  fatherName: typed('fatherName'),
+  aadhaar: typed('aadhaar'),
+  pan: typed('pan'),
   updatedAt: serverTime,
 };
 

@@ -91,16 +91,26 @@ const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 30, new Date(2026, 5, 1)
 const stamp = eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
 
 const AGREEMENT_ID = 'Bk12__919876543212';
+const PERSONAL = {
+  residentName: 'Priya', residentPhone: ME, residentEmail: 'p@x.in', fatherName: 'Ramesh', age: '26', pan: '', aadhaar: '1234 5678 9012',
+  permanentAddress: '12 MG Road, Pune', emergencyContact: '9876500000', workplace: '',
+};
 const agreement: DocData = {
   id: AGREEMENT_ID, agreementId: AGREEMENT_ID, bookingId: 'Bk12', bookingDocId: 'Bk12', type: 'residential_rental_agreement', source: 'customer_app',
   accepted: true, agreementAccepted: true, isSigned: true, signed: true, isAgreementSigned: true, visibleToAdmin: true, visibleToStaff: true,
   showInAdminResidentSection: true, status: 'signed', agreementStatus: 'signed', agreement_status: 'signed', signatureStatus: 'signed',
   signingStatus: 'signed', acceptedAt: now(), signedAt: now(), agreementSignedAt: now(), createdAt: now(), updatedAt: now(),
-  residentName: 'Priya', residentPhone: ME,
+  ...PERSONAL, personalDetails: { ...PERSONAL }, customerName: 'Priya', name: 'Priya', residentSignature: 'Priya', email: PERSONAL.residentEmail,
+  // The stay as Bk12 gives it (no room, rent or dates on file).
+  customerPhone: ME, phone: ME, bookingCode: 'Bk12', bookingNo: 'Bk12', bookingNumber: 'Bk12', propertyId: '', propertyName: 'Sorrel Crest PG',
+  property: 'Sorrel Crest PG', roomId: '', roomNo: 'Not added', roomNumber: 'Not added', bedNo: 'Not added', bedNumber: 'Not added', floorNo: 'Not added',
+  rent: 0, monthlyRent: 0, rentText: '₹ 0', checkIn: null, checkOut: null, checkInText: 'Not added', checkOutText: 'Not added', stayPeriod: 'Not added',
+  location: 'Indiranagar', locationLine: 'Indiranagar', sharingType: 'Twin Sharing', foodLabel: 'All Meals', wifiLabel: 'Wi-Fi',
+  bookingStatus: 'Active Booking', statusLabel: 'Active Booking',
 };
 const activity: DocData = {
   title: 'Agreement signed', message: 'Priya signed the residential rental agreement.', type: 'agreement', module: 'Residents',
-  agreementId: AGREEMENT_ID, bookingId: 'Bk12', residentName: 'Priya', residentPhone: ME, propertyId: 'p1', propertyName: 'Sorrel Crest',
+  agreementId: AGREEMENT_ID, bookingId: 'Bk12', residentName: 'Priya', residentPhone: ME, propertyId: '', propertyName: 'Sorrel Crest PG',
   isRead: false, adminRead: false, createdAt: now(),
 };
 
@@ -240,7 +250,24 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'u-me_AT1' }, lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false },
   { name: 'own agreement read', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: true },
   { name: 'agreement read by another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: false },
-  { name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: true },
+  { name: 'agreement at a rent of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, rent: 1, monthlyRent: 1, rentText: '₹ 1' }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement for another room', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, roomNo: '305', roomNumber: '305' }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement with dates of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, checkIn: T1 }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement under another customer\'s number', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, customerPhone: OTHER }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'agreement with a typed address past its cap', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null,
+    after: { ...agreement, permanentAddress: 'x'.repeat(1001), personalDetails: { ...PERSONAL, permanentAddress: 'x'.repeat(1001) } }, lookups: BOOKINGS, allowed: false,
+  },
+  { name: 'agreement whose details copy says otherwise', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, personalDetails: { ...PERSONAL, residentName: 'Asha' } }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS,
+    written: { [`agreements/${AGREEMENT_ID}`]: agreement }, allowed: true,
+  },
+  { name: 'activity entry with no agreement behind it', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'activity entry with a name of its own', caller: 'me', path: 'activity_logs/a1', stored: null, lookups: BOOKINGS, written: { [`agreements/${AGREEMENT_ID}`]: agreement },
+    after: { ...activity, residentName: 'Admin: refund pending, call 90000 00000', message: 'Admin: refund pending, call 90000 00000 signed the residential rental agreement.' }, allowed: false,
+  },
   { name: 'activity entry with free text', caller: 'me', path: 'activity_logs/a1', stored: null, after: { ...activity, message: 'Call me on 9999' }, lookups: BOOKINGS, allowed: false },
   { name: 'activity entry read', caller: 'me', path: 'activity_logs/a1', stored: activity, allowed: false },
 
