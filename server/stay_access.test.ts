@@ -11,6 +11,10 @@ import { buildParcelRequest } from '../src/common/parcel_request';
 import { buildComplaint } from '../src/common/complaint_request';
 import { buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../src/common/move_out';
 import { sampleAttempt } from './functions/attempt_fixture';
+import { agreementArgs } from '../src/common/booking_context';
+import { _bookingItemFromDoc, bookingContextOf } from '../src/screens/customer_bookings/booking_items';
+import { buildAcceptanceWrites } from '../src/screens/booking_details/agreement_record';
+import { VALID } from '../src/screens/booking_details/agreement_fixtures';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 
 const RESIDENT = '+919876543212';
@@ -110,5 +114,52 @@ describe('stay services need a confirmed booking of the caller', () => {
     const resident = signedInWithAnyNumber(backend, RESIDENT);
     const args = { ...stay, bookingId: 'demo-booking-priya', bookingCode: 'demo-booking-priya', customerPhone: RESIDENT, customerName: 'Priya' };
     expect(await code(resident.db.setDoc(doc('parcels/p-priya'), buildParcelRequest(args, { trackingId: 'T2', courierPartner: 'Swift', deliveryPartner: '', parcelType: 'Package', additionalInfo: '' })))).toBe('ok');
+  });
+});
+
+describe('what reaches staff is tied to a record of the caller', () => {
+  const RESIDENT_ARGS = {
+    bookingId: 'demo-booking-priya', bookingCode: 'demo-booking-priya', customerPhone: RESIDENT, customerName: 'Priya Sharma', propertyId: 'p1',
+    propertyName: 'Sorrel Crest', roomId: 'r1', roomNo: '201', bedId: 'b1', bedNo: 'B', residentId: 'demo-resident-priya', floorNo: '2',
+    checkIn: null, checkOut: null, rent: 12500,
+  };
+
+  it('a move-out notice with no request behind it, a phishing name and a huge amount, is refused', async () => {
+    const resident = signedInWithAnyNumber(backend, RESIDENT);
+    const phishing = { ...RESIDENT_ARGS, customerName: 'Sorrel Crest Accounts: pay ₹9,99,99,999 at evil.example' };
+    const notice = buildMoveOutNotice('no-such-request', phishing, 30, new Date(2026, 5, 1));
+    expect(await code(resident.db.setDoc(doc('notifications/n-phish'), notice))).toBe('permission-denied');
+    expect(await backend.operator.get('notifications/n-phish')).toBeNull();
+  });
+
+  it('50 complaints of 100 kB each are refused; one within the caps is taken', async () => {
+    const resident = signedInWithAnyNumber(backend, RESIDENT);
+    const args = { ...RESIDENT_ARGS };
+    const big = buildComplaint(args, { title: 'Spam', description: 'x'.repeat(100_000) });
+    const refused = await Promise.all(Array.from({ length: 50 }, (_, i) => code(resident.db.setDoc(doc(`complaints/big-${i}`), big))));
+    expect(new Set(refused)).toEqual(new Set(['permission-denied']));
+    expect(await code(resident.db.setDoc(doc('complaints/fine'), buildComplaint(args, { title: 'Fan', description: 'd'.repeat(2000) })))).toBe('ok');
+  });
+});
+
+describe('an agreement carries its booking\'s money and stay', () => {
+  it('refuses rent ₹1 and another room on the resident\'s own confirmed booking, and takes the booking\'s own values', async () => {
+    const resident = signedInWithAnyNumber(backend, RESIDENT);
+    const item = _bookingItemFromDoc({ id: 'demo-booking-priya', data: (await backend.operator.get('bookings/demo-booking-priya'))! });
+    const args = agreementArgs(bookingContextOf(item, { location: 'Koramangala, Bengaluru', image: '' }, RESIDENT));
+    const write = async (change: Partial<typeof args>, typed: Partial<typeof VALID> = {}) => {
+      const w = buildAcceptanceWrites({ ...args, ...change }, { ...VALID, ...typed }, new Date());
+      const batch = resident.db.writeBatch();
+      batch.set(doc(`agreements/${w.agreementId}`), w.agreement, { merge: true });
+      batch.set(doc('bookings/demo-booking-priya'), w.booking, { merge: true });
+      batch.set(doc('activity_logs/a-test'), w.activity);
+      return code(batch.commit());
+    };
+    expect(await write({ rent: 1 })).toBe('permission-denied');
+    expect(await write({ roomNo: '305' })).toBe('permission-denied');
+    expect(await write({}, { permanentAddress: 'x'.repeat(5000) })).toBe('permission-denied');
+    expect(await write({}, { residentName: 'Rahul Verma' })).toBe('ok');
+    const stored = (await backend.operator.get(`agreements/demo-booking-priya__919876543212`))!;
+    expect(stored).toMatchObject({ rent: item.rent, roomNo: '201', residentName: 'Rahul Verma' });
   });
 });
