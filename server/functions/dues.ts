@@ -11,7 +11,7 @@ import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/pl
 import { _couponVerdict, _foldDues, _payableAmount, type FoundInvoice } from '../../src/common/dues';
 import { _invoiceDue, _paise, _planAllocations, _settlementFields, type Allocation } from '../../src/common/dues_settlement';
 import { invoiceBelongsToCaller } from '../rules/invoices';
-import { ORDERS } from './booking';
+import { ORDERS, SETTLED } from './booking';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
 import type { StoredRecord } from './storage';
@@ -25,6 +25,7 @@ const MAX_INVOICES = 200;
 
 export const NO_PAYABLE_INVOICES = 'There are no payable invoices.';
 export const COUPON_COVERS_ALL = 'The coupon covers the full amount. No Razorpay payment is required.';
+export const EARLIER_PAYMENT_APPLIED = 'An earlier payment for these dues was received and has now been applied. Please check your dues before paying again.';
 const MISSING_DETAILS = 'Complete payment verification details are required.';
 
 function text(value: unknown): string {
@@ -66,12 +67,41 @@ function attemptId(): string {
   return `dues_${randomBytes(12).toString('hex')}`;
 }
 
+/**
+ * Settles the caller's dues payments that the gateway captured but that were never settled
+ * (the backend died in between, or neither the verify nor the webhook came through) and
+ * that cover any of these invoices; true when there was one. A new order over them would
+ * charge the same invoices twice, so the money already taken is applied first and the
+ * customer sees the dues again before paying.
+ */
+async function settleCapturedOrdersOver(ctx: FunctionContext, invoiceIds: readonly string[]): Promise<boolean> {
+  const paidOrders = await ctx.store.query(ORDERS, [
+    { field: 'uid', value: ctx.caller.uid },
+    { field: 'kind', value: 'dues' },
+    { field: 'status', value: 'paid' },
+  ]);
+  let settled = false;
+  for (const order of paidOrders) {
+    const id = text(order.data.duesAttemptId);
+    const paymentId = text(order.data.paymentId);
+    if (!isSinglePathSegment(id) || paymentId === '') continue;
+    const attempt = await ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
+    if (!attempt || attempt.data.status === 'paid' || attempt.data.orderId !== order.id) continue;
+    const covered = Array.isArray(attempt.data.invoiceIds) ? attempt.data.invoiceIds : [];
+    if (!covered.some((invoiceId) => invoiceIds.includes(text(invoiceId)))) continue;
+    await settleDuesPayment(ctx, id, order.id, paymentId);
+    settled = true;
+  }
+  return settled;
+}
+
 const createDuesRazorpayOrder: Handler = async (ctx, data) => {
   signedInCaller(ctx);
   const bookingId = text(data.bookingId);
   const ids = invoiceIdsOf(data.invoiceIds);
   const couponCode = text(data.couponCode).toUpperCase();
   const today = ctx.now();
+  if (await settleCapturedOrdersOver(ctx, ids)) throw new HttpsError('failed-precondition', EARLIER_PAYMENT_APPLIED);
 
   const invoices: FoundInvoice[] = [];
   for (const id of ids) {
@@ -237,7 +267,7 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
       updatedAt: serverTimestamp(),
     });
     tx.set(attemptPath, { status: 'paid', paymentId, settlementApplied: applied, transactionId: id, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
-    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, settlement: SETTLED, updatedAt: serverTimestamp() }, { merge: true });
     return { verified: true, settlementApplied: applied };
   });
 }
@@ -245,16 +275,16 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
 /**
  * The gateway's webhook for a captured payment of a dues order: the same settlement as the
  * client's verify, so whichever comes first credits the invoices and the other changes
- * nothing. An order whose attempt is missing, another order's, or settled by another
- * payment is left alone.
+ * nothing. An order whose attempt is missing, another order's, or settled already is left
+ * alone; resolves whether this call settled it.
  */
-export async function confirmDuesOrder(ctx: FunctionContext, order: StoredRecord, paymentId: string): Promise<void> {
+export async function confirmDuesOrder(ctx: FunctionContext, order: StoredRecord, paymentId: string): Promise<boolean> {
   const id = text(order.data.duesAttemptId);
-  if (!isSinglePathSegment(id)) return;
+  if (!isSinglePathSegment(id)) return false;
   const attempt = await ctx.store.get(`${DUES_ATTEMPTS}/${id}`);
-  if (!attempt || attempt.data.orderId !== order.id) return;
-  if (attempt.data.status === 'paid' && attempt.data.paymentId !== paymentId) return;
+  if (!attempt || attempt.data.orderId !== order.id || attempt.data.status === 'paid') return false;
   await settleDuesPayment(ctx, id, order.id, paymentId);
+  return true;
 }
 
 export const duesFunctions: Record<string, Handler> = {

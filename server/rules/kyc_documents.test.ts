@@ -3,7 +3,7 @@ import { kycDocumentsRules } from './kyc_documents';
 import { customersRules } from './customers';
 import type { Caller } from './index';
 import { Timestamp } from '../../src/platform/db/timestamp';
-import { testJpeg } from '../../src/common/jpeg_fixture';
+import { testJpeg } from '../../src/common/jpeg.testkit';
 
 const me: Caller = { uid: 'u1', phone: '+919876543210', operator: false };
 const other: Caller = { uid: 'u2', phone: '+919876543211', operator: false };

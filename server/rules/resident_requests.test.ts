@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
 import { buildComplaint } from '../../src/common/complaint_request';
 import { buildParcelRequest } from '../../src/common/parcel_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
@@ -16,7 +15,6 @@ const PATH = `visitor_requests/${ID}`;
 const visitor = resolved(
   buildVisitorRequest(ID, ARGS, { guestName: 'Anita', guestPhone: '98765', purpose: 'Visit', idProofType: 'Passport', idProofNumber: 'P1', vehicleNumber: '', additionalInfo: '' }, new Date(2026, 2, 5), { hour: 9, minute: 30 }),
 );
-type Row = [string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean];
 
 describe('visitor requests', () => {
   // The server function makes them (id, entry code, stay facts); a client writes none.

@@ -95,6 +95,7 @@ describe('coupons', () => {
     ['status expired', { status: 'expired' }, false],
     ['valid until an hour ago', { validUntil: at(-1) }, false],
     ['valid until in an hour, as ISO text', { expiryDate: new Date(now.getTime() + 3_600_000).toISOString() }, true],
+    ['valid until an hour ago, as ISO text', { expiryDate: new Date(now.getTime() - 3_600_000).toISOString() }, false],
     ['valid from tomorrow', { startAt: at(24) }, false],
     ['an unreadable date is skipped', { validUntil: 'soon', endAt: at(5) }, true],
     ['used up', { usedCount: 5, maxUses: 5 }, false],

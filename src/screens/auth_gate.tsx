@@ -5,7 +5,7 @@
  * writes the local sign-in marker and then shows home, profile completion or sign-in.
  */
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../common/customer_session';
@@ -79,12 +79,13 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
     );
   };
 
-  useEffect(() => {
+  const startOnce = useEffectEvent(() => {
     // Once per gate: the records are reconciled once for each signed-in uid.
     if (started.current) return;
     started.current = true;
     start();
-  }, []);
+  });
+  useEffect(() => startOnce(), []);
 
   const clearSessionAndLogin = async () => {
     await logoutSession(platform());

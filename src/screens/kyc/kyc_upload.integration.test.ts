@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import { Timestamp } from '../../platform/db/timestamp';
 import { doc } from '../../platform/db';
-import { testJpeg } from '../../common/jpeg_fixture';
+import { testJpeg } from '../../common/jpeg.testkit';
 import { KYC_PICTURE_MAX_BYTES, KYC_TARGETS, KycUploadError, uploadKycPicture, type KycTargetName } from './kyc_upload';
 
 const ME = '+919876543213';

@@ -6,7 +6,7 @@
  * its invoice reads paid, which this page mirrors onto the subscription when it opens and
  * whenever the resident comes back from the checkout or from Pay Dues.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import NoMeals from '@mui/icons-material/NoMeals';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -71,11 +71,11 @@ export function MealSubscriptionScreen(props: MealSubscriptionArgs) {
 
   const reconcile = () => guard.current.run(platform().db, props);
 
+  const reconcileInBackground = useEffectEvent(() => void reconcile());
   useEffect(() => {
     // After the first frame, not awaited: the stream shows whatever the pass merges.
-    const frame = requestAnimationFrame(() => void reconcile());
+    const frame = requestAnimationFrame(() => reconcileInBackground());
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _openCheckout = async (plan: _MealPlan) => {

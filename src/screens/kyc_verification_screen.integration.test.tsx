@@ -10,7 +10,7 @@ import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
 import { KycVerificationScreen } from './kyc_verification_screen';
-import { testJpeg } from '../common/jpeg_fixture';
+import { testJpeg } from '../common/jpeg.testkit';
 
 const ME = '+919876543211';
 let backend: TestBackend;
