@@ -15,6 +15,7 @@ import { PlatformError } from '../src/platform/errors';
 import { decodeDoc, decodeValue, encodeValue } from '../src/platform/local/codec';
 import { createAuthService, parsePhoneList } from './auth/index';
 import type { AuthService } from './auth/types';
+import { operatorTimeZone } from './business_day';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
@@ -140,6 +141,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = path.resolve(options.dataDir);
   const store = Store.open(dataDir, { now: options.now, rules: options.rules });
   const now = options.now ?? (() => new Date());
+  const timeZone = operatorTimeZone(env);
   const hub = new ListenerHub(store);
   const testPhones = parseTestPhones(env.SANDBOX_TEST_PHONES);
   const outboxFile = path.join(dataDir, 'sms-outbox.log');
@@ -202,7 +204,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (everyPaidOrder && leftOver.failed.length === 0) store.setMark(CAPTURED_PAYMENTS_CHECKED, Date.now());
   if (leftOver.settled.length > 0) console.log(`Settled ${leftOver.settled.length} captured payment(s) the last run left unsettled.`);
   function context(caller: Caller): FunctionContext {
-    return { caller, store: functionStorage, gateway, now };
+    return { caller, store: functionStorage, gateway, now, timeZone };
   }
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
@@ -218,7 +220,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (route === WEBHOOK_PATH) {
       // The gateway's call: its signature, not a sign-in, proves it.
-      return handleWebhook(req, res, { store: functionStorage, gateway, now, dataDir });
+      return handleWebhook(req, res, { store: functionStorage, gateway, now, timeZone, dataDir });
     }
     if (route.startsWith('/api/gateway/')) {
       const caller = requireCaller(req);

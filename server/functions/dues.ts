@@ -14,7 +14,9 @@ import { invoiceBelongsToCaller } from '../rules/invoices';
 import { ORDERS, SETTLED } from './booking';
 import { HttpsError } from './errors';
 import type { FunctionContext, Handler } from './index';
-import type { StoredRecord } from './storage';
+import type { StorageTransaction, StoredRecord } from './storage';
+import { businessCalendar } from '../business_day';
+import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../src/common/meal_order';
 
 /** Dues payment attempts; a collection without client rules, so only the server reads it. */
 export const DUES_ATTEMPTS = 'dues_payment_attempts';
@@ -63,6 +65,17 @@ async function isCallersInvoice(ctx: FunctionContext, data: DocData): Promise<bo
   return invoiceBelongsToCaller(ctx.caller, data, (path) => (path === bookingPath ? booking : null));
 }
 
+/**
+ * The booking a dues payment is recorded under comes from the invoices it pays: the one
+ * the screen names when one of them names it, else the first one they name, else none.
+ * A booking no paid invoice names is never copied into the payment's records.
+ */
+export function paidBookingId(given: string, invoices: readonly FoundInvoice[]): string {
+  const named = invoices.flatMap(({ data }) => [text(data.bookingId), text(data.bookingDocId)]).filter((id) => id !== '');
+  if (given !== '' && named.includes(given)) return given;
+  return named[0] ?? '';
+}
+
 function attemptId(): string {
   return `dues_${randomBytes(12).toString('hex')}`;
 }
@@ -97,10 +110,10 @@ async function settleCapturedOrdersOver(ctx: FunctionContext, invoiceIds: readon
 
 const createDuesRazorpayOrder: Handler = async (ctx, data) => {
   signedInCaller(ctx);
-  const bookingId = text(data.bookingId);
   const ids = invoiceIdsOf(data.invoiceIds);
   const couponCode = text(data.couponCode).toUpperCase();
   const today = ctx.now();
+  const calendar = businessCalendar(ctx);
   if (await settleCapturedOrdersOver(ctx, ids)) throw new HttpsError('failed-precondition', EARLIER_PAYMENT_APPLIED);
 
   const invoices: FoundInvoice[] = [];
@@ -110,19 +123,20 @@ const createDuesRazorpayOrder: Handler = async (ctx, data) => {
     if (!doc || !(await isCallersInvoice(ctx, doc.data))) {
       throw new HttpsError('not-found', `Invoice ${id} was not found.`);
     }
-    if (_invoiceDue(doc.data, today) <= 0) throw new HttpsError('failed-precondition', `Invoice ${id} has nothing left to pay.`);
+    if (_invoiceDue(doc.data, today, calendar) <= 0) throw new HttpsError('failed-precondition', `Invoice ${id} has nothing left to pay.`);
     invoices.push({ id, data: doc.data });
   }
 
-  const total = _paise(_foldDues(invoices, today).totalDue);
+  const total = _paise(_foldDues(invoices, today, calendar).totalDue);
   const coupon = couponCode === '' ? null : (await ctx.store.query('coupons', [{ field: 'code', value: couponCode }], 1))[0];
-  const discount = coupon ? _couponVerdict(coupon.data).discount : 0;
+  const discount = coupon ? _couponVerdict(coupon.data, today).discount : 0;
   const credit = _paise(Math.min(Math.max(0, discount), total));
   const payable = _paise(_payableAmount(total, credit));
   if (total <= 0) throw new HttpsError('failed-precondition', NO_PAYABLE_INVOICES);
   if (payable <= 0) throw new HttpsError('failed-precondition', COUPON_COVERS_ALL);
   const amountPaise = Math.round(payable * 100);
-  const allocations = _planAllocations(invoices, credit, today);
+  const allocations = _planAllocations(invoices, credit, today, calendar);
+  const bookingId = paidBookingId(text(data.bookingId), invoices);
 
   const id = attemptId();
   const orderId = await ctx.gateway.createOrder({ amount: amountPaise, currency: 'INR', receipt: id, notes: { kind: 'dues', attemptId: id } });
@@ -210,7 +224,11 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
     const planned = plannedAllocations(attempt);
     const invoices: (StoredRecord | null)[] = [];
     for (const a of planned) invoices.push(await tx.get(`invoices/${a.invoiceId}`));
+    // A meal invoice's own subscription, read now: a transaction reads before it writes.
+    const subscriptions: (StoredRecord | null)[] = [];
+    for (const invoice of invoices) subscriptions.push(await ownSubscriptionOf(tx, invoice));
     const today = ctx.now();
+    const calendar = businessCalendar(ctx);
 
     // What each invoice is owed now caps its credit: an invoice settled meanwhile by the
     // operator (or by another payment) is not credited twice.
@@ -218,15 +236,23 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
     const merges: { path: string; fields: Record<string, unknown> }[] = [];
     planned.forEach((plan, index) => {
       const invoice = invoices[index];
-      const owed = invoice ? _invoiceDue(invoice.data, today) : 0;
+      const owed = invoice ? _invoiceDue(invoice.data, today, calendar) : 0;
       const settlementAmount = _paise(Math.max(0, Math.min(plan.settlementAmount, owed)));
       const cashAmount = _paise(Math.min(plan.cashAmount, settlementAmount));
       allocations.push({ invoiceId: plan.invoiceId, settlementAmount, cashAmount });
       if (invoice && settlementAmount > 0) {
+        const settled = _settlementFields(invoice.data, settlementAmount, today, calendar);
+        const subscription = subscriptions[index];
+        // The credit that makes a meal invoice paid activates its subscription in the same
+        // commit: a month from the payment's business day, once.
+        if (subscription && isAwaitingActivation(subscription.data) && isPaidInvoice({ ...invoice.data, ...settled })) {
+          const period = activationPeriod(today, calendar);
+          merges.push({ path: subscription.path, fields: buildActivationMerge(period.start, period.end) });
+        }
         merges.push({
           path: invoice.path,
           fields: {
-            ..._settlementFields(invoice.data, settlementAmount, today),
+            ...settled,
             lastPaymentId: paymentId,
             lastTransactionId: id,
             lastPaidAt: serverTimestamp(),
@@ -270,6 +296,15 @@ export async function settleDuesPayment(ctx: FunctionContext, id: string, orderI
     tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, settlement: SETTLED, updatedAt: serverTimestamp() }, { merge: true });
     return { verified: true, settlementApplied: applied };
   });
+}
+
+/** The subscription a meal invoice was written with, when it names the invoice back. */
+async function ownSubscriptionOf(tx: StorageTransaction, invoice: StoredRecord | null): Promise<StoredRecord | null> {
+  if (!invoice) return null;
+  const id = text(invoice.data.subscriptionId);
+  if (!isSinglePathSegment(id)) return null;
+  const subscription = await tx.get(`food_subscriptions/${id}`);
+  return subscription && text(subscription.data.invoiceId) === invoice.id ? subscription : null;
 }
 
 /**

@@ -7,7 +7,7 @@
  */
 import { isSinglePathSegment, newDocumentId } from '../../src/platform/db/index';
 import { customerIdOfNumber } from '../../src/common/identity';
-import { stayRequestArgsOfBooking } from '../../src/common/booking_context';
+import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { TYPED_TEXT_CAPS } from '../../src/common/text_caps';
 import {
   CREATE_VISITOR_REQUEST,
@@ -87,7 +87,7 @@ const createVisitorRequest: Handler = async (ctx, data) => {
   if (day < today || day > today + MAX_VISIT_DAYS_AHEAD) throw new HttpsError('invalid-argument', 'Please select a visit date from today up to 90 days ahead.');
 
   const { id, code } = await freshIdAndCode(ctx);
-  const args = stayRequestArgsOfBooking(bookingId, booking, customerId);
+  const args = stayArgsOfBooking(bookingId, booking, customerId);
   await ctx.store.commit([{ op: 'set', path: `${VISITOR_REQUESTS}/${id}`, data: visitorRecord(id, args, fields, visit!) }]);
   return { visitorRequestId: id, entryCode: code };
 };

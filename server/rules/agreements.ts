@@ -12,7 +12,7 @@ import {
   BOOKING_CHECK_OUT_KEYS,
   bookingRentOf,
   floorNoOf,
-  stayRequestArgsOfBooking,
+  stayArgsOfBooking,
   type BookingContext,
 } from '../../src/common/booking_context';
 import { formatPrice } from '../../src/common/format';
@@ -80,7 +80,7 @@ function sameStayDate(value: unknown, booking: DocData, keys: readonly string[])
 function matchesBooking(caller: Caller, after: DocData, booking: DocData): boolean {
   const customerId = callerCustomerId(caller)!;
   const bookingId = after.bookingId as string;
-  const stay = stayRequestArgsOfBooking(bookingId, booking, customerId);
+  const stay = stayArgsOfBooking(bookingId, booking, customerId);
   const rent = bookingRentOf(booking);
   const expected: DocData = {
     customerPhone: customerId, phone: customerId,

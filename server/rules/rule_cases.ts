@@ -137,7 +137,6 @@ const mealOrder = buildMealOrder({
 const JPEG_FILE = { base64: '/9j/wAALCAGQArwBAREA//4ACwEBAQEBAQEBAf/Z', fileName: 'photo.jpg', mimeType: 'image/jpeg', uploadedAt: now(), source: 'gallery' };
 const BK12_CODE = residentCheckInCode('Bk12', ME, '', '');
 const CHECK_IN_WHY = 'the local rules recompute the check-in code (a hash of the booking id, number, property and room) from the stored booking; the rules language cannot run the hash, so on the hosted database the code must be written by the server';
-const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
 
 export const RULE_CASES: RuleCase[] = [
   // The catalogue: read by any signed-in caller, written by none.
@@ -316,9 +315,9 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'meal subscription of own resident record', caller: 'me', path: 'food_subscriptions/S0', stored: { residentId: 'R12', planName: 'Thali' }, lookups: MEAL_FILES, allowed: true },
   { name: 'meal subscription of another booking', caller: 'me', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk99', planName: 'Thali' }, lookups: MEAL_FILES, allowed: false },
   { name: 'meal subscription read by a lookalike number', caller: 'lookalike', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk12' }, lookups: MEAL_FILES, allowed: false },
-  { name: 'meal invoice as the checkout builds it', caller: 'me', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
-  { name: 'meal subscription as the checkout builds it', caller: 'me', path: 'food_subscriptions/S1', stored: null, after: mealOrder.subscription, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
-  { name: 'meal notice for staff', caller: 'me', path: 'notifications/nM1', stored: null, after: mealOrder.notice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
+  { name: 'meal invoice as the checkout builds it', caller: 'me', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal subscription as the checkout builds it', caller: 'me', path: 'food_subscriptions/S1', stored: null, after: mealOrder.subscription, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal notice for staff', caller: 'me', path: 'notifications/nM1', stored: null, after: mealOrder.notice, lookups: MEAL_FILES, allowed: false },
   { name: 'meal invoice cheaper than the plan', caller: 'me', path: 'invoices/I1', stored: null, after: { ...mealOrder.invoice, dueAmount: 1, totalAmount: 1, amount: 1 }, lookups: MEAL_FILES, allowed: false },
   { name: 'meal invoice of another customer', caller: 'other', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: false },
 

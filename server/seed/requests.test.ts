@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _canShowQr, _displayStatus } from '../../src/screens/requests/visitor_pass';
 import { parcelSteps } from '../../src/screens/requests/parcel_steps';
 import { visitorEntryCode } from '../../src/common/visitor_request';
-import { stayRequestArgsOfBooking } from '../../src/common/booking_context';
+import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { seed, DEMO_VISITOR_IDS, REQUEST_CONTEXT } from './requests';
 import { seed as residents } from './residents';
 
@@ -18,7 +18,7 @@ describe('demo requests', () => {
     expect(visitors.map((v) => v.entryCode)).toEqual([visitorEntryCode(DEMO_VISITOR_IDS.pending), visitorEntryCode(DEMO_VISITOR_IDS.approved)]);
     // The stay facts are the ones the visitor function takes from the seeded booking.
     const booking = bookings.get(`bookings/${REQUEST_CONTEXT.bookingId}`)!;
-    const stay = stayRequestArgsOfBooking(REQUEST_CONTEXT.bookingId, booking, REQUEST_CONTEXT.customerPhone);
+    const stay = stayArgsOfBooking(REQUEST_CONTEXT.bookingId, booking, REQUEST_CONTEXT.customerPhone);
     for (const visitor of visitors) expect(visitor).toMatchObject({ ...stay });
   });
 

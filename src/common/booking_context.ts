@@ -160,10 +160,10 @@ export function stayRequestArgs(c: BookingContext): StayRequestArgs {
 }
 
 /**
- * The nine values as the hub derives them, from the stored booking itself: what a server
- * function writes about a stay comes from the record, never from what the device says.
+ * The stay values of a stored booking, read as the booking list and hub read them, for a
+ * record the server writes for that booking (the server never takes them from the client).
  */
-export function stayRequestArgsOfBooking(bookingId: string, booking: Readonly<Record<string, unknown>>, customerPhone: string): StayRequestArgs {
+export function stayArgsOfBooking(bookingId: string, booking: Readonly<Record<string, unknown>>, customerPhone: string): StayRequestArgs {
   const context = {
     bookingId,
     customerPhone,
