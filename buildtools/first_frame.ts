@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { RESTORING_SCRIPT } from '../src/restoring_script.ts';
+import { STARTUP_SCRIPT } from '../src/restoring_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 
@@ -22,7 +22,7 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
         if (path.resolve(context.filename) !== path.join(options.root, 'index.html')) return html;
         if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER} in #root.`);
         if (!options.enabled) return html.replace(PLACEHOLDER, '');
-        const restoring = { tag: 'script', children: RESTORING_SCRIPT, injectTo: 'head' } as const;
+        const startup = { tag: 'script', children: STARTUP_SCRIPT, injectTo: 'head' } as const;
         const { module } = await runnerImport<{ renderFirstFrame(): string }>(path.join(options.root, 'src/first_frame.tsx'), {
           root: options.root,
           configFile: false,
@@ -39,7 +39,7 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
             markup = markup.split(`"/${original}"`).join(`"/${output.fileName}"`);
           }
         }
-        return { html: html.replace(PLACEHOLDER, markup), tags: [restoring] };
+        return { html: html.replace(PLACEHOLDER, markup), tags: [startup] };
       },
     },
   };

@@ -7,7 +7,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appRoot } from './app';
 import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
-import { setAdoptingFirstFrame } from './ui/scale';
+import { beginHandOver } from './ui/first_frame_handoff';
 import { startOfflineShell } from './offline_shell';
 import { RESTORING_CLASS } from './restoring_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
@@ -94,8 +94,10 @@ export async function main(): Promise<void> {
     // 4. The root object. With nobody signed in, the page adopts the pre-rendered sign-in
     //    screen as it stands; otherwise it starts afresh from the loading page.
     const signedOut = platform().auth.knownSignedOut?.() === true;
-    if (prerendered && signedOut) {
-      setAdoptingFirstFrame(true);
+    const adopt = prerendered && signedOut;
+    // Taps from here on reach the app itself (the root listens from its first moment).
+    beginHandOver(adopt);
+    if (adopt) {
       // As a transition the adoption yields to the browser between pieces of work: the
       // screen is already painted, so no single long task holds up a tap.
       startTransition(() => {
