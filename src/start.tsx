@@ -11,7 +11,7 @@ import { beginHandOver } from './ui/first_frame_handoff';
 import { startOfflineShell } from './offline_shell';
 import { RESTORING_CLASS } from './restoring_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
-import { PAGE_BACKGROUND } from './ui/theme';
+import { colors } from './ui/colors';
 
 interface BindingsModule {
   createPlatform(): Platform | Promise<Platform>;
@@ -90,7 +90,7 @@ export async function main(): Promise<void> {
     // 2. Portrait-up.
     await lockPortrait();
     // 3. System bars, without waiting: a transparent status bar shows the page colour.
-    setBaseStatusBarColor(PAGE_BACKGROUND);
+    setBaseStatusBarColor(colors.themeSurface);
     // 4. The root object. With nobody signed in, the page adopts the pre-rendered sign-in
     //    screen as it stands; otherwise it starts afresh from the loading page.
     const signedOut = platform().auth.knownSignedOut?.() === true;

@@ -4,22 +4,16 @@
  * records and the local sign-in marker. Shown in place by the gates, or as a page of its
  * own after "Clear session" and logout; only then does it navigate on by itself.
  */
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../platform/errors';
 import { AppException, failureText } from '../common/app_exception';
 import { completeLoginRecords } from '../common/customer_session';
-import { alpha, colors } from '../ui/colors';
+import { colors } from '../ui/colors';
+import { ArrowForwardRoundedIcon, KeyboardArrowDownRoundedIcon, PhoneIphoneRoundedIcon, VerifiedUserOutlinedIcon } from '../ui/plain_icons';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
-import { showMessage, showModalSheet } from '../ui/overlays';
+import type { MessageOptions } from '../ui/overlays';
 import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
@@ -29,7 +23,15 @@ import { lazyPage } from '../ui/lazy_page';
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
 const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
-const GREY = '#6D747B';
+export const GREY = '#6D747B';
+
+// Message bars and the code sheet come with the UI kit, which loads once this screen is up;
+// a message asked for before then shows as soon as it has.
+const overlays = () => import('../ui/overlays');
+
+function showMessage(text: string, options?: MessageOptions): void {
+  void overlays().then((module) => module.showMessage(text, options));
+}
 
 export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
 
@@ -183,6 +185,7 @@ export function LoginScreen() {
 
   const showRealOtpBottomSheet = async (digits: string, customerId: string, resendToken: number | null, verificationId: string) => {
     const sheet = { open: true };
+    const [{ showModalSheet }, { OtpSheet }] = await Promise.all([overlays(), import('./otp_sheet')]);
     await showModalSheet<void>(
       (close) => (
         <OtpSheet
@@ -253,7 +256,7 @@ export function LoginScreen() {
         <ContinueButton onClick={() => void continueLogin()} />
         <div style={{ height: S(18) }} />
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-          <VerifiedUserOutlined style={{ fontSize: S(22), color: colors.gold }} />
+          <VerifiedUserOutlinedIcon fontSize={S(22)} color={colors.gold} />
           <div style={{ width: 10, flex: 'none' }} />
           <span style={{ color: GREY, fontSize: S(12.5), lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
         </div>
@@ -304,9 +307,9 @@ function PhoneInput({ fieldRef, value, onChange }: { fieldRef: RefObject<HTMLInp
       <div style={{ width: S(15), flex: 'none' }} />
       <span style={{ color: INK, fontSize: S(15), fontWeight: 800 }}>+91</span>
       <div style={{ width: 6, flex: 'none' }} />
-      <KeyboardArrowDownRounded style={{ fontSize: S(20), color: 'rgba(0, 0, 0, 0.45)' }} />
+      <KeyboardArrowDownRoundedIcon fontSize={S(20)} color="rgba(0, 0, 0, 0.45)" />
       <div style={{ width: 1, height: S(27), margin: `0 ${S(12)}`, background: 'rgba(0, 0, 0, 0.1)', flex: 'none' }} />
-      <PhoneIphoneRounded style={{ fontSize: S(20), color: 'rgba(0, 0, 0, 0.16)' }} />
+      <PhoneIphoneRoundedIcon fontSize={S(20)} color="rgba(0, 0, 0, 0.16)" />
       <div style={{ width: S(10), flex: 'none' }} />
       <input
         ref={fieldRef}
@@ -362,7 +365,7 @@ function ContinueButton({ onClick }: { onClick: () => void }) {
       <div style={{ flex: 1 }} />
       <span style={{ color: colors.white, fontSize: S(15.8), fontWeight: 800 }}>Continue</span>
       <div style={{ flex: 1 }} />
-      <ArrowForwardRounded style={{ color: colors.white, fontSize: S(27) }} />
+      <ArrowForwardRoundedIcon fontSize={S(27)} color={colors.white} />
     </button>
   );
 }
@@ -370,140 +373,4 @@ function ContinueButton({ onClick }: { onClick: () => void }) {
 function LoginDot({ active }: { active: boolean }) {
   const size = S(active ? 10.5 : 10);
   return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : '#D5D5D5', flex: 'none' }} />;
-}
-
-interface OtpSheetProps {
-  customerId: string;
-  isOpen: () => boolean;
-  onVerify: (code: string, setVerifying: (value: boolean) => void) => Promise<void>;
-  onResend: () => Promise<void>;
-}
-
-function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetProps) {
-  const [code, setCode] = useState('');
-  const [isVerifying, setIsVerifying] = useState(false);
-
-  const verify = () => {
-    const typed = code.trim();
-    if (!/^[0-9]{6}$/.test(typed)) {
-      showMessage('Enter the complete 6-digit OTP.', { durationMs: 4000 });
-      return;
-    }
-    void onVerify(typed, (value) => {
-      if (isOpen()) setIsVerifying(value);
-    });
-  };
-
-  return (
-    <div
-      data-testid="otp-sheet"
-      style={{
-        boxSizing: 'border-box',
-        padding: '18px 22px 26px',
-        paddingBottom: 'calc(26px + env(safe-area-inset-bottom))',
-        background: colors.warmBackground,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ width: 42, height: 5, borderRadius: 999, background: 'rgba(0, 0, 0, 0.14)' }} />
-      <div style={{ height: 22 }} />
-      <div
-        style={{
-          width: 54,
-          height: 54,
-          borderRadius: '50%',
-          background: alpha(colors.gold, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LockOutlined style={{ fontSize: 28, color: colors.gold }} />
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ color: INK, fontSize: 21, fontWeight: 800 }}>Enter OTP</div>
-      <div style={{ height: 8 }} />
-      <div style={{ color: GREY, fontSize: 13.5, lineHeight: 1.45, textAlign: 'center' }}>{`Enter the 6-digit OTP sent to ${customerId}`}</div>
-      <div style={{ height: 22 }} />
-      <TextField
-        fullWidth
-        autoFocus
-        disabled={isVerifying}
-        value={code}
-        placeholder="••••••"
-        onChange={(event) => setCode(filterDigits(code, event.target.value, 6))}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'otp-code',
-            'aria-label': 'OTP',
-            inputMode: 'numeric',
-            autoComplete: 'one-time-code',
-            maxLength: 6,
-            style: { textAlign: 'center', color: INK, fontSize: 23, fontWeight: 800, letterSpacing: 10, padding: '15px 18px', height: 'auto' },
-          },
-        }}
-        sx={{
-          '& .MuiOutlinedInput-root': {
-            background: colors.white,
-            borderRadius: '16px',
-            '& fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)', borderWidth: 1 },
-            '&:hover fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)' },
-            '&.Mui-focused fieldset': { borderColor: colors.gold, borderWidth: 1.4 },
-            '&.Mui-disabled fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)' },
-          },
-        }}
-      />
-      <div style={{ height: 18 }} />
-      <button
-        type="button"
-        data-testid="otp-verify"
-        disabled={isVerifying}
-        onClick={verify}
-        style={{
-          width: '100%',
-          height: 52,
-          borderRadius: 16,
-          border: 'none',
-          boxShadow: 'none',
-          background: isVerifying ? alpha(colors.gold, 0.5) : colors.gold,
-          color: colors.white,
-          fontSize: 16.5,
-          fontWeight: 800,
-          fontFamily: 'inherit',
-          cursor: isVerifying ? 'default' : 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {isVerifying ? (
-          <CircularProgress size={23} thickness={(2.4 * 44) / 23} sx={{ color: colors.white }} aria-label="Verifying" />
-        ) : (
-          'Verify OTP'
-        )}
-      </button>
-      <div style={{ height: 10 }} />
-      <button
-        type="button"
-        data-testid="otp-resend"
-        disabled={isVerifying}
-        onClick={() => void onResend()}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          color: isVerifying ? alpha(colors.crimson, 0.38) : colors.crimson,
-          fontSize: 13.5,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          padding: '10px 12px',
-          cursor: isVerifying ? 'default' : 'pointer',
-        }}
-      >
-        Resend OTP
-      </button>
-    </div>
-  );
 }

@@ -3,11 +3,10 @@
  * its own numbers: the logo in its glow, the one-line brand lockup, the spaced subtitle,
  * the gold ornament and the gradient "Continue" button.
  */
-import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOGO_URL } from '../common/logo';
+import { LOGO_URL } from '../common/logo_asset';
+import { ApartmentRoundedIcon, ArrowForwardRoundedIcon } from '../ui/plain_icons';
+import { GoldSpinner } from '../ui/spinner';
 import { alpha, colors } from '../ui/colors';
 import { scaleFactor } from '../ui/scale';
 
@@ -100,7 +99,7 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: Length; 
       }}
     >
       {failed ? (
-        <ApartmentRounded data-testid="logo-fallback-icon" style={{ fontSize: size, color: colors.crimson }} />
+        <ApartmentRoundedIcon testId="logo-fallback-icon" fontSize={size} color={colors.crimson} />
       ) : (
         <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <div
@@ -201,14 +200,14 @@ export function GradientContinueButton({ height, padding, fontSize, arrowSize, o
     >
       {busy ? (
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={spinnerSize} thickness={(2.4 * 44) / spinnerSize} sx={{ color: colors.white }} aria-label="Saving" />
+          <GoldSpinner size={spinnerSize} strokeWidth={2.4} color={colors.white} label="Saving" />
         </div>
       ) : (
         <>
           <div style={{ flex: 1 }} />
           <span style={{ color: colors.white, fontSize, fontWeight: 800 }}>Continue</span>
           <div style={{ flex: 1 }} />
-          <ArrowForwardRounded style={{ color: colors.white, fontSize: arrowSize }} />
+          <ArrowForwardRoundedIcon color={colors.white} fontSize={arrowSize} />
         </>
       )}
     </button>

@@ -1,0 +1,60 @@
+/**
+ * The UI kit (MUI with its styling engine) is not needed to draw or run the sign-in screen,
+ * so it loads once that screen is up, a piece at a time with a pause for the browser in
+ * between, so that no single long task holds up a tap. Whatever the kit draws (every page
+ * but sign-in, the message bars, sheets and dialogs) sits inside `Themed`, which waits for
+ * it with the gold spinner.
+ */
+import { lazy, Suspense, type ReactNode } from 'react';
+import { CenteredSpinner } from './spinner';
+
+const PIECES: (() => Promise<unknown>)[] = [
+  () => import('@emotion/react'),
+  () => import('@mui/material/styles'),
+  () => import('./theme'),
+  () => import('@mui/material/CssBaseline'),
+  () => import('@mui/material/Snackbar'),
+  () => import('@mui/material/Drawer'),
+  () => import('@mui/material/Dialog'),
+  () => import('./overlays'),
+  () => import('./app_theme'),
+];
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+let loading: Promise<typeof import('./app_theme')> | null = null;
+
+/** Loads the UI kit's core in pieces (once); resolves with the theme module. */
+export function loadUiKit(): Promise<typeof import('./app_theme')> {
+  loading ??= (async () => {
+    for (const piece of PIECES) {
+      await piece();
+      await pause();
+    }
+    return import('./app_theme');
+  })();
+  return loading;
+}
+
+const AppTheme = lazy(() => loadUiKit());
+const LazyOverlayHost = lazy(() => loadUiKit().then((module) => ({ default: module.ThemedOverlayHost })));
+
+/** Draws `children` under the app's theme once the UI kit has loaded, the spinner until then. */
+export function Themed({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <AppTheme>{children}</AppTheme>
+    </Suspense>
+  );
+}
+
+/** The overlay host under the app's theme, drawn once the UI kit has loaded. */
+export function ThemedOverlays() {
+  return (
+    <Suspense fallback={null}>
+      <LazyOverlayHost />
+    </Suspense>
+  );
+}
