@@ -114,8 +114,10 @@ export async function main(): Promise<void> {
     // Later pages' code and the offline copy of the app load once the first screen is up
     // and the browser is idle, so neither competes with it.
     afterFirstScreen(() => {
-      prefetchLazyPages();
       startOfflineShell();
+      // On the sign-in screen the next pages' code is fetched once a sign-in is under way
+      // (login_screen.tsx): evaluating it now would only hold up the screen's first taps.
+      if (!adopt) afterFirstScreen(prefetchLazyPages);
     });
   } catch (error) {
     document.documentElement.classList.remove(RESTORING_CLASS);

@@ -17,7 +17,7 @@ import type { MessageOptions } from '../ui/overlays';
 import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
-import { lazyPage } from '../ui/lazy_page';
+import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -160,6 +160,8 @@ export function LoginScreen() {
   };
 
   const sendRealOtp = async (digits: string, customerId: string, forceResendingToken: number | null = null): Promise<void> => {
+    // While the code is on its way, the pages that follow a sign-in load in the background.
+    prefetchLazyPages();
     try {
       await platform().auth.verifyPhoneNumber({
         phoneNumber: customerId,

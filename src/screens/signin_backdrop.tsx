@@ -272,10 +272,11 @@ function FlockShape({ flock, paint }: { flock: Flock; paint: StrokePaint }) {
 }
 
 // The pictures carry no size of their own: every position is a percentage of the box and a
-// disc's radius a share of its width (container units), so the markup that the build renders
-// ahead of any script is already right for whatever window opens it, and nothing is
-// measured or drawn again when the app takes the page over or the window changes size.
-const PICTURE_STYLE: CSSProperties = { display: 'block', pointerEvents: 'none', overflow: 'hidden', containerType: 'size' };
+// disc's radius a share of the window's width (the backdrop spans the page, which spans the
+// window), so the markup that the build renders ahead of any script is already right for
+// whatever window opens it, and nothing is measured or drawn again when the app takes the
+// page over or the window changes size.
+const PICTURE_STYLE: CSSProperties = { display: 'block', pointerEvents: 'none', overflow: 'hidden' };
 
 export type BackdropKind = 'login' | 'profile';
 
@@ -291,7 +292,7 @@ export function SignInBackdrop({ kind }: { kind: BackdropKind }) {
       style={{ ...PICTURE_STYLE, position: 'absolute', inset: 0, width: '100%', height: '100%', background: `linear-gradient(to bottom, ${gradient})` }}
     >
       {spec.discs.map((disc, i) => (
-        <circle key={`d${i}`} cx={pct(disc.cx * 100)} cy={pct(disc.cy * 100)} style={{ r: `${Number((disc.r * 100).toFixed(4))}cqw` }} fill={discFill} />
+        <circle key={`d${i}`} cx={pct(disc.cx * 100)} cy={pct(disc.cy * 100)} style={{ r: `${Number((disc.r * 100).toFixed(4))}vw` }} fill={discFill} />
       ))}
       {spec.flocks.map((flock, i) => (
         <FlockShape key={`f${i}`} flock={flock} paint={flockPaint(flock)} />

@@ -116,6 +116,8 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: Length; 
             <img
               src={src}
               alt="Sorrel Crest"
+              // Its box is laid out without it; the start-up code goes first on a slow line.
+              fetchPriority="low"
               onLoad={(event) => {
                 const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
                 setNatural((previous) => (previous?.width === width && previous?.height === height ? previous : { width, height }));
