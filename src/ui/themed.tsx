@@ -24,22 +24,49 @@ function pause(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-let loading: Promise<typeof import('./app_theme')> | null = null;
+type ThemeModule = typeof import('./app_theme');
+
+/** A promise that carries its outcome the way React reads it, so what waits on a loaded kit shows at once. */
+type TrackedPromise<T> = Promise<T> & { status?: 'pending' | 'fulfilled'; value?: T };
+
+function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
+  const result: TrackedPromise<T> = promise;
+  result.status = 'pending';
+  void result.then((value) => {
+    result.status = 'fulfilled';
+    result.value = value;
+  });
+  return result;
+}
+
+let loading: TrackedPromise<ThemeModule> | null = null;
+let themeComponent: TrackedPromise<{ default: ThemeModule['default'] }> | null = null;
+let overlayComponent: TrackedPromise<{ default: ThemeModule['ThemedOverlayHost'] }> | null = null;
 
 /** Loads the UI kit's core in pieces (once); resolves with the theme module. */
-export function loadUiKit(): Promise<typeof import('./app_theme')> {
-  loading ??= (async () => {
-    for (const piece of PIECES) {
-      await piece();
-      await pause();
-    }
-    return import('./app_theme');
-  })();
+export function loadUiKit(): Promise<ThemeModule> {
+  loading ??= tracked(
+    (async () => {
+      for (const piece of PIECES) {
+        await piece();
+        await pause();
+      }
+      return import('./app_theme');
+    })(),
+  );
+  themeComponent ??= tracked(loading.then((module) => ({ default: module.default })));
+  overlayComponent ??= tracked(loading.then((module) => ({ default: module.ThemedOverlayHost })));
   return loading;
 }
 
-const AppTheme = lazy(() => loadUiKit());
-const LazyOverlayHost = lazy(() => loadUiKit().then((module) => ({ default: module.ThemedOverlayHost })));
+const AppTheme = lazy(() => {
+  void loadUiKit();
+  return themeComponent!;
+});
+const LazyOverlayHost = lazy(() => {
+  void loadUiKit();
+  return overlayComponent!;
+});
 
 /** Draws `children` under the app's theme once the UI kit has loaded, the spinner until then. */
 export function Themed({ children }: { children: ReactNode }) {
