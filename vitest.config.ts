@@ -2,10 +2,23 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Unit, component and integration tests. Browser tests have their own config.
+// What a test file's suffix says it needs:
+//   *.test.ts(x)              nothing outside the test process (pure rules, components on a DOM)
+//   *.integration.test.ts(x)  a real local backend (or its sign-in server) it starts itself
+//   *.emulator.test.ts        the hosted platform's emulator; skipped with the reason when it is absent
+//   e2e/*.e2e.ts              Chromium against the built app (vitest.e2e.config.ts)
+// `npx vitest run --project unit` runs the quick ones alone; `npm test` runs every project.
+const TEST_ROOTS = ['src', 'server', 'bench', 'scripts'];
+const filesEndingIn = (suffix: string) => TEST_ROOTS.map((root) => `${root}/**/*${suffix}.{ts,tsx}`);
+
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit', include: filesEndingIn('.test'), exclude: [...filesEndingIn('.integration.test'), ...filesEndingIn('.emulator.test')] } },
+      { extends: true, test: { name: 'integration', include: filesEndingIn('.integration.test') } },
+      { extends: true, test: { name: 'emulator', include: filesEndingIn('.emulator.test') } },
+    ],
     environment: 'node',
     // Components opt into a DOM with a `// @vitest-environment jsdom` first line.
     env: { TZ: process.env.TZ ?? 'Asia/Kolkata' },

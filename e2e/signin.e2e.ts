@@ -152,7 +152,7 @@ describe('a new number', () => {
     }
     await completeProfile(page, { name: 'Asha Rao', age: '007', gender: 'female', referralCode: 'FRIEND1' });
     expect(await settledStage(page)).toBe('other');
-    expect(await topPage(page).locator('[data-testid="customer-home"], [data-testid="home-standin"]').count()).toBe(1);
+    expect(await topPage(page).locator('[data-testid="customer-home"]').count()).toBe(1);
     expect(await pageCount(page)).toBe(1);
 
     const uid = (await marker(page)).loggedInUid!;

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check in order: type-check, unit and integration tests, the production
+// Runs every check in order: type-check, lint, unit and integration tests, the production
 // build, then the browser tests against that build. Every step runs even when an earlier
 // one fails, so one run shows everything; the exit code is non-zero when any failed.
 // Missing or stale dependencies are installed first, the same way `npm start` does.
@@ -41,6 +41,7 @@ function vitestCounts(file) {
 
 const outcomes = [];
 outcomes.push(['type-check', step('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])]);
+outcomes.push(['lint', step('lint', 'npm', ['run', '--silent', 'lint'])]);
 // The hosted functions package: its own type-check (no DOM) and its bundle.
 outcomes.push(['functions package type-check', step('functions package type-check', bin('tsc'), ['-p', 'functions/tsconfig.json', '--noEmit'])]);
 outcomes.push(['functions package bundle', step('functions package bundle', process.execPath, [join(root, 'scripts', 'build_functions.mjs')])]);

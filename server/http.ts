@@ -15,11 +15,13 @@ import { PlatformError } from '../src/platform/errors';
 import { decodeDoc, decodeValue, encodeValue } from '../src/platform/local/codec';
 import { createAuthService, parsePhoneList } from './auth/index';
 import type { AuthService } from './auth/types';
+import { operatorTimeZone } from './business_day';
 import { functionRegistry, type FunctionContext, type Handler } from './functions/index';
 import { HttpsError, FUNCTIONS_ERROR_CODES, httpStatusFor, type FunctionsErrorCode } from './functions/errors';
 import { handleGatewayRequest } from './gateway/index';
 import { localFunctionStorage, sandboxGateway } from './functions/local_storage';
-import { createWebhookSender, handleWebhook, WEBHOOK_PATH } from './gateway/webhook';
+import { handleWebhook, settleCapturedPayments, WEBHOOK_PATH } from './gateway/webhook';
+import { createWebhookSender } from './gateway/deliveries';
 import type { Caller, RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
@@ -131,11 +133,15 @@ function decodeWrites(value: unknown): Write[] {
   });
 }
 
+/** Store mark: every paid order of the data folder was checked for a missing settlement. */
+const CAPTURED_PAYMENTS_CHECKED = 'captured-payments-checked';
+
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const env = options.env ?? process.env;
   const dataDir = path.resolve(options.dataDir);
   const store = Store.open(dataDir, { now: options.now, rules: options.rules });
   const now = options.now ?? (() => new Date());
+  const timeZone = operatorTimeZone(env);
   const hub = new ListenerHub(store);
   const testPhones = parseTestPhones(env.SANDBOX_TEST_PHONES);
   const outboxFile = path.join(dataDir, 'sms-outbox.log');
@@ -161,7 +167,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   // The sandbox gateway's webhooks go to this backend's own address, known once it listens.
   let ownUrl = '';
-  const webhooks = createWebhookSender({ url: () => ownUrl, dataDir, now });
+  const webhooks = createWebhookSender({ url: () => ownUrl, dataDir, store });
   const gatewayWebhooks = env.SANDBOX_GATEWAY_WEBHOOKS === 'off' ? undefined : webhooks;
 
   function identify(token: string | null): SocketIdentity | null {
@@ -190,8 +196,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const functionStorage = localFunctionStorage(store);
   const gateway = sandboxGateway(dataDir);
+  // A payment captured by the last run but not settled (it died in between) is settled
+  // before anyone is served, so no customer sees it owed or can pay it again.
+  // The first start of a data folder with this check looks at every paid order once.
+  const everyPaidOrder = store.getMark(CAPTURED_PAYMENTS_CHECKED) === null;
+  const leftOver = await settleCapturedPayments({ store: functionStorage, gateway, now }, { everyPaidOrder });
+  if (everyPaidOrder && leftOver.failed.length === 0) store.setMark(CAPTURED_PAYMENTS_CHECKED, Date.now());
+  if (leftOver.settled.length > 0) console.log(`Settled ${leftOver.settled.length} captured payment(s) the last run left unsettled.`);
   function context(caller: Caller): FunctionContext {
-    return { caller, store: functionStorage, gateway, now };
+    return { caller, store: functionStorage, gateway, now, timeZone };
   }
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
@@ -207,7 +220,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (route === WEBHOOK_PATH) {
       // The gateway's call: its signature, not a sign-in, proves it.
-      return handleWebhook(req, res, { store: functionStorage, gateway, now, dataDir });
+      return handleWebhook(req, res, { store: functionStorage, gateway, now, timeZone, dataDir });
     }
     if (route.startsWith('/api/gateway/')) {
       const caller = requireCaller(req);
@@ -351,6 +364,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const url = `http://${shownHost}:${port}`;
   ownUrl = url;
   writeRunningInfo(dataDir, { url, pid: process.pid });
+  // Webhooks the last run recorded but never got acknowledged go out again.
+  gatewayWebhooks?.deliverDue();
 
   let closed = false;
   return {

@@ -15,6 +15,7 @@ import { ApiError } from '../../server/http_util';
 import { SIGNATURE_HEADER, receiveWebhook, type WebhookContext } from '../../server/gateway/webhook';
 import { firestoreStorage } from './firestore_storage';
 import { razorpayGateway } from './razorpay';
+import { operatorTimeZone } from '../../server/business_day';
 
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1', description: 'Region of the callable functions (the app build names the same one).' });
 const RAZORPAY_KEY_ID = defineSecret('RAZORPAY_KEY_ID');
@@ -51,6 +52,7 @@ function serverContext(): WebhookContext {
     store: firestoreStorage(getFirestore()),
     gateway: razorpayGateway({ keyId: () => RAZORPAY_KEY_ID.value(), keySecret: () => RAZORPAY_KEY_SECRET.value() }),
     now: () => new Date(),
+    timeZone: operatorTimeZone(),
   };
 }
 
@@ -89,3 +91,4 @@ export const verifyRazorpayPayment = callable(registry.verifyRazorpayPayment!);
 export const cancelRazorpayBooking = callable(registry.cancelRazorpayBooking!);
 export const createDuesRazorpayOrder = callable(registry.createDuesRazorpayOrder!);
 export const verifyDuesRazorpayPayment = callable(registry.verifyDuesRazorpayPayment!);
+export const createMealOrder = callable(registry.createMealOrder!);

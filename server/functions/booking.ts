@@ -16,6 +16,13 @@ import type { FunctionContext, Handler } from './index';
 
 /** The sandbox gateway's orders; no client may read or write them. */
 export const ORDERS = 'gateway_orders';
+/**
+ * An order's `settlement`: "pending" from the capture of its payment until the booking or
+ * dues it pays for are settled, then "settled" (in the settlement's own commit). The
+ * start-up settlement looks only at the pending ones.
+ */
+export const SETTLEMENT_PENDING = 'pending';
+export const SETTLED = 'settled';
 
 export const ALLOCATED_MESSAGE = 'Your payment has been verified and your room and bed have been allocated.';
 export const UNALLOCATED_MESSAGE = 'Your payment was received successfully. Room allocation is currently being reviewed.';
@@ -272,7 +279,7 @@ export async function confirmBookingPayment(
       allocated,
       updatedAt: serverTimestamp(),
     };
-    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
+    tx.set(`${ORDERS}/${orderId}`, { status: 'paid', paymentId, settlement: SETTLED, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
     if (!allocated || !bed) {
       // The money is kept; the operator allocates a bed by hand.
       tx.set(attemptDoc.path, { ...paid, bookingStatus: 'allocation_pending', status: 'allocation_pending', allocationStatus: 'pending_review' }, { merge: true });

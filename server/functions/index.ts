@@ -6,6 +6,7 @@
 import type { Caller } from '../rules/index';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
+import { mealFunctions } from './meals';
 import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
@@ -20,11 +21,13 @@ export interface FunctionContext {
   /** The payment gateway: orders, the public key id and signature checks (the secret stays inside). */
   gateway: PaymentGateway;
   now: () => Date;
+  /** The operator's business zone; "Asia/Kolkata" when unset. */
+  timeZone?: string;
 }
 
 /** Failures are thrown as `HttpsError`; anything else reaches the caller as `internal`. */
 export type Handler = (ctx: FunctionContext, data: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions, ...duesFunctions };
+  return { ...bookingFunctions, ...duesFunctions, ...mealFunctions };
 }

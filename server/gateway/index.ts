@@ -7,10 +7,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
 import { ApiError, readJsonBody, sendJson } from '../http_util';
-import { ORDERS, gatewayId } from '../functions/booking';
+import { ORDERS, SETTLEMENT_PENDING, gatewayId } from '../functions/booking';
 import { gatewaySecret, paymentSignature } from './secret';
 import type { GatewayContext } from './types';
-import type { WebhookSender } from './webhook';
+import { deliveryPath, webhookDelivery, type WebhookSender } from './deliveries';
 
 export const DECLINED_CODE = 'BAD_REQUEST_ERROR';
 export const DECLINED_MESSAGE = 'The payment was declined by the sandbox gateway.';
@@ -51,14 +51,16 @@ export async function handleGatewayRequest(
     if (order.data.status === 'cancelled') throw new ApiError(400, 'failed-precondition', 'This order was cancelled.');
     if (order.data.status === 'paid') throw new ApiError(400, 'failed-precondition', 'This order is already paid.');
     const paymentId = gatewayId('pay');
-    tx.set(order.path, { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
-    return {
-      answer: { paymentId, orderId, signature: paymentSignature(secret, orderId, paymentId) },
-      captured: { orderId, paymentId, amount: order.data.amount, currency: order.data.currency, notes: { bookingId: order.data.bookingId ?? '' } },
-    };
+    tx.set(order.path, { status: 'paid', paymentId, settlement: SETTLEMENT_PENDING, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, { merge: true });
+    // As a real gateway does, it also tells the server, whether or not the app verifies; the
+    // webhook is written down with the capture, so no crash can separate the two.
+    if (webhooks) {
+      const captured = { orderId, paymentId, amount: order.data.amount, currency: order.data.currency, notes: { bookingId: order.data.bookingId ?? '' } };
+      tx.set(deliveryPath(paymentId), webhookDelivery(captured, new Date()));
+    }
+    return { paymentId, orderId, signature: paymentSignature(secret, orderId, paymentId) };
   });
-  sendJson(res, 200, paid.answer);
-  // As a real gateway does, it also tells the server, whether or not the app verifies.
-  webhooks?.paymentCaptured(paid.captured);
+  sendJson(res, 200, paid);
+  webhooks?.deliverDue();
   return true;
 }

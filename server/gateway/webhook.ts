@@ -13,7 +13,7 @@ import { ApiError, readBody, sendJson } from '../http_util';
 import type { Caller } from '../rules/index';
 import type { FunctionContext } from '../functions/index';
 import type { StoredRecord } from '../functions/storage';
-import { ORDERS, confirmBookingPayment } from '../functions/booking';
+import { ORDERS, SETTLEMENT_PENDING, confirmBookingPayment } from '../functions/booking';
 import { confirmDuesOrder } from '../functions/dues';
 import { dataFolderSecret, hmacHex, sameSignature } from './secret';
 
@@ -34,17 +34,22 @@ function signatureMatches(secret: string, body: string, signature: string): bool
   return sameSignature(webhookSignature(secret, body), signature);
 }
 
-/** Confirms a captured payment of one kind of order; runs as the operator, any number of times. */
-export type OrderConfirmation = (ctx: FunctionContext, order: StoredRecord, paymentId: string) => Promise<void>;
+/**
+ * Confirms a captured payment of one kind of order; runs as the operator, any number of
+ * times. Resolves true when this call settled it, false when it was settled already or the
+ * order pays for nothing it can settle.
+ */
+export type OrderConfirmation = (ctx: FunctionContext, order: StoredRecord, paymentId: string) => Promise<boolean>;
 
 /** How each kind of gateway order is confirmed (orders made before kinds were recorded are booking orders). */
 export const orderConfirmations: Record<string, OrderConfirmation> = {
   booking: async (ctx, order, paymentId) => {
     const bookingId = typeof order.data.bookingId === 'string' ? order.data.bookingId : '';
-    if (!isSinglePathSegment(bookingId)) return;
+    if (!isSinglePathSegment(bookingId)) return false;
     const attempt = await ctx.store.get(`bookings/${bookingId}`);
-    if (!attempt || attempt.data.razorpayOrderId !== order.id) return;
+    if (!attempt || attempt.data.razorpayOrderId !== order.id || attempt.data.paymentStatus === 'paid') return false;
     await confirmBookingPayment(ctx, bookingId, order.id, paymentId, attempt, order);
+    return true;
   },
   dues: confirmDuesOrder,
 };
@@ -77,70 +82,6 @@ export function capturedEvent(payment: CapturedPayment, at: Date): string {
       },
     },
   });
-}
-
-/** Pauses between delivery attempts; a webhook that still fails is left (the client's verify remains). */
-const RETRY_DELAYS_MS = [0, 500, 2000, 5000, 15000];
-
-export interface WebhookSender {
-  paymentCaptured(payment: CapturedPayment): void;
-  /** Waits for the deliveries under way (tests, shutdown). */
-  settled(): Promise<void>;
-  stop(): void;
-}
-
-/** Delivers the sandbox gateway's webhooks to the backend's own address, retrying a few times. */
-export function createWebhookSender(options: { url: () => string; dataDir: string; now: () => Date }): WebhookSender {
-  const pending = new Set<Promise<void>>();
-  const waits = new Map<NodeJS.Timeout, () => void>();
-  let stopped = false;
-  const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        waits.delete(timer);
-        resolve();
-      }, ms);
-      timer.unref();
-      waits.set(timer, resolve);
-    });
-  async function deliver(body: string): Promise<void> {
-    const signature = webhookSignature(webhookSecret(options.dataDir), body);
-    for (const delay of RETRY_DELAYS_MS) {
-      if (delay > 0) await sleep(delay);
-      if (stopped) return;
-      try {
-        const response = await fetch(options.url() + WEBHOOK_PATH, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signature },
-          body,
-          signal: AbortSignal.timeout(10000),
-        });
-        if (response.ok) return;
-        // A refusal (4xx) will not change on a retry.
-        if (response.status >= 400 && response.status < 500) return;
-      } catch {
-        // Not reachable just now: try again.
-      }
-    }
-  }
-  return {
-    paymentCaptured(payment) {
-      if (stopped) return;
-      const delivery = deliver(capturedEvent(payment, options.now())).finally(() => pending.delete(delivery));
-      pending.add(delivery);
-    },
-    settled: async () => {
-      await Promise.all([...pending]);
-    },
-    stop: () => {
-      stopped = true;
-      for (const [timer, resolve] of waits) {
-        clearTimeout(timer);
-        resolve();
-      }
-      waits.clear();
-    },
-  };
 }
 
 // The gateway's own call acts with the operator's rights, as a server function does.
@@ -179,7 +120,7 @@ export async function receiveWebhook(
   // order (the amount must be the order's), unless a payment is recorded there already.
   if (options.recordCapture && order && order.data.status === 'created' && entity.amount === order.data.amount) {
     await ctx.store.commit([
-      { op: 'set', path: order.path, data: { status: 'paid', paymentId, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
+      { op: 'set', path: order.path, data: { status: 'paid', paymentId, settlement: SETTLEMENT_PENDING, paidAt: serverTimestamp(), updatedAt: serverTimestamp() }, merge: true },
     ]);
     order = await ctx.store.get(order.path);
   }
@@ -187,11 +128,45 @@ export async function receiveWebhook(
   if (!order || order.data.status !== 'paid' || order.data.paymentId !== paymentId) {
     throw new ApiError(404, 'not-found', 'No captured payment of that order.');
   }
-  const kind = typeof order.data.kind === 'string' ? order.data.kind : 'booking';
-  const confirm = Object.prototype.hasOwnProperty.call(orderConfirmations, kind) ? orderConfirmations[kind] : undefined;
-  if (!confirm) throw new ApiError(400, 'invalid-argument', `No confirmation for orders of kind "${kind}".`);
+  const confirm = confirmationOf(order);
+  if (!confirm) throw new ApiError(400, 'invalid-argument', `No confirmation for orders of kind "${String(order.data.kind)}".`);
   await confirm({ ...ctx, caller: GATEWAY_CALLER }, order, paymentId);
   return { handled: true };
+}
+
+function confirmationOf(order: StoredRecord): OrderConfirmation | undefined {
+  const kind = typeof order.data.kind === 'string' ? order.data.kind : 'booking';
+  return Object.prototype.hasOwnProperty.call(orderConfirmations, kind) ? orderConfirmations[kind] : undefined;
+}
+
+/**
+ * Settles every payment the gateway captured whose booking or dues are not settled yet: a
+ * backend that died between the capture and the settlement (or whose webhook never got
+ * through) finishes it at its next start. Only orders whose settlement is pending are
+ * looked at, unless `everyPaidOrder` asks for all (orders captured before the settlement
+ * was tracked carry no such word). Each order is judged on its own; one that cannot be
+ * settled is logged and left for the next start.
+ */
+export async function settleCapturedPayments(
+  ctx: WebhookContext,
+  options: { everyPaidOrder?: boolean } = {},
+): Promise<{ settled: string[]; failed: string[] }> {
+  const settled: string[] = [];
+  const failed: string[] = [];
+  const filter = options.everyPaidOrder ? { field: 'status', value: 'paid' } : { field: 'settlement', value: SETTLEMENT_PENDING };
+  for (const order of await ctx.store.query(ORDERS, [filter])) {
+    if (order.data.status !== 'paid') continue;
+    const paymentId = typeof order.data.paymentId === 'string' ? order.data.paymentId : '';
+    const confirm = confirmationOf(order);
+    if (!confirm || paymentId === '') continue;
+    try {
+      if (await confirm({ ...ctx, caller: GATEWAY_CALLER }, order, paymentId)) settled.push(order.id);
+    } catch (error) {
+      failed.push(order.id);
+      console.error(`The captured payment of order ${order.id} could not be settled:`, error);
+    }
+  }
+  return { settled, failed };
 }
 
 /** Receives a webhook on the local backend, signed with the data folder's webhook secret. */

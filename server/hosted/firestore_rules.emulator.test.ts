@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import type { DocData } from '../../src/platform/db/index';
 import { toFirestoreValue } from '../../src/platform/db/firebase';
@@ -21,6 +21,14 @@ if (!emulatorHost) console.warn(SKIP_REASON);
 
 function firestoreData(data: DocData): DocData {
   return toFirestoreValue(data) as DocData;
+}
+
+/** What the hosted database answered: allowed, refused by the rules, or another failure told in full. */
+function outcomeOf(attempt: Promise<unknown>): Promise<string> {
+  return attempt.then(
+    () => 'allowed',
+    (error: unknown) => ((error as { code?: unknown })?.code === 'permission-denied' ? 'refused' : `failed: ${String(error)}`),
+  );
 }
 
 function dbFor(env: RulesTestEnvironment, c: RuleCase): Firestore {
@@ -57,9 +65,7 @@ describe.skipIf(!emulatorHost)('shared rule table, hosted rules on the emulator'
     const ref = doc(dbFor(env, c), c.path);
     const attempt: Promise<unknown> = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : setDoc(ref, firestoreData(c.after));
     const allowed = c.hosted ? c.hosted.allowed : c.allowed;
-    if (allowed) await assertSucceeds(attempt);
-    else await assertFails(attempt);
-    expect(true).toBe(true);
+    expect(await outcomeOf(attempt)).toBe(allowed ? 'allowed' : 'refused');
   });
 });
 

@@ -509,9 +509,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     match /invoices/{id} {
       allow read: if isCustomer() && (namesMe(resource.data)
         || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
-      // The local rules let the meal checkout create its invoice at the amount they rebuild
-      // from the stored plan, add-ons and coupon; the rules language cannot run that builder,
-      // so on the hosted database the meal checkout needs a server function.
+      // Invoices are the operator's and the server functions' (the meal order function writes
+      // a meal invoice with its subscription).
       allow write: if false;
     }
 
@@ -526,9 +525,9 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       allow read: if isCustomer() && (namesMe(resource.data)
         || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
         || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
-      // Creating a subscription at a rebuilt amount and activating it once its invoice is paid
-      // are computations of the meal checkout the rules language cannot run: on the hosted
-      // database they need a server function.
+      // The meal order function creates subscriptions, and a dues payment activates its own
+      // one; the device's activation merge (an invoice staff marked paid) needs the business
+      // day, which the rules language cannot work out, so it is refused here.
       allow write: if false;
     }
     match /transactions/{id} {
@@ -560,7 +559,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
         && readByOk()
         && phoneKeysMine();
       // A customer creates only the staff notice of its own move-out request. (The meal
-      // checkout's notice belongs to a batch the hosted database leaves to a server function.)
+      // order's notice is written by the meal order function.)
       allow create: if moveOutNotice(request.resource.data) && phoneKeysMine();
       allow delete: if false;
       function moveOutNotice(d) {

@@ -2,13 +2,12 @@
  * Invoices are written by the operator's side. A customer reads an invoice that names it
  * (one of its phone or customer keys is the caller's number in either form) or whose
  * booking names it, so the dues page of a booking finds every invoice of that booking and
- * a foreign invoice never reaches the device. The only invoice a customer writes is a new
- * meal invoice that the meal checkout builds, at the amounts the stored plan and coupon give.
+ * a foreign invoice never reaches the device. No customer writes an invoice: a meal invoice
+ * is written by the meal order function together with its subscription.
  */
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
 import { isSinglePathSegment } from '../../src/platform/db/index';
-import { isNewMealInvoice } from './meals';
 
 function isInvoicePath(path: string): boolean {
   const segments = path.split('/');
@@ -26,5 +25,6 @@ export function invoiceBelongsToCaller(caller: Caller, data: DocData, stored: St
 
 export const invoicesRules: CollectionRules = {
   canRead: (caller, path, data, stored = () => null) => isInvoicePath(path) && invoiceBelongsToCaller(caller, data, stored),
-  canWrite: (caller, path, before, after, stored) => isNewMealInvoice(caller, path, before, after, stored),
+  // Invoices are the operator's and the server functions' (a meal invoice is written with its order).
+  canWrite: () => false,
 };

@@ -13,6 +13,7 @@ const ARGS = {
 const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p1' };
 const request = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2026, 5, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1)));
 const twin = settlementTwinOf(request);
+const future = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2035, 0, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1)));
 const notice = resolved(buildMoveOutNotice('MO1', ARGS, 30, new Date(2026, 5, 1)));
 type Row = [string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean];
 const stamped = (before: Record<string, unknown>, today: Date) => ({ ...before, ...resolved(eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), today, before)) });
@@ -36,6 +37,11 @@ describe('move-out requests', () => {
     ['the stamp on another customer\'s request', other, request, stamped(request, new Date(2026, 5, 1)), false],
     ['the stamp on a closed request', me, { ...request, status: 'completed' }, stamped({ ...request, status: 'completed' }, new Date(2026, 5, 1)), false],
     ['a key outside the stamp', me, request, { ...stamped(request, new Date(2026, 5, 1)), status: 'approved' }, false],
+    // The day decides, not the client: the planned day (1 June 2026) has come on the business day.
+    ['the stamp saying waiting once the planned day has come', me, request, stamped(request, new Date(2026, 4, 2)), false],
+    ['the stamp with a settlement day of its own', me, request, { ...request, ...resolved(eligibilityStamp(POLICY, new Date(2026, 6, 1), new Date(2026, 6, 1), request)) }, false],
+    ['a move-out in 2035 stamped eligible from a day of the client\'s choosing', me, future, { ...future, ...resolved(eligibilityStamp(POLICY, new Date(2035, 0, 1), new Date(2035, 0, 1), future)) }, false],
+    ['a move-out in 2035 stamped waiting today', me, future, { ...future, ...resolved(eligibilityStamp(POLICY, new Date(2035, 0, 1), new Date(), future)) }, true],
     ['moving the planned date', me, request, { ...request, plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 5, 2)) }, false],
     ['deleted', me, request, null, false],
   ])('%s', (_name, caller, before, after, allowed) => {
@@ -46,7 +52,7 @@ describe('move-out requests', () => {
     expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, twin, stored)).toBe(true);
     expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, request, stored)).toBe(false);
     expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, twin, stored)).toBe(false);
-    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', twin, { ...twin, ...stamped(twin, new Date(2026, 4, 2)) }, stored)).toBe(true);
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', twin, { ...twin, ...stamped(twin, new Date()) }, stored)).toBe(true);
     expect([WAITING, ELIGIBLE]).toContain(request.settlementStatus);
   });
 

@@ -20,8 +20,11 @@ import {
   buildMoveOutRequest,
   isActiveRequest,
   isAppSettlementStatus,
+  readMoveOutDate,
+  settlementDayOf,
   settlementTwinOf,
 } from '../../src/common/move_out';
+import { operatorCalendar } from '../business_day';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
 import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
@@ -106,7 +109,22 @@ function isEligibilityStamp(before: DocData, after: DocData): boolean {
   if (typeof after.noticePeriodSource !== 'string' || typeof after.noticePeriodPropertyId !== 'string') return false;
   if (after.settlementEligibilityRule !== 'planned_move_out_date') return false;
   if (!['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter'].every((key) => after[key] instanceof Timestamp)) return false;
-  return isTime(after.eligibilityCorrectedAt) && isTime(after.updatedAt);
+  if (!isTime(after.eligibilityCorrectedAt) || !isTime(after.updatedAt)) return false;
+  return matchesStoredPlannedDay(before, after, new Date());
+}
+
+/**
+ * The eligibility follows the stored planned date on the operator's business day: its day
+ * under the three day keys, and eligible exactly when that day has come.
+ */
+function matchesStoredPlannedDay(before: DocData, after: DocData, now: Date): boolean {
+  const planned = readMoveOutDate(before);
+  if (!planned) return false;
+  const { day, eligible } = settlementDayOf(planned, now, operatorCalendar());
+  if (!['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter'].every((key) => (after[key] as Timestamp).toMillis() === day.getTime())) return false;
+  if (after.settlementCanBeInitiated !== eligible || after.canInitiateSettlement !== eligible) return false;
+  // A staff word staff set stays; the app's own word must say what the day says.
+  return !isAppSettlementStatus(before.settlementStatus) || after.settlementStatus === (eligible ? ELIGIBLE : WAITING);
 }
 
 function moveOutRules(collection: string, twin: boolean): CollectionRules {

@@ -15,7 +15,6 @@ import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
 import { isOwnMoveOutNotice } from './move_outs';
-import { isNewMealNotice } from './meals';
 
 const MARKER_KEYS = new Set(['readBy', 'readAt']);
 
@@ -57,7 +56,7 @@ export const notificationsRules: CollectionRules = {
     const customerId = customerIdOf(caller);
     if (customerId === null || !isNotificationPath(path) || after === null) return false;
     // A new notification from a customer is only ever the staff notice of its move-out request or meal order.
-    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored) || isNewMealNotice(caller, path, before, after, stored);
+    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored);
     if (!isAddressedToCustomer(before, customerId)) return false;
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {

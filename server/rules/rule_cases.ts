@@ -121,7 +121,6 @@ const mealOrder = buildMealOrder({
   invoiceId: 'I1',
   dates: mealOrderDates(new Date()),
 });
-const MEAL_WHY = 'the local rules rebuild the meal order from the stored plan, add-ons and coupon; the rules language cannot run that builder, so on the hosted database the meal checkout needs a server function';
 const VISITOR_WHY = "the entry code is a hash of the id and the QR text is JSON; the rules language computes neither, so the hosted deployment needs a server function to create visitor requests";
 
 export const RULE_CASES: RuleCase[] = [
@@ -248,9 +247,9 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'meal subscription of own resident record', caller: 'me', path: 'food_subscriptions/S0', stored: { residentId: 'R12', planName: 'Thali' }, lookups: MEAL_FILES, allowed: true },
   { name: 'meal subscription of another booking', caller: 'me', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk99', planName: 'Thali' }, lookups: MEAL_FILES, allowed: false },
   { name: 'meal subscription read by a lookalike number', caller: 'lookalike', path: 'food_subscriptions/S0', stored: { bookingId: 'Bk12' }, lookups: MEAL_FILES, allowed: false },
-  { name: 'meal invoice as the checkout builds it', caller: 'me', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
-  { name: 'meal subscription as the checkout builds it', caller: 'me', path: 'food_subscriptions/S1', stored: null, after: mealOrder.subscription, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
-  { name: 'meal notice for staff', caller: 'me', path: 'notifications/nM1', stored: null, after: mealOrder.notice, lookups: MEAL_FILES, allowed: true, hosted: { allowed: false, why: MEAL_WHY } },
+  { name: 'meal invoice as the checkout builds it', caller: 'me', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal subscription as the checkout builds it', caller: 'me', path: 'food_subscriptions/S1', stored: null, after: mealOrder.subscription, lookups: MEAL_FILES, allowed: false },
+  { name: 'meal notice for staff', caller: 'me', path: 'notifications/nM1', stored: null, after: mealOrder.notice, lookups: MEAL_FILES, allowed: false },
   { name: 'meal invoice cheaper than the plan', caller: 'me', path: 'invoices/I1', stored: null, after: { ...mealOrder.invoice, dueAmount: 1, totalAmount: 1, amount: 1 }, lookups: MEAL_FILES, allowed: false },
   { name: 'meal invoice of another customer', caller: 'other', path: 'invoices/I1', stored: null, after: mealOrder.invoice, lookups: MEAL_FILES, allowed: false },
 

@@ -53,7 +53,11 @@ describe('judgeCoupon', () => {
     ['active as text only', { isActive: 'true', discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
     ['expired timestamp', { isActive: true, validTill: past, discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
     ['valid till exactly now is expired', { isActive: true, validTill: Timestamp.fromMillis(now), discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
-    ['text validTill passes', { active: true, validTill: '2001-01-01', discountAmount: 50 }, 300, { kind: 'applied', discount: 50, message: 'Coupon applied: ₹50 discount' }],
+    // An ended validity in any form refuses, as on every checkout; a future one in text passes.
+    ['ended text validTill (EXPIRED300 stored as text)', { active: true, validTill: '2001-01-01', discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
+    ['ended validUntil, another checkout\'s key', { isActive: true, validTill: future, validUntil: past, discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
+    ['not begun (validFrom ahead)', { isActive: true, validFrom: future, discountAmount: 50 }, 300, { kind: 'expired', message: 'Coupon expired' }],
+    ['future text validTill passes', { active: true, validTill: '2999-01-01', discountAmount: 50 }, 300, { kind: 'applied', discount: 50, message: 'Coupon applied: ₹50 discount' }],
     ['future validTill, active key', { isActive: false, active: true, validTill: future, amount: 75 }, 300, { kind: 'applied', discount: 75, message: 'Coupon applied: ₹75 discount' }],
     ['500 on a 300 subtotal', { isActive: true, discountAmount: 500 }, 300, { kind: 'applied', discount: 300, message: 'Coupon applied: ₹300 discount' }],
     ['null discountAmount falls to amount', { isActive: true, discountAmount: null, amount: 150 }, 300, { kind: 'applied', discount: 150, message: 'Coupon applied: ₹150 discount' }],

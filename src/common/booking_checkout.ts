@@ -6,6 +6,7 @@
  */
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db';
 import { _dateText as dateText, localMidnight } from './booking_dates';
+import { isCouponWindowOpen } from './coupon_window';
 
 export const NO_MEAL_PLAN_ID = '__no_meal__';
 
@@ -98,7 +99,7 @@ export function judgeCoupon(coupon: DocData | undefined, subTotalAmount: number,
   const active = coupon.isActive === true || coupon.active === true;
   const validTill = coupon.validTill;
   const unexpired = !(validTill instanceof Timestamp) || validTill.toMillis() > nowMillis;
-  if (!active || !unexpired) return { kind: 'expired', message: COUPON_MESSAGES.expired };
+  if (!active || !unexpired || !isCouponWindowOpen(coupon, new Date(nowMillis))) return { kind: 'expired', message: COUPON_MESSAGES.expired };
   const stored = firstPresent(coupon, ['discountAmount', 'amount', 'discount']);
   const raw = stored === undefined ? 0 : stored;
   if (typeof raw !== 'number' || !Number.isFinite(raw)) return { kind: 'unusable', message: COUPON_MESSAGES.unusable };

@@ -143,6 +143,31 @@ export function stayRequestArgs(c: BookingContext): StayRequestArgs {
 }
 
 /**
+ * The stay values of a stored booking, read as the booking list and hub read them, for a
+ * record the server writes for that booking (the server never takes them from the client).
+ */
+export function stayArgsOfBooking(bookingId: string, booking: Readonly<Record<string, unknown>>, customerPhone: string): StayRequestArgs {
+  const roomId = readString(booking, ['roomId', 'roomDocId', 'selectedRoomId']);
+  return stayRequestArgs({
+    bookingId,
+    propertyName: readString(booking, ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'], 'Sorrel Crest PG'),
+    location: '',
+    sharingType: '',
+    foodLabel: '',
+    wifiLabel: '',
+    propertyImage: '',
+    checkIn: null,
+    checkOut: null,
+    rent: 0,
+    statusLabel: '',
+    customerPhone,
+    roomId,
+    propertyId: readString(booking, ['propertyId', 'propertyDocId', 'pgId', 'buildingId']),
+    bookingData: booking,
+  });
+}
+
+/**
  * The part the visitor, parcel and complaint records share, in the order they write it:
  * the source, then the resident and the stay.
  */

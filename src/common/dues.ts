@@ -10,6 +10,8 @@
 import { safeText, valueText } from './customer_records';
 import { indianGrouping, roundHalfAwayFromZero } from './format';
 import { readDate } from './readers';
+import { isCouponWindowOpen } from './coupon_window';
+import { DEVICE_CALENDAR, calendarDaysBetween, startOfDay, type DayCalendar } from './business_day';
 
 export type InvoiceData = Readonly<Record<string, unknown>>;
 export type DuesCategory = 'rent' | 'food' | 'advance' | 'other';
@@ -86,25 +88,8 @@ export function _digits(text: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------
 // Days.
 
-/** Local midnight of a year, month (0-based) and day; years 0–99 stay as written. */
-function localDay(year: number, month: number, day: number): Date {
-  const date = new Date(year, month, day);
-  if (year >= 0 && year < 100) date.setFullYear(year, month, day);
-  return date;
-}
-
-function dayOf(date: Date): Date {
-  return localDay(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Whole calendar days from one date's day to another's (negative when `to` is earlier). */
-function calendarDaysBetween(from: Date, to: Date): number {
-  const utc = (d: Date) => {
-    const stamp = new Date(0);
-    stamp.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
-    return stamp.getTime();
-  };
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
+function dayOf(date: Date, calendar: DayCalendar): Date {
+  return startOfDay(date, calendar);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -154,19 +139,19 @@ const MONTHS: Readonly<Record<string, number>> = {
 };
 
 /** The first day of the month a billing period names ("2024-05", "2024/5", "May 2024 …"); else null. */
-export function _billingPeriodMonth(text: string | null | undefined): Date | null {
+export function _billingPeriodMonth(text: string | null | undefined, calendar: DayCalendar = DEVICE_CALENDAR): Date | null {
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return null;
   const numeric = /^(\d{4})[-/](\d{1,2})$/.exec(trimmed);
   if (numeric) {
     const month = Number(numeric[2]);
-    if (month >= 1 && month <= 12) return localDay(Number(numeric[1]), month - 1, 1);
+    if (month >= 1 && month <= 12) return calendar.startOf(Number(numeric[1]), month - 1, 1);
   }
   const words = trimmed.toLowerCase().split(/\s+/);
   if (words.length >= 2) {
     const month = Object.prototype.hasOwnProperty.call(MONTHS, words[0]!) ? MONTHS[words[0]!] : undefined;
     const year = /^[+-]?\d+$/.test(words[1]!) ? Number(words[1]) : null;
-    if (month !== undefined && year !== null && Number.isSafeInteger(year)) return localDay(year, month - 1, 1);
+    if (month !== undefined && year !== null && Number.isSafeInteger(year)) return calendar.startOf(year, month - 1, 1);
   }
   return null;
 }
@@ -180,19 +165,20 @@ function billingType(invoice: InvoiceData): string {
  * billing month whatever its stored due date says; a move-in month's prorated rent and
  * every other invoice keep the stored date.
  */
-export function _effectiveInvoiceDueDate(invoice: InvoiceData, category: DuesCategory): Date | null {
+export function _effectiveInvoiceDueDate(invoice: InvoiceData, category: DuesCategory, calendar: DayCalendar = DEVICE_CALENDAR): Date | null {
   const stored = _date(invoice, ['dueDate', 'paymentDueDate']);
   if (category !== 'rent') return stored;
   if (billingType(invoice).includes('move_in_prorated')) return stored;
-  const month = _billingPeriodMonth(_text(invoice, ['billingPeriod', 'period', 'billingCycle'])) ?? (stored ? dayOf(stored) : null);
+  const month = _billingPeriodMonth(_text(invoice, ['billingPeriod', 'period', 'billingCycle']), calendar) ?? (stored ? dayOf(stored, calendar) : null);
   if (!month) return null;
-  return localDay(month.getFullYear(), month.getMonth(), 8);
+  const { year, month: monthIndex } = calendar.partsOf(month);
+  return calendar.startOf(year, monthIndex, 8);
 }
 
 /** True when today's date is after the due date's own calendar date. */
-export function _isInvoiceOverdue(due: Date | null, today: Date = new Date()): boolean {
+export function _isInvoiceOverdue(due: Date | null, today: Date = new Date(), calendar: DayCalendar = DEVICE_CALENDAR): boolean {
   if (!due || Number.isNaN(due.getTime())) return false;
-  return calendarDaysBetween(due, today) > 0;
+  return calendarDaysBetween(due, today, calendar) > 0;
 }
 
 /** "₹12,34,568": whole rupees (halves away from zero), Indian grouping, "-" before a negative amount. */
@@ -212,9 +198,10 @@ export function _payableAmount(totalDue: number, couponDiscount: number): number
  * The dues coupon rule, for one `coupons` document found by its code (none: no such code):
  * only the flag `isActive` true counts, and the flat `discountAmount` is the discount.
  */
-export function _couponVerdict(coupon: InvoiceData | null | undefined): { discount: number; message: string } {
+export function _couponVerdict(coupon: InvoiceData | null | undefined, now: Date = new Date()): { discount: number; message: string } {
   if (!coupon) return { discount: 0, message: 'Invalid coupon' };
-  if (coupon.isActive !== true) return { discount: 0, message: 'Coupon inactive' };
+  // An ended or not yet begun coupon is as unusable as a switched-off one.
+  if (coupon.isActive !== true || !isCouponWindowOpen(coupon, now)) return { discount: 0, message: 'Coupon inactive' };
   const discount = _number(coupon, ['discountAmount']);
   return { discount, message: `Coupon applied ₹${roundHalfAwayFromZero(discount)}` };
 }
@@ -293,8 +280,8 @@ export class _DuesSummary implements DuesSummaryFields {
    * then the month's rent; the late penalty follows its own accrual and waiver. Counting
    * the invoice, the overdue figures and the ids are the caller's work.
    */
-  addRentInvoice(invoice: InvoiceData, today: Date = new Date()): _DuesSummary {
-    const rent = _rentOutstanding(invoice, today);
+  addRentInvoice(invoice: InvoiceData, today: Date = new Date(), calendar: DayCalendar = DEVICE_CALENDAR): _DuesSummary {
+    const rent = _rentOutstanding(invoice, today, calendar);
     return this.copyWith({
       currentRent: this.currentRent + rent.rentOutstanding,
       carryForward: this.carryForward + rent.carryOutstanding,
@@ -316,7 +303,7 @@ export interface RentOutstanding {
 }
 
 /** The rent fold of one invoice, step by step; `addRentInvoice` adds its amounts. */
-export function _rentOutstanding(invoice: InvoiceData, today: Date = new Date()): RentOutstanding {
+export function _rentOutstanding(invoice: InvoiceData, today: Date = new Date(), calendar: DayCalendar = DEVICE_CALENDAR): RentOutstanding {
   const base = _number(invoice, ['baseTotalAmount', 'baseRentAmount', 'principalAmount']);
   const gross = _number(invoice, ['subtotal', 'grossTotal', 'totalAmount']);
   const carry = _number(invoice, ['carryForwardAmount', 'deferredMoveInBalance', 'previousBalance']);
@@ -329,7 +316,7 @@ export function _rentOutstanding(invoice: InvoiceData, today: Date = new Date())
   const paid = _firstPositive([paidTowards, Math.min(principal, paidAny)]);
   const carryOutstanding = Math.max(0, carry - paid);
   const rentOutstanding = Math.max(0, rentBase - Math.max(0, paid - carry));
-  const accrued = _effectivePenaltyAccrued(invoice, principal > paid, today);
+  const accrued = _effectivePenaltyAccrued(invoice, principal > paid, today, calendar);
   const waived = Math.min(accrued, _number(invoice, ['penaltyWaived', 'lateFeeWaived']));
   const penaltyOutstanding = Math.max(0, accrued - waived - _number(invoice, ['paidTowardsPenalty', 'penaltyPaid', 'lateFeePaid']));
   return { principal, paid, rentOutstanding, carryOutstanding, accrued, waived, penaltyOutstanding };
@@ -342,13 +329,13 @@ const DEFAULT_PENALTY_PER_DAY = 100;
  * principal unpaid, every day from the start day (that day included) costs the per-day
  * rate; a stored accrued penalty is never lowered by the day count.
  */
-export function _effectivePenaltyAccrued(invoice: InvoiceData, unpaid: boolean, today: Date = new Date()): number {
+export function _effectivePenaltyAccrued(invoice: InvoiceData, unpaid: boolean, today: Date = new Date(), calendar: DayCalendar = DEVICE_CALENDAR): number {
   const stored = _number(invoice, ['penaltyAccrued', 'lateFeeAccrued', 'penaltyAmount']);
   const enabled = invoice.penaltyEnabled === true || invoice.lateFeeEnabled === true;
   if (!enabled || !unpaid) return stored;
   const start = _date(invoice, ['penaltyStartDate', 'lateFeeStartDate']);
   if (!start) return stored;
-  const days = calendarDaysBetween(start, today);
+  const days = calendarDaysBetween(start, today, calendar);
   if (days < 0) return stored;
   const rate = _firstPositive([_number(invoice, ['lateFeePerDay', 'penaltyPerDay']), DEFAULT_PENALTY_PER_DAY]);
   return Math.max(stored, (days + 1) * rate);
@@ -374,7 +361,8 @@ export interface FoundInvoice {
  * Folds invoices, in the order given, into one summary. Whether an invoice is owed is
  * decided by its amounts alone; a status word such as "paid" excludes nothing.
  */
-export function _foldDues(invoices: Iterable<FoundInvoice>, today: Date = new Date()): _DuesSummary {
+/** `calendar` is the zone whose calendar days count: the device's on the screen, the operator's on the server. */
+export function _foldDues(invoices: Iterable<FoundInvoice>, today: Date = new Date(), calendar: DayCalendar = DEVICE_CALENDAR): _DuesSummary {
   let summary = _DuesSummary.zero;
   const ids: string[] = [];
   const addId = (id: string) => {
@@ -383,10 +371,10 @@ export function _foldDues(invoices: Iterable<FoundInvoice>, today: Date = new Da
   for (const { id, data } of invoices) {
     if (_isSkippedInvoice(data)) continue;
     const category = _invoiceCategory(data);
-    const overdue = _isInvoiceOverdue(_effectiveInvoiceDueDate(data, category), today);
+    const overdue = _isInvoiceOverdue(_effectiveInvoiceDueDate(data, category, calendar), today, calendar);
     if (category === 'rent') {
       const before = summary.totalDue;
-      summary = summary.addRentInvoice(data, today);
+      summary = summary.addRentInvoice(data, today, calendar);
       const added = Math.max(0, summary.totalDue - before);
       const counted: Partial<DuesSummaryFields> = { matchedInvoices: summary.matchedInvoices + 1 };
       if (overdue && added > 0) {

@@ -13,6 +13,7 @@ import {
   type FoundInvoice,
   type InvoiceData,
 } from './dues';
+import { DEVICE_CALENDAR, type DayCalendar } from './business_day';
 
 const PAID_KEYS = ['paidAmount', 'amountReceived', 'receivedAmount'];
 const BALANCE_KEYS = ['pendingAmount', 'balanceAmount', 'outstandingAmount', 'dueAmount'];
@@ -24,8 +25,8 @@ export function _paise(amount: number): number {
 }
 
 /** What one invoice adds to the dues total on `today` (0 for a skipped or settled invoice). */
-export function _invoiceDue(invoice: InvoiceData, today: Date): number {
-  return _paise(_foldDues([{ id: '_', data: invoice }], today).totalDue);
+export function _invoiceDue(invoice: InvoiceData, today: Date, calendar: DayCalendar = DEVICE_CALENDAR): number {
+  return _paise(_foldDues([{ id: '_', data: invoice }], today, calendar).totalDue);
 }
 
 export interface Allocation {
@@ -40,10 +41,10 @@ export interface Allocation {
  * Splits a payment over invoices in their order: each invoice is settled in full, and the
  * coupon credit covers the first invoices' shares before cash does.
  */
-export function _planAllocations(invoices: readonly FoundInvoice[], credit: number, today: Date): Allocation[] {
+export function _planAllocations(invoices: readonly FoundInvoice[], credit: number, today: Date, calendar: DayCalendar = DEVICE_CALENDAR): Allocation[] {
   let creditLeft = _paise(Math.max(0, credit));
   return invoices.map(({ id, data }) => {
-    const settlementAmount = _invoiceDue(data, today);
+    const settlementAmount = _invoiceDue(data, today, calendar);
     const fromCredit = Math.min(creditLeft, settlementAmount);
     creditLeft = _paise(creditLeft - fromCredit);
     return { invoiceId: id, settlementAmount, cashAmount: _paise(settlementAmount - fromCredit) };
@@ -60,8 +61,8 @@ function isMealInvoice(invoice: InvoiceData): boolean {
  * rent before the late penalty; a paid principal stops the penalty from accruing, so the
  * penalty accrued so far is stored with it.
  */
-export function _settlementFields(invoice: InvoiceData, settled: number, today: Date): Record<string, unknown> {
-  const due = _invoiceDue(invoice, today);
+export function _settlementFields(invoice: InvoiceData, settled: number, today: Date, calendar: DayCalendar = DEVICE_CALENDAR): Record<string, unknown> {
+  const due = _invoiceDue(invoice, today, calendar);
   const credit = _paise(Math.min(Math.max(0, settled), due));
   const received = _paise(_number(invoice, PAID_KEYS) + credit);
   const remaining = _paise(due - credit);
@@ -69,7 +70,7 @@ export function _settlementFields(invoice: InvoiceData, settled: number, today: 
   const fields: Record<string, unknown> = { paymentStatus: word };
 
   if (_invoiceCategory(invoice) === 'rent') {
-    const rent = _rentOutstanding(invoice, today);
+    const rent = _rentOutstanding(invoice, today, calendar);
     const principalDue = _paise(rent.rentOutstanding + rent.carryOutstanding);
     const towardsPrincipal = Math.min(credit, principalDue);
     const towardsPenalty = _paise(credit - towardsPrincipal);

@@ -64,8 +64,20 @@ function useListenAgainOnRebuild(state: { error: Error | null }, enabled: boolea
   });
 }
 
-export function useDocument(ref: DocumentReference | null | undefined, options: LiveOptions = {}): LiveDocument {
-  const path = ref?.path ?? null;
+/**
+ * The first value given for a key, for as long as the same key is given: a page that builds
+ * a new ref or query object on every draw for the same path or filters keeps one listener.
+ */
+function useHeldForKey<T>(value: T, key: string | null): T {
+  const [held, setHeld] = useState(() => ({ key, value }));
+  if (held.key === key) return held.value;
+  setHeld({ key, value });
+  return value;
+}
+
+export function useDocument(givenRef: DocumentReference | null | undefined, options: LiveOptions = {}): LiveDocument {
+  // The path names the document; a new ref object for the same path is the same listener.
+  const ref = useHeldForKey(givenRef, givenRef?.path ?? null);
   const [state, setState] = useState<LiveDocument>(() => (ref ? { ...NO_DOCUMENT, loading: true } : NO_DOCUMENT));
   const [round, setRound] = useState(0);
   useEffect(() => {
@@ -80,9 +92,7 @@ export function useDocument(ref: DocumentReference | null | undefined, options: 
       (snapshot) => setState({ data: snapshot.data() ?? EMPTY, exists: snapshot.exists, loading: false, error: null }),
       (error) => setState((previous) => ({ ...previous, loading: false, error })),
     );
-    // The path names the document; a new ref object for the same path is the same listener.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path, round]);
+  }, [ref, round]);
   useListenAgainOnRebuild(state, options.listenAgainOnRebuild === true, setRound);
   return state;
 }
@@ -91,9 +101,9 @@ export function useDocument(ref: DocumentReference | null | undefined, options: 
  * `listenRound`: a page that wants its listener set up again (after an error, say) passes
  * a new round; the same query with the same round keeps its one listener.
  */
-export function useQuery(query: Query | null | undefined, listenRound = 0, options: LiveOptions = {}): LiveQuery {
+export function useQuery(givenQuery: Query | null | undefined, listenRound = 0, options: LiveOptions = {}): LiveQuery {
   const [round, setRound] = useState(0);
-  const key = query ? `${listenRound}|${round}|${queryKey(query)}` : null;
+  const query = useHeldForKey(givenQuery, givenQuery ? `${listenRound}|${round}|${queryKey(givenQuery)}` : null);
   const [state, setState] = useState<LiveQuery>(() => (query ? { docs: [], loading: true, error: null } : NO_QUERY));
   useEffect(() => {
     if (!query) {
@@ -107,8 +117,7 @@ export function useQuery(query: Query | null | undefined, listenRound = 0, optio
       (snapshot) => setState({ docs: snapshot.docs, loading: false, error: null }),
       (error) => setState((previous) => ({ ...previous, loading: false, error })),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [query, listenRound, round]);
   useListenAgainOnRebuild(state, options.listenAgainOnRebuild === true, setRound);
   return state;
 }

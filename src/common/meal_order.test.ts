@@ -95,7 +95,12 @@ describe('coupons', () => {
     ['status expired', { status: 'expired' }, false],
     ['valid until an hour ago', { validUntil: at(-1) }, false],
     ['valid until in an hour, as ISO text', { expiryDate: new Date(now.getTime() + 3_600_000).toISOString() }, true],
+    ['valid until an hour ago, as ISO text', { expiryDate: new Date(now.getTime() - 3_600_000).toISOString() }, false],
     ['valid from tomorrow', { startAt: at(24) }, false],
+    // EXPIRED300 keeps its end under validTill, which the meal checkout did not read.
+    ['ended under validTill', { validTill: at(-24 * 30) }, false],
+    ['a later end read first does not hide an ended one', { validUntil: at(5), expiresAt: at(-1) }, false],
+    ['not begun under startDate', { startDate: at(2) }, false],
     ['an unreadable date is skipped', { validUntil: 'soon', endAt: at(5) }, true],
     ['used up', { usedCount: 5, maxUses: 5 }, false],
     ['use count without a limit', { usedCount: 5, maxUses: 0 }, true],

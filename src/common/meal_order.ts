@@ -8,7 +8,9 @@
  */
 import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
 import { indianGrouping, roundHalfAwayFromZero } from './format';
-import { parseIsoDate, timestampToDate, type Doc } from './readers';
+import { type Doc } from './readers';
+import { isCouponWindowOpen } from './coupon_window';
+import { DEVICE_CALENDAR, startOfDay, type DayCalendar } from './business_day';
 import { _MealPlan } from './meal_plan';
 import type { StayRequestArgs } from './booking_context';
 
@@ -96,29 +98,13 @@ export function plainMealMoney(amount: number): string {
   return `₹ ${roundHalfAwayFromZero(amount)}`;
 }
 
-function readableDate(data: Record<string, unknown>, keys: readonly string[]): Date | null {
-  for (const key of keys) {
-    const value = data[key];
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    if (typeof value === 'string') {
-      const parsed = parseIsoDate(value);
-      if (parsed) return parsed;
-    }
-  }
-  return null;
-}
-
 /** Whether the coupon document may be used now: its flag, status, dates and use count. */
 export function isCouponEnabled(data: Doc, now: Date): boolean {
   const coupon = data ?? {};
   if (coupon.isActive === false) return false;
   const status = coupon.status === undefined || coupon.status === null ? '' : String(coupon.status).toLowerCase();
   if (status !== '' && (status.includes('inactive') || (!status.includes('active') && !status.includes('enabled')))) return false;
-  const from = readableDate(coupon, ['validFrom', 'startAt', 'startDate']);
-  const until = readableDate(coupon, ['validUntil', 'endAt', 'expiryDate', 'expiresAt']);
-  if (from && from.getTime() > now.getTime()) return false;
-  if (until && until.getTime() < now.getTime()) return false;
+  if (!isCouponWindowOpen(coupon, now)) return false;
   const used = _MealPlan.readNum(coupon, ['usedCount']);
   const limit = _MealPlan.readNum(coupon, ['maxUses', 'usageLimit']);
   return !(limit > 0 && used >= limit);
@@ -160,10 +146,16 @@ export interface MealOrderDates {
   due: Date;
 }
 
-/** Start at today's local midnight, end 30 days of 24 hours later, due a day from now. */
-export function mealOrderDates(now: Date): MealOrderDates {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return { start, end: new Date(start.getTime() + SUBSCRIPTION_MS), due: new Date(now.getTime() + INVOICE_DUE_MS) };
+/** Start at 00:00 of today on `calendar`, end 30 days of 24 hours later, due a day from now. */
+export function mealOrderDates(now: Date, calendar: DayCalendar = DEVICE_CALENDAR): MealOrderDates {
+  const { start, end } = activationPeriod(now, calendar);
+  return { start, end, due: new Date(now.getTime() + INVOICE_DUE_MS) };
+}
+
+/** A subscription month from 00:00 of the day `at` falls on: the start and 30 days of 24 hours later. */
+export function activationPeriod(at: Date, calendar: DayCalendar): { start: Date; end: Date } {
+  const start = startOfDay(at, calendar);
+  return { start, end: new Date(start.getTime() + SUBSCRIPTION_MS) };
 }
 
 export interface MealOrderInput {
@@ -343,4 +335,21 @@ export function isPaidWord(text: string): boolean {
 
 export function isPaidInvoice(invoice: Doc): boolean {
   return isPaidWord(invoicePaymentWord(invoice));
+}
+
+/**
+ * A subscription still waiting for its payment, the only state an activation starts from:
+ * not flagged active, and none of its status words says active, cancelled, expired,
+ * failed or refunded ("payment_pending", an operator's "created" or no word at all wait).
+ * So an activated subscription is never activated again, nor a cancelled one revived.
+ */
+export function isAwaitingActivation(subscription: Doc): boolean {
+  if (!subscription || subscription.isActive === true) return false;
+  return !['subscriptionStatus', 'status', 'paymentStatus'].some((key) => {
+    const value = subscription[key];
+    if (value === undefined || value === null) return false;
+    const word = String(value).toLowerCase();
+    if (word.includes('active') && !word.includes('inactive')) return true;
+    return ['cancel', 'expired', 'failed', 'refund'].some((bad) => word.includes(bad));
+  });
 }

@@ -31,6 +31,8 @@ export class _MealPlan {
     readonly eveningTiffinAvailable: boolean,
     readonly eveningTiffinChargeable: boolean,
     readonly eveningTiffinPrice: number,
+    /** The `food_plans` document the plan was read from ("" when built by hand); orders name it. */
+    readonly documentId: string = '',
   ) {}
 
   /** Non-blank text trimmed, a number as its decimal text; flags and other values move on. */
@@ -71,6 +73,7 @@ export class _MealPlan {
       flag(data, ['eveningTiffinAvailable']),
       flag(data, ['eveningTiffinChargeable']),
       num(data, ['eveningTiffinPrice']),
+      document.id,
     );
   }
 }

@@ -22,6 +22,8 @@ export const DEFAULT_NOTICE_DAYS = 30;
 export const DEFAULT_NOTICE_SOURCE = 'Default fallback';
 export const MAX_NOTICE_DAYS = 3650;
 
+import { DEVICE_CALENDAR, calendarDaysBetween as zonedDaysBetween, startOfDay as zonedStartOfDay, type DayCalendar } from './business_day';
+
 export const ELIGIBLE = 'eligible_for_settlement';
 export const WAITING = 'waiting_until_planned_move_out_date';
 export const MOVE_OUT_START_STATUS = 'request_raised';
@@ -385,10 +387,19 @@ export function isAppSettlementStatus(value: unknown): boolean {
   return value === undefined || value === null || value === ELIGIBLE || value === WAITING;
 }
 
+/**
+ * The settlement day of a planned move-out and whether it has come, on a calendar (the
+ * operator's business days, so the backend judges a stamp as the device made it).
+ */
+export function settlementDayOf(plannedDate: Date, today: Date, calendar: DayCalendar): { day: Date; eligible: boolean } {
+  return { day: zonedStartOfDay(plannedDate, calendar), eligible: zonedDaysBetween(plannedDate, today, calendar) >= 0 };
+}
+
 /** The eligibility stamp merged into an open request (or twin) with a planned date. */
-export function eligibilityStamp(policy: NoticePolicy, plannedDate: Date, today: Date, stored: Doc): DocData {
-  const day = Timestamp.fromDate(startOfDay(plannedDate));
-  const eligible = isEligible(today, plannedDate);
+export function eligibilityStamp(policy: NoticePolicy, plannedDate: Date, today: Date, stored: Doc, calendar: DayCalendar = DEVICE_CALENDAR): DocData {
+  const settlement = settlementDayOf(plannedDate, today, calendar);
+  const day = Timestamp.fromDate(settlement.day);
+  const eligible = settlement.eligible;
   const stamp: DocData = {
     ...noticePolicyFields(policy),
     settlementCanBeInitiated: eligible,

@@ -4,7 +4,7 @@
  * session gate checks the signed-in user, reconciles the customer's records once per uid,
  * writes the local sign-in marker and then shows home, profile completion or sign-in.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../common/customer_session';
@@ -84,12 +84,13 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
     );
   };
 
-  useEffect(() => {
+  const startOnce = useEffectEvent(() => {
     // Once per gate: the records are reconciled once for each signed-in uid.
     if (started.current) return;
     started.current = true;
     start();
-  }, []);
+  });
+  useEffect(() => startOnce(), []);
 
   const clearSessionAndLogin = async () => {
     await logoutSession(platform());

@@ -15,7 +15,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { doc } from '../platform/db';
 import { failureText } from '../common/app_exception';
@@ -160,11 +160,12 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
     }
   };
 
-  useEffect(() => {
+  const loadOnce = useEffectEvent(() => {
     if (started.current) return;
     started.current = true;
     void loadExistingCustomer();
-  }, []);
+  });
+  useEffect(() => loadOnce(), []);
 
   const saveProfile = async () => {
     if (isSaving) return;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _couponVerdict, _DuesSummary } from '../common/dues';
+
+const NOW = new Date('2026-06-15T12:00:00+05:30');
 import { _overdueStatus, _payButton } from './pay_dues_screen';
 
 const owed = _DuesSummary.zero.copyWith({ currentRent: 12345.5, matchedInvoices: 1, invoiceIds: ['a'] });
@@ -31,7 +33,11 @@ describe('Pay Dues rules', () => {
     ['active', { isActive: true, discountAmount: 499.5 }, 499.5, 'Coupon applied ₹500'],
     ['active without an amount', { isActive: true }, 0, 'Coupon applied ₹0'],
     ['amount as rupee text', { isActive: true, discountAmount: 'Rs. 1,000' }, 1000, 'Coupon applied ₹1000'],
+    ['ended a month ago (EXPIRED300)', { isActive: true, discountAmount: 300, validTill: new Date(NOW.getTime() - 30 * 86_400_000) }, 0, 'Coupon inactive'],
+    ['ended under expiresAt, as ISO text', { isActive: true, discountAmount: 300, expiresAt: '2026-01-01T00:00:00Z' }, 0, 'Coupon inactive'],
+    ['not begun', { isActive: true, discountAmount: 300, validFrom: new Date(NOW.getTime() + 86_400_000) }, 0, 'Coupon inactive'],
+    ['inside its window', { isActive: true, discountAmount: 300, validFrom: '2026-01-01', validTill: '2026-12-31' }, 300, 'Coupon applied ₹300'],
   ])('coupon: %s', (_name, coupon, discount, message) => {
-    expect(_couponVerdict(coupon)).toEqual({ discount, message });
+    expect(_couponVerdict(coupon, NOW)).toEqual({ discount, message });
   });
 });

@@ -16,16 +16,13 @@ import {
 
 describe('skyline geometry', () => {
   it('puts the profile ground and its strokes where a 390×844 window expects them', () => {
-    const band = 0.23 * 844;
-    expect(band).toBeCloseTo(194.12, 2);
-    const picture = skylinePicture(PROFILE_SKYLINE, 390, band);
+    const picture = skylinePicture(PROFILE_SKYLINE, 390, 0.23 * 844);
     expect(picture.ground).toBeCloseTo(159.18, 2);
     const ground = picture.strokes.filter((s) => s.kind === 'line' && s.from[1] === s.to[1] && s.from[1] > picture.ground);
     expect(ground.map((s) => s.kind === 'line' && [s.from, s.to])).toEqual([
       [[0.02 * 390, picture.ground + 8], [0.28 * 390, picture.ground + 8]],
       [[0.72 * 390, picture.ground + 8], [0.98 * 390, picture.ground + 8]],
     ]);
-    expect(band - (picture.ground + 8)).toBeCloseTo(26.94, 2);
   });
 
   it('gives every building eight window ticks in two columns and four rows', () => {

@@ -6,7 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, Timestamp as FirestoreTimestamp } from 'firebase/firestore';
-import { dbContract } from './contract';
+import { dbContract } from './contract.testkit';
 import { createFirebaseDb, fromFirestoreValue, toFirestoreValue } from './firebase';
 import { serverTimestamp, Timestamp, type Db } from './index';
 

@@ -24,7 +24,6 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
-  type Unsubscribe,
   type WriteBatch,
 } from './index';
 

@@ -87,7 +87,7 @@ export async function _downloadAgreement(stored: Readonly<Record<string, unknown
 export function AgreementScreen(props: AgreementScreenProps) {
   const args = props;
   const isStillShown = useIsStillShown();
-  const start = useMemo(() => initialFields(args), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [start] = useState(() => initialFields(args));
   // Typing redraws only its field: the preview, the rows and the shown code follow the
   // page's rebuilds (a tick, a busy flag, a delivery), not every keystroke.
   const controllers: Record<PersonalDetailKey, TextController> = {

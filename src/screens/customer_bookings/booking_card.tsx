@@ -11,7 +11,7 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { decodeBase64 } from '../../common/firestore_image';
 import { alpha, colors } from '../../ui/colors';
 import { locationLine, type _BookingItem } from './booking_items';
@@ -128,17 +128,18 @@ export interface BookingCardProps {
 /** The latest result of `load(item)`, asked again whenever the item changes; `initial` until then. */
 function useLoaded(item: _BookingItem, load: (item: _BookingItem) => Promise<string>, initial: string): string {
   const [value, setValue] = useState<{ item: _BookingItem; text: string } | null>(null);
+  // The loader a caller passes may be a new function on every draw; only a new item asks again.
+  const loadItem = useEffectEvent((item: _BookingItem) => load(item));
   useEffect(() => {
     let live = true;
-    load(item).then(
+    loadItem(item).then(
       (text) => live && setValue({ item, text }),
       () => live && setValue({ item, text: initial }),
     );
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [item]);
+  }, [item, initial]);
   return value ? value.text : initial;
 }
 

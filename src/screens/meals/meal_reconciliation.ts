@@ -1,16 +1,18 @@
 /**
  * The app never records money as received; it mirrors a paid meal invoice onto the
- * subscription it belongs to. A pass reads the customer's subscriptions that are not
- * active, looks up each one's invoice and, when it reads paid, merges the active and paid
- * state with the subscription's own period (today and 30 days when it has none).
+ * subscription it belongs to. A dues payment activates its meal subscription on the server;
+ * this pass catches an invoice marked paid another way (by staff): it reads the customer's
+ * subscriptions still waiting for payment, looks up each one's invoice and, when it reads
+ * paid, merges the active and paid state with a month from the operator's business day.
+ * An active, ended or cancelled subscription is never activated again.
  */
 import type { Db } from '../../platform/db';
 import { collection, doc, isSinglePathSegment } from '../../platform/db';
-import { SUBSCRIPTION_MS, buildActivationMerge, isPaidInvoice } from '../../common/meal_order';
-import { _belongsToCustomer, _isActiveSubscription, _readDate, type MealScreenValues } from './meal_rules';
+import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../common/meal_order';
+import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
+import { _belongsToCustomer, type MealScreenValues } from './meal_rules';
 
-const RECONCILE_START_KEYS = ['startAt', 'startDate', 'subscriptionStartDate'];
-const RECONCILE_END_KEYS = ['endAt', 'endDate', 'subscriptionEndDate', 'renewalDate'];
+const OPERATOR_CALENDAR = zoneCalendar(DEFAULT_OPERATOR_TIME_ZONE);
 
 /** The invoice id a record names, when it can serve as one document id; else none. */
 export function invoiceIdOf(record: Readonly<Record<string, unknown>>): string | null {
@@ -25,14 +27,12 @@ export async function reconcilePaidSubscriptions(db: Db, values: MealScreenValue
   for (const subscription of snapshot.docs) {
     const data = subscription.data();
     if (!_belongsToCustomer(data, values)) continue;
-    if (_isActiveSubscription(data, now())) continue;
+    if (!isAwaitingActivation(data)) continue;
     const invoiceId = invoiceIdOf(data);
     if (invoiceId === null) continue;
     const invoice = await db.getDoc(doc(`invoices/${invoiceId}`));
     if (!invoice.exists || !isPaidInvoice(invoice.data())) continue;
-    const today = now();
-    const start = _readDate(data, RECONCILE_START_KEYS) ?? new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    const end = _readDate(data, RECONCILE_END_KEYS) ?? new Date(start.getTime() + SUBSCRIPTION_MS);
+    const { start, end } = activationPeriod(now(), OPERATOR_CALENDAR);
     await db.setDoc(subscription.ref, buildActivationMerge(start, end), { merge: true });
   }
 }

@@ -41,6 +41,8 @@ describe('subscription status', () => {
     ['active until today', { status: 'active', endAt: day(0, 8) }, true, false],
     ['an end stored as "soon" is passed over', { status: 'active', endAt: 'soon', endDate: day(-2) }, false, false],
     ['ISO text dates count', { status: 'current', validFrom: '2026-06-01', validUntil: '2026-06-30' }, true, false],
+    ['an ISO text end before today ends it', { status: 'current', validFrom: '2026-06-01', validUntil: '2026-06-09' }, false, false],
+    ['an ISO text start after today holds it back', { status: 'current', validFrom: '2026-06-11' }, false, false],
     ['"YES" with blanks as a flag', { isActive: '  YES ' }, true, false],
     ['a false flag does not veto a later one', { isActive: false, active: true }, true, false],
     ['approved by staff', { staffApproved: 'approved' }, true, false],

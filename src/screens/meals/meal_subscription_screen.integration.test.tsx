@@ -5,7 +5,8 @@
  * checkout's coupon lookups (by code, by document id, a path typed as a code); the order
  * batch key by key against the stored plan and coupon; activation once the operator marks
  * the invoice paid; the reconciliation on opening; and the backend refusing a cheaper
- * invoice or the activation of an unpaid subscription.
+ * invoice, the order records written by the device, or the activation of an unpaid or
+ * cancelled subscription.
  */
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -194,16 +195,19 @@ describe('the meal subscription page', () => {
     open();
     await waitFor(async () => expect((await backend.operator.get(`food_subscriptions/${DEMO_SUBSCRIPTION_ID}`))!.status).toBe('active'), WAIT);
     const merged = (await backend.operator.get(`food_subscriptions/${DEMO_SUBSCRIPTION_ID}`))!;
-    // The pass keeps the subscription's own period.
-    expect(merged.startAt).toEqual(stored.startAt);
-    expect(merged.endAt).toEqual(stored.endAt);
+    // A month from the business day of the activation (India here), not a period of the record's own.
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    expect((merged.startAt as Timestamp).toMillis()).toBe(start.getTime());
+    expect((merged.endAt as Timestamp).toMillis() - (merged.startAt as Timestamp).toMillis()).toBe(30 * 86_400_000);
+    expect(stored.status).toBe('payment_pending');
     await waitFor(() => expect(screen.getAllByTestId('active-meal-subscription')).toHaveLength(2), WAIT);
     expect(screen.queryByTestId('pending-meal-subscription')).toBeNull();
   });
 });
 
 describe('the backend decides the money', () => {
-  it('refuses a cheaper invoice and the activation of an unpaid subscription', async () => {
+  it('refuses the order records from the device, and the activation of an unpaid subscription', async () => {
     const planData = (await backend.operator.get('food_plans/veg_basic'))!;
     const plan = _MealPlan.fromDoc({ id: 'veg_basic', data: () => planData });
     const db = owner.db;
@@ -215,17 +219,24 @@ describe('the backend decides the money', () => {
     });
     const cheaper = { ...order.invoice, dueAmount: 1, totalAmount: 1, amount: 1 };
     await expect(db.writeBatch().set(subscriptionRef, order.subscription).set(invoiceRef, cheaper).commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    // Even the order exactly as the checkout builds it is the server's to write.
+    await expect(db.writeBatch().set(subscriptionRef, order.subscription).set(invoiceRef, order.invoice).commit()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await backend.operator.get(subscriptionRef.path)).toBeNull();
 
-    await db.writeBatch().set(subscriptionRef, order.subscription).set(invoiceRef, order.invoice).commit();
-    expect((await backend.operator.get(invoiceRef.path))!.dueAmount).toBe(2650);
-    const today = new Date();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    await backend.operator.set(`food_subscriptions/${DEMO_SUBSCRIPTION_ID}`, { status: 'cancelled', subscriptionStatus: 'cancelled', isActive: false }, { merge: true });
+    const made = await owner.functions.call('createMealOrder', { bookingId: ARGS.bookingId, planId: 'veg_basic', addOnIds: ['bed_coffee'], couponCode: '' });
+    const path = `food_subscriptions/${String(made.subscriptionId)}`;
+    expect((await backend.operator.get(`invoices/${String(made.invoiceId)}`))!.dueAmount).toBe(2650);
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
     const activation = buildActivationMerge(start, new Date(start.getTime() + 30 * 86_400_000));
-    await expect(db.setDoc(doc(subscriptionRef.path), activation, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
-    await backend.operator.set(invoiceRef.path, { paymentStatus: 'paid' }, { merge: true });
-    await db.setDoc(doc(subscriptionRef.path), activation, { merge: true });
-    expect((await backend.operator.get(subscriptionRef.path))!.status).toBe('active');
+    await expect(db.setDoc(doc(path), activation, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await backend.operator.set(`invoices/${String(made.invoiceId)}`, { paymentStatus: 'paid' }, { merge: true });
+    await db.setDoc(doc(path), activation, { merge: true });
+    expect((await backend.operator.get(path))!.status).toBe('active');
+    // A cancelled subscription is not revived by its paid invoice.
+    await backend.operator.set(`invoices/${DEMO_INVOICE_IDS.meal}`, { paymentStatus: 'paid' }, { merge: true });
+    await expect(db.setDoc(doc(`food_subscriptions/${DEMO_SUBSCRIPTION_ID}`), activation, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('keeps other customers\' subscriptions off the device', async () => {

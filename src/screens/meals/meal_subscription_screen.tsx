@@ -1,12 +1,12 @@
 /**
  * Meal subscriptions of one booking: the resident's active and payment-pending
  * subscriptions, the operator's plans on sale, and the checkout that prices a plan with
- * its add-ons and a coupon and writes the subscription, its meal invoice and a notice for
- * staff in one batch. Payment goes through Pay Dues; a subscription turns active only once
+ * its add-ons and a coupon and has the server write the subscription, its meal invoice and
+ * a notice for staff together. Payment goes through Pay Dues; a subscription turns active only once
  * its invoice reads paid, which this page mirrors onto the subscription when it opens and
  * whenever the resident comes back from the checkout or from Pay Dues.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import NoMeals from '@mui/icons-material/NoMeals';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -16,16 +16,17 @@ import { _SubmitButton } from '../../common/request_controls';
 import { useQuery } from '../../common/live';
 import { _MealPlan, listedMealPlans } from '../../common/meal_plan';
 import {
-  SUBSCRIPTION_MS,
   _MealCoupon,
+  activationPeriod,
   buildActivationMerge,
-  buildMealOrder,
   formatMealMoney,
+  isAwaitingActivation,
   isPaidInvoice,
   mealAmounts,
   mealCouponOutcome,
-  mealOrderDates,
+  selectedMealAddOns,
 } from '../../common/meal_order';
+import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import { platform } from '../../platform';
 import { collection, doc, isSinglePathSegment, type QueryDocumentSnapshot } from '../../platform/db';
 import { colors } from '../../ui/colors';
@@ -49,6 +50,8 @@ const PayDuesScreen = lazyPage(() => import('../pay_dues_screen'), 'PayDuesScree
 
 const SUBSCRIPTIONS = collection('food_subscriptions');
 const PLANS = collection('food_plans');
+/** A meal month starts on the operator's business day, as the server counts it. */
+const OPERATOR_CALENDAR = zoneCalendar(DEFAULT_OPERATOR_TIME_ZONE);
 
 /** The customer's subscriptions of a snapshot, sorted into active and waiting for payment. */
 function classifySubscriptions(
@@ -71,11 +74,11 @@ export function MealSubscriptionScreen(props: MealSubscriptionArgs) {
 
   const reconcile = () => guard.current.run(platform().db, props);
 
+  const reconcileInBackground = useEffectEvent(() => void reconcile());
   useEffect(() => {
     // After the first frame, not awaited: the stream shows whatever the pass merges.
-    const frame = requestAnimationFrame(() => void reconcile());
+    const frame = requestAnimationFrame(() => reconcileInBackground());
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _openCheckout = async (plan: _MealPlan) => {
@@ -283,9 +286,12 @@ function _MealPlanCheckoutScreen(props: CheckoutProps) {
     const db = platform().db;
     const invoice = await db.getDoc(doc(`invoices/${invoiceId}`));
     if (!invoice.exists || !isPaidInvoice(invoice.data())) return;
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    await db.setDoc(doc(`food_subscriptions/${subscriptionId}`), buildActivationMerge(start, new Date(start.getTime() + SUBSCRIPTION_MS)), { merge: true });
+    // A dues payment activates the subscription with the credit; only an invoice marked
+    // paid another way leaves it waiting here.
+    const subscription = await db.getDoc(doc(`food_subscriptions/${subscriptionId}`));
+    if (!subscription.exists || !isAwaitingActivation(subscription.data())) return;
+    const { start, end } = activationPeriod(new Date(), OPERATOR_CALENDAR);
+    await db.setDoc(doc(`food_subscriptions/${subscriptionId}`), buildActivationMerge(start, end), { merge: true });
   };
 
   const openPayDues = () => navigator.push(<PayDuesScreen bookingId={props.bookingId} contact={props.customerPhone} />);
@@ -306,27 +312,19 @@ function _MealPlanCheckoutScreen(props: CheckoutProps) {
         }
         return;
       }
-      const subscriptionRef = SUBSCRIPTIONS.doc();
-      const invoiceRef = collection('invoices').doc();
-      const noticeRef = collection('notifications').doc();
-      const order = buildMealOrder({
-        plan,
-        context: props,
-        ticks,
-        coupon: couponInForce,
-        subscriptionId: subscriptionRef.id,
-        invoiceId: invoiceRef.id,
-        dates: mealOrderDates(new Date()),
+      // The server prices the order and writes the subscription, its invoice and the staff notice together.
+      const created = await platform().functions.call('createMealOrder', {
+        bookingId: props.bookingId,
+        planId: plan.documentId || plan.id,
+        addOnIds: selectedMealAddOns(plan, ticks).map((addOn) => addOn.code),
+        couponCode: couponInForce ? couponInForce.code : '',
       });
-      const batch = platform().db.writeBatch();
-      batch.set(subscriptionRef, order.subscription);
-      batch.set(invoiceRef, order.invoice);
-      batch.set(noticeRef, order.notice);
-      await batch.commit();
+      const subscriptionId = String(created.subscriptionId ?? '');
+      const invoiceId = String(created.invoiceId ?? '');
       if (!isStillShown()) return;
       showMessage('Meal plan added to Pay Dues.', { ...GREEN_BAR, durationMs: 4000 });
       await openPayDues();
-      await _activateIfInvoicePaid(subscriptionRef.id, invoiceRef.id);
+      if (isSinglePathSegment(subscriptionId) && isSinglePathSegment(invoiceId)) await _activateIfInvoicePaid(subscriptionId, invoiceId);
       if (isStillShown()) navigator.pop(true);
     } catch (error) {
       if (isStillShown()) showMessage(`Could not start meal subscription: ${String(error)}`, { background: colors.red });

@@ -3,6 +3,7 @@
  * booking already has an open request of this resident, and the eligibility stamp merged
  * into the booking's open requests each time the page opens.
  */
+import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import type { Db, DocData } from '../../platform/db';
 import { collection, doc, isSinglePathSegment } from '../../platform/db';
 import {
@@ -33,6 +34,8 @@ async function firstOf(db: Db, field: string, value: string): Promise<FoundPrope
   }
 }
 
+
+const OPERATOR_CALENDAR = zoneCalendar(DEFAULT_OPERATOR_TIME_ZONE);
 /** The booking's property by id (document, then three id keys), else by name; never fails. */
 export async function _findPropertyDocument(db: Db, propertyIdText: string, propertyNameText: string): Promise<FoundProperty | null> {
   const propertyId = propertyIdText.trim();
@@ -110,7 +113,8 @@ export async function _repairExistingMoveOutRequests(db: Db, bookingId: string, 
         if (!isActiveRequest(data)) continue;
         const planned = readMoveOutDate(data);
         if (!planned) continue;
-        batch.set(snapshot.ref, eligibilityStamp(policy, planned, today, data), { merge: true });
+        // On the operator's business days, as the backend judges the stamp.
+        batch.set(snapshot.ref, eligibilityStamp(policy, planned, today, data, OPERATOR_CALENDAR), { merge: true });
         added += 1;
       }
       if (added > 0) await batch.commit();

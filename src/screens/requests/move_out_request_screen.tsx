@@ -5,7 +5,7 @@
  * opening stamps the booking's open requests with today's eligibility once the notice
  * period is known.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import ContentPasteOutlined from '@mui/icons-material/ContentPasteOutlined';
 import EditNote from '@mui/icons-material/EditNote';
 import EventAvailable from '@mui/icons-material/EventAvailable';
@@ -65,7 +65,8 @@ export function MoveOutRequestScreen(props: MoveOutArgs) {
 
   const requests = useQuery(useMemo(() => collection('move_outs').where('bookingId', '==', props.bookingId), [props.bookingId]));
 
-  useEffect(() => {
+  // One read per opening of the page, with the props it was opened with.
+  const loadPolicy = useEffectEvent(() => {
     const load = async () => {
       setLoadingPolicy(true);
       setPolicyError('');
@@ -87,9 +88,8 @@ export function MoveOutRequestScreen(props: MoveOutArgs) {
       }
     };
     void load();
-    // One read per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => loadPolicy(), []);
 
   const today = startOfDay(new Date());
   const minimum = minimumMoveOutDate(today, policy.noticeDays);

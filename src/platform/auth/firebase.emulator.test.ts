@@ -6,8 +6,8 @@
 import { afterAll, describe, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type ApplicationVerifier } from 'firebase/auth';
-import { authContract, type AuthContractHarness } from './contract';
-import { startAuthEmulator } from './emulator';
+import { authContract, type AuthContractHarness } from './contract.testkit';
+import { startAuthEmulator } from './emulator.testkit';
 import { createFirebaseAuth } from './firebase';
 
 // The SDK's Node build leaves phone sign-in out; its browser build runs on Node 20 as is.

@@ -203,7 +203,7 @@ describe('collections without a client rule', () => {
     expect(await code(resident.db.setDoc(doc('transactions/t-new'), { payerUid: resident.uid, amount: 1 }))).toBe('permission-denied');
   });
 
-  it.each(['gateway_orders', 'no_such_collection', 'bed_occupancy'])('%s is closed to reads and writes', async (name) => {
+  it.each(['gateway_orders', 'gateway_webhook_deliveries', 'no_such_collection', 'bed_occupancy'])('%s is closed to reads and writes', async (name) => {
     await backend.operator.set(`${name}/x`, { uid: resident.uid, customerId: RESIDENT });
     expect(await visible(resident.db, `${name}/x`)).toBe(false);
     expect((await resident.db.getDocs(collection(name))).docs).toEqual([]);

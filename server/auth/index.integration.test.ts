@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalAuth, memoryStorage } from '../../src/platform/auth/local';
-import { sentCode, signIn } from '../../src/platform/auth/contract';
+import { sentCode, signIn } from '../../src/platform/auth/contract.testkit';
 import { SIGNING_KEY_FILE } from './tokens';
 import { SANDBOX_CODE, SANDBOX_PHONE, startAuthTestServer, type AuthTestServer } from './testing';
 import { uidForPhone } from './index';

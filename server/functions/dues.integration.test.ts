@@ -53,7 +53,11 @@ afterAll(async () => {
   await backend?.stop();
 });
 beforeEach(async () => {
-  for (const path of (await backend.operator.query('transactions')).map((d) => d.path)) await backend.operator.delete(path);
+  // Each test starts without earlier payments: a captured one left unverified would be
+  // applied by the next order over the same invoices.
+  for (const name of ['transactions', 'gateway_orders', 'dues_payment_attempts']) {
+    for (const path of (await backend.operator.query(name)).map((d) => d.path)) await backend.operator.delete(path);
+  }
   for (const [path, data] of Object.entries(fixtures)) await backend.operator.set(path, data);
 });
 
@@ -163,8 +167,10 @@ describe('verifyDuesRazorpayPayment', () => {
   });
 
   it('two orders for the same invoices, both paid: the second credits nothing', async () => {
-    const first = await paidOrder(me, ['meal']);
-    const second = await paidOrder(me, ['meal']);
+    // Both made before either was paid (two checkouts open): paid later, the second still credits nothing.
+    const orders = [await order(me, ['meal']), await order(me, ['meal'])] as const;
+    const pay = async (made: Record<string, unknown>) => ({ attemptId: String(made.attemptId), ...(await me.gateway(String(made.id))) });
+    const [first, second] = await Promise.all([pay(orders[0]), pay(orders[1])]);
     await expect(me.call('verifyDuesRazorpayPayment', first)).resolves.toEqual({ verified: true, settlementApplied: 3200 });
     await expect(me.call('verifyDuesRazorpayPayment', second)).resolves.toEqual({ verified: true, settlementApplied: 0 });
     expect(await backend.operator.get('invoices/meal')).toMatchObject({ paidAmount: 3200, dueAmount: 0 });

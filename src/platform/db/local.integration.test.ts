@@ -9,7 +9,7 @@ import type { Caller, CollectionRules } from '../../../server/rules/index';
 import type { LocalAuth } from '../auth/local';
 import { signedInTestPlatform } from '../testing';
 import { PlatformError } from '../errors';
-import { dbContract } from './contract';
+import { dbContract } from './contract.testkit';
 import { collection, doc, Timestamp, type Db } from './index';
 import { createLocalDb } from './local';
 

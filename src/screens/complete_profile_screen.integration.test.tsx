@@ -98,7 +98,7 @@ describe('CompleteProfileScreen', () => {
     installPlatform(resident);
     await backend.operator.set('customers/+919876543211', { fullName: 'Ravi Kumar', age: 33, gender: 'Male', profileCompleted: true });
     renderScreen('9876543211');
-    await waitFor(() => expect(document.querySelector('[data-testid="customer-home"], [data-testid="home-standin"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="customer-home"]')).not.toBeNull());
     expect(screen.queryByTestId('complete-profile-screen')).toBeNull();
     await waitFor(async () =>
       expect(await backend.operator.get(`users/${resident.uid}`)).toMatchObject({ name: 'Ravi Kumar', age: 33, gender: 'Male', profileCompleted: true }),

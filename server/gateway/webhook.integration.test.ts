@@ -8,6 +8,7 @@ import { collection, type DocData } from '../../src/platform/db/index';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { sampleAttempt } from '../functions/attempt_fixture';
+import type { Change } from '../store/index';
 import { startTestBackend, type TestBackend } from '../testing';
 import { capturedEvent, SIGNATURE_HEADER, WEBHOOK_PATH, webhookSecret, webhookSignature } from './webhook';
 
@@ -68,6 +69,24 @@ describe('a payment captured at the gateway', () => {
     const verified = await customer.functions.call('verifyRazorpayPayment', { bookingId, orderId: payment.orderId, paymentId: payment.paymentId, signature: payment.signature });
     expect(verified).toMatchObject({ verified: true, allocated: true, bedName: 'A' });
     expect((await backend.operator.get(`bookings/${bookingId}`))?.bedId).toBe('b1');
+  });
+
+  it('is written down as a webhook delivery in the very commit that captures it', async () => {
+    const commits: Change[][] = [];
+    const stop = backend.backend.store.onCommit((result) => commits.push(result.changes));
+    const { orderId, payment } = await chargedAttempt();
+    stop();
+    const capture = commits.find((changes) => changes.some((c) => c.path === `gateway_orders/${orderId}` && c.after?.data.status === 'paid'))!;
+    expect(capture.map((c) => c.path).sort()).toEqual([`gateway_orders/${orderId}`, `gateway_webhook_deliveries/${payment.paymentId}`]);
+    expect(capture.find((c) => c.path.startsWith('gateway_orders/'))!.after!.data).toMatchObject({ status: 'paid', paymentId: payment.paymentId, settlement: 'pending' });
+    const delivery = capture.find((c) => c.path.startsWith('gateway_webhook_deliveries/'))!.after!.data;
+    expect(Object.keys(delivery).sort()).toEqual(['attempts', 'body', 'createdAt', 'event', 'nextAttemptAt', 'orderId', 'paymentId', 'status', 'updatedAt']);
+    expect(delivery).toMatchObject({ event: 'payment.captured', orderId, paymentId: payment.paymentId, status: 'pending', attempts: 0 });
+    expect(JSON.parse(String(delivery.body)).payload.payment.entity).toMatchObject({ id: payment.paymentId, order_id: orderId, amount: 900000, status: 'captured' });
+    // Acknowledged by the backend, it is gone.
+    await backend.backend.webhooksSettled();
+    expect(await backend.operator.get(`gateway_webhook_deliveries/${payment.paymentId}`)).toBeNull();
+    expect(await backend.operator.get(`gateway_orders/${orderId}`)).toMatchObject({ status: 'paid', settlement: 'settled' });
   });
 
   it('is confirmed once when the verify came first, and a replayed webhook changes nothing', async () => {

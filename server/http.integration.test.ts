@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './testing';
 import { startBackend } from './http';
 import { createLocalAuth, memoryStorage } from '../src/platform/auth/local';
-import { requestCode } from '../src/platform/auth/contract';
+import { requestCode } from '../src/platform/auth/contract.testkit';
 import { signedInTestPlatform } from '../src/platform/testing';
 
 let backend: TestBackend;

@@ -2,12 +2,12 @@
  * Durability: the backend is killed with SIGKILL while batches stream in; after a restart
  * every acknowledged batch is there whole and no batch is there in part.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { REPO_ROOT } from './http';
+import { operatorCall, startChildBackend, type ChildBackend } from './child_backend';
 
 const BATCH_SIZE = 10;
 const children: ChildProcess[] = [];
@@ -18,37 +18,15 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  // Node itself with tsx's loader, not the tsx wrapper: the signal must reach the backend's own process.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`The backend did not start: ${out}`)), 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]! });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', () => reject(new Error(`The backend exited: ${out}`)));
+function startChild(): Promise<ChildBackend> {
+  return startChildBackend(dataDir).then((started) => {
+    children.push(started.child);
+    return started;
   });
 }
 
-async function call(url: string, route: string, body: unknown): Promise<Response> {
-  const token = fs.readFileSync(path.join(dataDir, 'operator-token'), 'utf8').trim();
-  return fetch(url + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
+function call(url: string, route: string, body: unknown): Promise<Response> {
+  return operatorCall(dataDir, url, route, body);
 }
 
 it('keeps every acknowledged batch whole and no batch in part across a SIGKILL', async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUserDisabled } from '../../../server/auth/index';
 import { AUTO_VERIFY_PHONE, SANDBOX_CODE, SANDBOX_PHONE, startAuthTestServer, unreachableBaseUrl, type AuthTestServer } from '../../../server/auth/testing';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { authContract, signIn, type AuthContractHarness } from './contract';
+import { authContract, signIn, type AuthContractHarness } from './contract.testkit';
 import type { AuthUser } from './index';
 import { createLocalAuth, memoryStorage, SESSION_STORAGE_KEY, type LocalAuth } from './local';
 
