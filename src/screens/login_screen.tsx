@@ -127,13 +127,6 @@ export function LoginScreen() {
     endHandOver();
   }, []);
 
-  useEffect(() => {
-    // A tap on "Continue" made before the app could answer it counts once, now.
-    if (takeEarlyContinueTap()) void continueLogin();
-    // Only at the first showing; continueLogin reads the latest text itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const completeAuthenticatedLogin = async (digits: string, customerId: string, user: AuthUser) => {
     try {
       const records = await completeLoginRecords(platform(), digits, customerId, user);
@@ -227,6 +220,13 @@ export function LoginScreen() {
     }
     await sendRealOtp(digits, `+91${digits}`);
   };
+
+  useEffect(() => {
+    // A tap on "Continue" made before the app could answer it counts once, now.
+    if (takeEarlyContinueTap()) void continueLogin();
+    // Only at the first showing; continueLogin reads the latest text itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <SignInScene kind="login" testId="login-screen" className="signin-layout" topGap="var(--signin-top-gap)" bottomGap={24}>
