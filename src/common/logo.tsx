@@ -4,10 +4,10 @@
  */
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { LOGO_URL } from './logo_asset';
+import logoUrl from '../../assets/logo.png';
 import { colors } from '../ui/colors';
 
-export { LOGO_URL };
+export const LOGO_URL: string = logoUrl;
 
 export interface LogoFallbackProps {
   scale?: number;
