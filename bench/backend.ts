@@ -11,10 +11,11 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import { Store, type Write } from '../server/store/index';
-import { appRulesWith, type Caller, type CollectionRules } from '../server/rules/index';
+import { appRulesWith } from '../server/rules/index';
+import type { Caller, CollectionRules } from '../server/rules/types';
 import type { LocalAuth } from '../src/platform/auth/local';
 import { signedInTestPlatform } from '../src/platform/testing';
-import { doc, serverTimestamp } from '../src/platform/db/index';
+import { doc, serverTimestamp } from '../src/model/document';
 import { createLocalDb } from '../src/platform/db/local';
 
 const benchRules: CollectionRules = {

@@ -20,8 +20,9 @@ import { signedInWithAnyNumber, startTestBackend, type TestBackend } from '../se
 import { Store, type StoreQuery, type Write } from '../server/store/index';
 import { fillCollection, floodNotice, runFlood } from '../server/flood';
 import { ListenerHub } from '../server/store/listeners';
-import { appRulesWith, type Caller, type CollectionRules } from '../server/rules/index';
-import { serverTimestamp } from '../src/platform/db/index';
+import { appRulesWith } from '../server/rules/index';
+import type { Caller, CollectionRules } from '../server/rules/types';
+import { serverTimestamp } from '../src/model/document';
 
 const ownerRules: CollectionRules = {
   canRead: (caller: Caller, _path, data) => data.owner === undefined || data.owner === caller.uid,

@@ -7,7 +7,8 @@
  */
 import { startTestBackend } from '../server/testing';
 import { signedInTestPlatform } from '../src/platform/testing';
-import { collection, type Db, type Query } from '../src/platform/db/index';
+import { collection, type Query } from '../src/model/document';
+import type { Db } from '../src/platform/db/index';
 import { getMerged, mealSubscriptionQueries, notificationQueries } from '../src/common/own_queries';
 
 const ME = '+919876543212';

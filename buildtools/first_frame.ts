@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { RESTORING_SCRIPT } from '../src/restoring_script.ts';
+import { RESTORING_SCRIPT } from '../src/common/startup_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 

@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/http';
 import { PROPERTY_IDS } from '../server/seed/catalogue';
-import { Timestamp } from '../src/platform/db/timestamp';
+import { Timestamp } from '../src/model/timestamp';
 import { CHROMIUM_ARGS, PHONE_VIEWPORT, TEST_TIMEZONE, chromiumPath, startHarness } from './harness';
 import { signInWithTestPhone, topPage } from './signin_helpers';
 

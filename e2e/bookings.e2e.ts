@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../src/platform/db/timestamp';
+import { Timestamp } from '../src/model/timestamp';
 import type { Harness } from './harness';
 import { startSignedInResident } from './resident_session';
 import { topPage } from './signin_helpers';

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { Timestamp } from '../src/platform/db/timestamp';
+import { Timestamp } from '../src/model/timestamp';
 import { signInWithTestPhone, topPage } from './signin_helpers';
 
 const ME = '+919876543217';

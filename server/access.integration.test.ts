@@ -6,8 +6,9 @@
  */
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, serverTimestamp, type Db, type DocData } from '../src/platform/db/index';
-import { Timestamp } from '../src/platform/db/timestamp';
+import { collection, doc, serverTimestamp, type DocData } from '../src/model/document';
+import type { Db } from '../src/platform/db/index';
+import { Timestamp } from '../src/model/timestamp';
 import { createLocalFunctions } from '../src/platform/functions/local';
 import { signedInTestPlatform, type TestPlatform } from '../src/platform/testing';
 import { MAX_SENDS_PER_CLIENT_PER_WINDOW } from './auth/index';

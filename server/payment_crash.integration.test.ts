@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createLocalDb } from '../src/platform/db/local';
 import { createLocalFunctions } from '../src/platform/functions/local';
-import { decodeDoc } from '../src/platform/local/codec';
+import { decodeDoc } from '../src/model/codec';
 import { signedInTestPlatform } from '../src/platform/testing';
 import { operatorCall, startChildBackend, type ChildBackend } from './child_backend';
 import { newAttemptRef, sampleAttempt } from './functions/attempt_fixture';

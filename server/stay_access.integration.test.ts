@@ -4,7 +4,8 @@
  * resident's booking, and records are read "through" a stay only.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, type Db } from '../src/platform/db/index';
+import { doc } from '../src/model/document';
+import type { Db } from '../src/platform/db/index';
 import type { Functions } from '../src/platform/functions/index';
 import { paymentAttemptId } from '../src/common/booking_checkout';
 import { buildParcelRequest } from '../src/common/parcel_request';

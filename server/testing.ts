@@ -7,15 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import type { Db, DocData } from '../src/platform/db/index';
+import type { Db } from '../src/platform/db/index';
+import type { DocData } from '../src/model/document';
 import type { Functions } from '../src/platform/functions/index';
 import { createLocalDb } from '../src/platform/db/local';
 import { createLocalFunctions } from '../src/platform/functions/local';
 import { ID_TOKEN_LIFETIME_SECONDS, TOKEN_ISSUER, loadSigningKey, signIdToken } from './auth/tokens';
 import { startBackend, type Backend } from './http';
 import type { StoreQuery } from './store/index';
-import { appRulesWith, type CollectionRules } from './rules/index';
-import type { Handler } from './functions/index';
+import { appRulesWith } from './rules/index';
+import type { CollectionRules } from './rules/types';
+import type { Handler } from './functions/types';
 
 export interface TestBackendOptions {
   /** Load the demo data (default false: an empty store). */

@@ -5,7 +5,7 @@
  */
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { RESTORING_SCRIPT } from '../src/restoring_script';
+import { RESTORING_SCRIPT } from '../src/common/startup_script';
 import { ApiError } from './http_util';
 
 /** The page's one inline script (it runs before the body is parsed), allowed by its hash alone. */

@@ -15,8 +15,8 @@
  * listeners, or does not read what it is sent, is closed with its own close code.
  */
 import type { WebSocket, WebSocketServer } from 'ws';
-import { PlatformError } from '../src/platform/errors';
-import { decodeValue } from '../src/platform/local/codec';
+import { PlatformError } from '../src/model/errors';
+import { decodeValue } from '../src/model/codec';
 import {
   CLOSE_REVOKED,
   CLOSE_SLOW_READER,
@@ -27,8 +27,8 @@ import {
   MAX_SOCKETS_PER_USER,
   MAX_SUBSCRIBES_PER_SECOND,
   SUBSCRIBE_BURST,
-} from '../src/platform/local/listen_protocol';
-import type { Caller } from './rules/index';
+} from '../src/model/listen_protocol';
+import type { Caller } from './rules/types';
 import type { Revocation } from './auth/types';
 import { checkQuery, type StoredDoc } from './store/index';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';

@@ -7,7 +7,7 @@
  */
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_SUBSCRIBES_PER_SECOND, SUBSCRIBE_BURST } from '../src/platform/local/listen_protocol';
+import { MAX_SUBSCRIBES_PER_SECOND, SUBSCRIBE_BURST } from '../src/model/listen_protocol';
 import { FLOODER, fillCollection, floodNotice, runFlood } from './flood';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 

@@ -6,12 +6,12 @@
 import net from 'node:net';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { doc } from '../src/platform/db/index';
+import { doc } from '../src/model/document';
 import { createLocalDb } from '../src/platform/db/local';
 import { createLocalAuth, memoryStorage } from '../src/platform/auth/local';
 import { signInWithKnownCode } from '../src/platform/auth/sign_in_with_code';
 import { signedInTestPlatform } from '../src/platform/testing';
-import { CLOSE_REVOKED, CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../src/platform/local/listen_protocol';
+import { CLOSE_REVOKED, CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../src/model/listen_protocol';
 import { setUserDisabled } from './auth/index';
 import { OPERATOR } from './store/index';
 import { startTestBackend, type TestBackend } from './testing';

@@ -4,7 +4,7 @@
  * pre-rendered sign-in screen is already painted and must answer a tap at any moment.
  * Then start-up runs (start.tsx).
  */
-import { RESTORING_CLASS } from './restoring_script';
+import { RESTORING_CLASS } from './common/startup_script';
 
 const STEPS: (() => Promise<unknown>)[] = [
   () => import('react'),

@@ -9,7 +9,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
 import { setAdoptingFirstFrame } from './ui/scale';
 import { startOfflineShell } from './offline_shell';
-import { RESTORING_CLASS } from './restoring_script';
+import { RESTORING_CLASS } from './common/startup_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
 import { PAGE_BACKGROUND } from './ui/theme';
 

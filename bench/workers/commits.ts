@@ -4,7 +4,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { doc, serverTimestamp } from '../../src/platform/db/index';
+import { doc, serverTimestamp } from '../../src/model/document';
 import { createLocalDb } from '../../src/platform/db/local';
 
 const { baseUrl, token, clients, first, startAt, durationMs } = workerData as {

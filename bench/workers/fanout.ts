@@ -4,7 +4,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { collection } from '../../src/platform/db/index';
+import { collection } from '../../src/model/document';
 import { createLocalDb } from '../../src/platform/db/local';
 
 const { baseUrl, token, sockets, perSocket } = workerData as { baseUrl: string; token: string; sockets: number; perSocket: number };

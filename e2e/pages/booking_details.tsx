@@ -10,7 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform';
 import { createLocalPlatform } from '../../src/platform/bindings';
-import { doc } from '../../src/platform/db/index';
+import { doc } from '../../src/model/document';
 import { readDate, readNum, readString } from '../../src/common/readers';
 import { phoneWithCode } from '../../src/common/phone';
 import type { BookingContext } from '../../src/common/booking_context';

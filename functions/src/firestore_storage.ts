@@ -4,7 +4,8 @@
  * SDK's on the database's side; the conversion is here and nowhere else.
  */
 import { FieldValue, Timestamp as AdminTimestamp, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
-import { Timestamp, isServerTimestamp, type DocData } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, type DocData } from '../../src/model/document';
 import type { FunctionStorage, StorageTransaction, StoredRecord } from '../../server/functions/storage';
 
 const MAX_ATTEMPTS = 5;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
 import { REPO_ROOT } from '../http';
 import { startTestBackend } from '../testing';
 import { OPERATOR } from '../store/index';

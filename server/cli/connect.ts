@@ -3,8 +3,8 @@
  * folder (so its listeners see the change at once), else straight on the SQLite file.
  */
 import path from 'node:path';
-import { decodeDoc, encodeDoc, encodeValue } from '../../src/platform/local/codec';
-import { MAX_BATCH_WRITES } from '../../src/platform/db/index';
+import { decodeDoc, encodeDoc, encodeValue } from '../../src/model/codec';
+import { MAX_BATCH_WRITES } from '../../src/model/document';
 import { readOperatorToken, readRunningInfo } from '../operator';
 import { Store, type DocData, type StoreQuery, type Write } from '../store/index';
 

@@ -2,9 +2,9 @@
  * The operator CLI's JSON: a timestamp prints as `{"$timestamp":"<ISO time>"}` (nanoseconds
  * kept), and written JSON may hold that form or `{"$serverTimestamp":true}`.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp, serverTimestamp } from '../../src/platform/db/index';
-import { isPlainMap, setKey } from '../../src/platform/local/codec';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, serverTimestamp } from '../../src/model/document';
+import { isPlainMap, setKey } from '../../src/model/codec';
 
 const TAGS = new Set(['$timestamp', '$serverTimestamp', '$map']);
 

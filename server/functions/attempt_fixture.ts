@@ -1,6 +1,5 @@
 /** A payment attempt for one month of room r1 at p1, as the checkout writes it; tests change what they need. */
-import type { DocData } from '../../src/platform/db/index';
-import { collection, type DocumentReference } from '../../src/platform/db/index';
+import { type DocData, collection, type DocumentReference } from '../../src/model/document';
 import { buildPaymentAttempt, paymentAttemptId, type PaymentAttemptInput } from '../../src/common/booking_checkout';
 
 export function sampleAttempt(customer: { uid: string; phone: string }, id: string, change: Partial<PaymentAttemptInput> = {}): DocData {

@@ -3,8 +3,8 @@
  * customers signed in through the app's own bindings.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { doc, type DocData } from '../../src/platform/db/index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { doc, type DocData } from '../../src/model/document';
+import { Timestamp } from '../../src/model/timestamp';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { buildGatewayErrorMerge, type PaymentAttemptInput } from '../../src/common/booking_checkout';

@@ -5,14 +5,14 @@
  * unpaid attempt.
  */
 import { randomBytes } from 'node:crypto';
-import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/model/document';
 import { readString } from '../../src/common/readers';
 import { couponLookupCode } from '../../src/common/booking_checkout';
-import type { Caller } from '../rules/index';
+import type { Caller } from '../rules/types';
 import type { StoredRecord } from './storage';
 import { computeBookingCharge } from './booking_amount';
 import { HttpsError } from './errors';
-import type { FunctionContext, Handler } from './index';
+import type { FunctionContext, Handler } from './types';
 
 /** The sandbox gateway's orders; no client may read or write them. */
 export const ORDERS = 'gateway_orders';

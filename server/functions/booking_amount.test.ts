@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/platform/db/index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import type { DocData } from '../../src/model/document';
+import { Timestamp } from '../../src/model/timestamp';
 import { computeBookingCharge, type ChargeInputs } from './booking_amount';
 
 function snapshot(docs: Record<string, DocData>) {

@@ -4,7 +4,7 @@
  * The catalogue and meal rules are the ones the app shows the offer with, so an
  * untouched attempt is charged what its preview showed.
  */
-import type { DocData } from '../../src/platform/db/index';
+import type { DocData } from '../../src/model/document';
 import type { CatalogueSnapshot } from '../../src/common/catalogue';
 import { bookingAmounts, couponLookupCode, judgeCoupon, NO_MEAL_PLAN_ID } from '../../src/common/booking_checkout';
 import { deriveOffer } from '../../src/common/offer';

@@ -3,10 +3,10 @@
  * local backend, with customers signed in through the app's own bindings.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, type DocData } from '../../src/platform/db/index';
+import { collection, doc, type DocData } from '../../src/model/document';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { isPlatformError } from '../../src/platform/errors';
+import { isPlatformError } from '../../src/model/errors';
 import { loadDues } from '../../src/screens/pay_dues/dues_lookup';
 import { gatewaySecret, paymentSignature } from '../gateway/secret';
 import { startTestBackend, type TestBackend } from '../testing';

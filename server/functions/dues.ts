@@ -7,13 +7,13 @@
  * `transactions` entry; verifying the same payment again credits nothing more.
  */
 import { randomBytes } from 'node:crypto';
-import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { isSinglePathSegment, serverTimestamp, type DocData } from '../../src/model/document';
 import { _couponVerdict, _foldDues, _payableAmount, type FoundInvoice } from '../../src/common/dues';
 import { _invoiceDue, _paise, _planAllocations, _settlementFields, type Allocation } from '../../src/common/dues_settlement';
 import { invoiceBelongsToCaller } from '../rules/invoices';
 import { ORDERS, SETTLED } from './booking';
 import { HttpsError } from './errors';
-import type { FunctionContext, Handler } from './index';
+import type { FunctionContext, Handler } from './types';
 import type { StorageTransaction, StoredRecord } from './storage';
 import { businessCalendar } from '../business_day';
 import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../src/common/meal_order';

@@ -3,7 +3,8 @@
  * whose process runs in UTC while the resident's page is in India, 00:30 on 10 March.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import type { DocData } from '../../src/model/document';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { _foldDues } from '../../src/common/dues';

@@ -8,12 +8,6 @@ import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
 import { mealFunctions } from './meals';
 import { visitorFunctions } from './visitor';
-import type { FunctionStorage, PaymentGateway } from './storage';
-
-export { HttpsError } from './errors';
-export type { FunctionsErrorCode } from './errors';
-export type { FunctionStorage, PaymentGateway };
-export type { FunctionContext, Handler } from './types';
 
 export function functionRegistry(): Record<string, Handler> {
   return { ...bookingFunctions, ...duesFunctions, ...mealFunctions, ...visitorFunctions };

@@ -4,7 +4,7 @@
  * travel with the commit, which fails with `aborted` when one changed, and the update
  * runs again.
  */
-import { PlatformError } from '../../src/platform/errors';
+import { PlatformError } from '../../src/model/errors';
 import type { ReadVersion, Store, StoredDoc, Write } from '../store/index';
 import { SANDBOX_KEY_ID, gatewaySecret, signatureMatches } from '../gateway/secret';
 import { gatewayId } from './booking';

@@ -3,10 +3,11 @@
  * on a real local backend with customers signed in through the app's own bindings.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { collection, doc, serverTimestamp, type DocData } from '../../src/model/document';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { isPlatformError } from '../../src/platform/errors';
+import { isPlatformError } from '../../src/model/errors';
 import { buildActivationMerge } from '../../src/common/meal_order';
 import { startTestBackend, type TestBackend } from '../testing';
 

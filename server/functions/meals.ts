@@ -7,7 +7,7 @@
  * operator's business day.
  */
 import { randomBytes } from 'node:crypto';
-import { isSinglePathSegment } from '../../src/platform/db/index';
+import { isSinglePathSegment } from '../../src/model/document';
 import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { _MealPlan } from '../../src/common/meal_plan';
 import {
@@ -23,7 +23,7 @@ import { customerIdOfNumber } from '../../src/common/identity';
 import { isStayOf } from '../rules/record_checks';
 import { businessCalendar } from '../business_day';
 import { HttpsError } from './errors';
-import type { FunctionContext, Handler } from './index';
+import type { FunctionContext, Handler } from './types';
 import type { StoredRecord } from './storage';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';

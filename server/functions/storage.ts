@@ -8,7 +8,7 @@
  * values; each storage converts at its edge. Functions act with the operator's rights:
  * no access rule applies to them.
  */
-import type { DocData } from '../../src/platform/db/index';
+import type { DocData } from '../../src/model/document';
 
 export interface StoredRecord {
   readonly path: string;

@@ -1,7 +1,7 @@
 /** `createVisitorRequest` on the real local backend with the demo data. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc } from '../../src/platform/db/index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { collection, doc } from '../../src/model/document';
+import { Timestamp } from '../../src/model/timestamp';
 import { signedInTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { visitMomentAt, visitorEntryCode, visitorRecord } from '../../src/common/visitor_request';
 import { REQUEST_CONTEXT } from '../seed/requests';

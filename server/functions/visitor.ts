@@ -5,7 +5,7 @@
  * nor put somebody else's stay on a gate pass. The record is the one the visitor form of
  * the app describes, key for key.
  */
-import { isSinglePathSegment, newDocumentId } from '../../src/platform/db/index';
+import { isSinglePathSegment, newDocumentId } from '../../src/model/document';
 import { customerIdOfNumber } from '../../src/common/identity';
 import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { TYPED_TEXT_CAPS } from '../../src/common/text_caps';
@@ -20,7 +20,7 @@ import {
 } from '../../src/common/visitor_request';
 import { isStayOf } from '../rules/record_checks';
 import { HttpsError } from './errors';
-import type { FunctionContext, Handler } from './index';
+import type { FunctionContext, Handler } from './types';
 
 export const VISITOR_REQUESTS = 'visitor_requests';
 

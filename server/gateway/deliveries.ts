@@ -7,8 +7,8 @@
  * attempt stays, marked "failed", for the operator to see (the start-up settlement of
  * captured payments still covers its payment).
  */
-import { serverTimestamp, type DocData } from '../../src/platform/db/index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { serverTimestamp, type DocData } from '../../src/model/document';
+import { Timestamp } from '../../src/model/timestamp';
 import type { Store, StoredDoc } from '../store/index';
 import { SIGNATURE_HEADER, WEBHOOK_PATH, capturedEvent, webhookSecret, webhookSignature, type CapturedPayment } from './webhook';
 

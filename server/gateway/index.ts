@@ -5,7 +5,7 @@
  * The caller is already checked by the HTTP layer.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
+import { isSinglePathSegment, serverTimestamp } from '../../src/model/document';
 import { ApiError, readJsonBody, sendJson } from '../http_util';
 import { ORDERS, SETTLEMENT_PENDING, gatewayId } from '../functions/booking';
 import { gatewaySecret, paymentSignature } from './secret';

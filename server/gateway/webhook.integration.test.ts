@@ -4,7 +4,7 @@
  * idempotent with each other; a forged or replayed webhook changes nothing.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/platform/db/index';
+import type { DocData } from '../../src/model/document';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { newAttemptRef, sampleAttempt } from '../functions/attempt_fixture';

@@ -8,10 +8,10 @@
  * so the two are idempotent with each other.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isSinglePathSegment, serverTimestamp } from '../../src/platform/db/index';
+import { isSinglePathSegment, serverTimestamp } from '../../src/model/document';
 import { ApiError, readBody, sendJson } from '../http_util';
-import type { Caller } from '../rules/index';
-import type { FunctionContext } from '../functions/index';
+import type { Caller } from '../rules/types';
+import type { FunctionContext } from '../functions/types';
 import type { StoredRecord } from '../functions/storage';
 import { ORDERS, SETTLEMENT_PENDING, confirmBookingPayment } from '../functions/booking';
 import { confirmDuesOrder } from '../functions/dues';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
-import type { DocData } from '../../src/platform/db/index';
+import type { DocData } from '../../src/model/document';
 import { toFirestoreValue } from '../../src/platform/db/firebase';
 import { CALLERS, QUERY_CASES, RULE_CASES, type RuleCase } from '../rules/rule_cases';
 import { REPO_ROOT } from '../http';

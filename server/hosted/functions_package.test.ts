@@ -6,8 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
-import { Timestamp, serverTimestamp } from '../../src/platform/db/index';
-import { functionRegistry, type FunctionContext } from '../functions/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { serverTimestamp } from '../../src/model/document';
+import { functionRegistry } from '../functions/index';
+import type { FunctionContext } from '../functions/types';
 import { HttpsError } from '../functions/errors';
 import * as hosted from '../../functions/src/index';
 import { fromStoredValue, toStoredValue } from '../../functions/src/firestore_storage';

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { buildAcceptanceWrites } from '../../src/screens/booking_details/agreement_record';
 import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixtures';
 import { activityLogsRules, agreementsRules } from './agreements';
-import { canWrite, type Caller } from './index';
+import { canWrite } from './index';
+import type { Caller } from './types';
 import { me, other, resolved } from './rules_fixtures';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 
 const w = buildAcceptanceWrites(ARGS, VALID, new Date());
 const agreement = resolved(w.agreement);

@@ -6,7 +6,8 @@
  * Activity entries are only created, whole, about such an agreement, with the app's fixed
  * title and message; the app never reads them. Both need a confirmed booking of the caller.
  */
-import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, isSinglePathSegment, type DocData } from '../../src/model/document';
 import {
   BOOKING_CHECK_IN_KEYS,
   BOOKING_CHECK_OUT_KEYS,
@@ -21,7 +22,7 @@ import { TYPED_TEXT_CAPS, withinCaps } from '../../src/common/text_caps';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
 const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
-import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import type { Caller, CollectionRules, StoredLookup } from './types';
 import { callerCustomerId, namesCaller } from './own_records';
 import { isActiveBooking } from '../../src/common/resident_access';
 

@@ -3,7 +3,7 @@
  * attempts of the checkout, the check-in code of the booking details hub and the
  * agreement keys of its acceptance; each has its own rule, and any one may allow.
  */
-import type { CollectionRules } from './index';
+import type { CollectionRules } from './types';
 import { bookingsIdentityRules } from './bookings_identity';
 import { bookingsAttemptRules } from './bookings_attempt';
 import { bookingsCheckInRules } from './bookings_checkin';

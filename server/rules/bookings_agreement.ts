@@ -3,12 +3,13 @@
  * booking that names the caller and still names it afterwards (its customer id stays),
  * and only these keys, with the values acceptance gives them.
  */
-import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, type DocData } from '../../src/model/document';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
 const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
 import { valuesEqual } from '../store/values';
-import type { CollectionRules, DocData } from './index';
+import type { CollectionRules } from './types';
 import { isDocOf, namesCaller } from './own_records';
 import { TYPED_TEXT_CAPS } from '../../src/common/text_caps';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import { buildPaymentAttempt } from '../../src/common/booking_checkout';
 import { resolveSentinels } from '../store/values';
 import { bookingsAttemptRules } from './bookings_attempt';
-import type { Caller, DocData } from './index';
+import type { Caller } from './types';
+import type { DocData } from '../../src/model/document';
 
 const me: Caller = { uid: 'uid-me', phone: '+919876543210', operator: false };
 const other: Caller = { uid: 'uid-other', phone: '+919876543211', operator: false };

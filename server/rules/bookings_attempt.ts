@@ -4,10 +4,10 @@
  * afterwards merges only the gateway-error keys into it. Payment, confirmation and
  * allocation keys are written by the server functions alone.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, type DocData } from '../../src/model/document';
 import { valuesEqual } from '../store/values';
-import type { Caller, CollectionRules, DocData } from './index';
+import type { Caller, CollectionRules } from './types';
 import { callerCustomerId } from './own_records';
 import { isPaymentAttemptIdOf } from '../../src/common/booking_checkout';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bookingsCheckInRules } from './bookings_checkin';
-import type { Caller } from './index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import type { Caller } from './types';
+import { Timestamp } from '../../src/model/timestamp';
 import { residentCheckInCode } from '../../src/common/codes';
 
 const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };

@@ -3,11 +3,11 @@
  * code keys change, all five hold the same code, a code staff already stored keeps its
  * value, and the active/used flags are only ever set where staff have not set them.
  */
-import type { CollectionRules, DocData } from './index';
+import type { CollectionRules } from './types';
+import { type DocData, isServerTimestamp } from '../../src/model/document';
 import { namesCaller } from './own_records';
 import { valuesEqual } from '../store/values';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
 import { BOOKING_PROPERTY_ID_KEYS, BOOKING_ROOM_ID_KEYS, hubReadString } from '../../src/common/booking_context';
 import { residentCheckInCode } from '../../src/common/codes';
 

@@ -3,7 +3,7 @@
  * and may merge its own identity keys into such a booking when it completes its profile.
  * Creating bookings (payment attempts) is judged by the checkout's own rule.
  */
-import type { CollectionRules } from './index';
+import type { CollectionRules } from './types';
 import { isOwnIdentityMerge, namesCaller } from './own_records';
 import { BOOKING_IDENTITY_KEYS } from '../../src/common/customer_records';
 

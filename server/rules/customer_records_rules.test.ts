@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { canRead, canWrite, type Caller } from './index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { canRead, canWrite } from './index';
+import type { Caller } from './types';
+import { Timestamp } from '../../src/model/timestamp';
 
 const me: Caller = { uid: 'u-me', phone: '+919876543212', operator: false };
 const other: Caller = { uid: 'u-other', phone: '+919876543213', operator: false };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { canWrite, type Caller } from './index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { canWrite } from './index';
+import type { Caller } from './types';
+import { Timestamp } from '../../src/model/timestamp';
 
 const ME = '+919876543212';
 const me: Caller = { uid: 'u-me', phone: ME, operator: false };

@@ -4,7 +4,8 @@
  * Only the operator's side approves KYC: a customer's write never puts an approval word
  * into the status keys that the KYC screen and the profile read the approval from.
  */
-import type { CollectionRules, DocData } from './index';
+import type { CollectionRules } from './types';
+import type { DocData } from '../../src/model/document';
 import { callerCustomerId, isDocOf, onlyAppKeysChange } from './own_records';
 import { CUSTOMER_RECORD_KEYS } from '../../src/common/customer_records';
 import { CUSTOMER_KYC_KEYS, CUSTOMER_KYC_STATUS_KEYS, _isApprovedStatus } from '../../src/common/kyc_record';

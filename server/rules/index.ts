@@ -22,8 +22,6 @@ import { foodSubscriptionsRules } from './meals';
 import { kycDocumentsRules } from './kyc_documents';
 import { queryIsProvable, type JudgedQuery } from './query_judge';
 
-export type { Caller, CollectionRules, DocData, ReaderKeys, StoredLookup } from './types';
-
 /** Collections the operator's side writes and the app only reads. */
 export const readOnlyRules: CollectionRules = {
   canRead: () => true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canRead, canWrite, type Caller, type StoredLookup } from './index';
+import { canRead, canWrite } from './index';
+import type { Caller, StoredLookup } from './types';
 
 const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
 const other: Caller = { uid: 'u2', phone: '+919876543211', operator: false };

@@ -5,7 +5,8 @@
  * a foreign invoice never reaches the device. No customer writes an invoice: a meal invoice
  * is written by the meal order function together with its subscription.
  */
-import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import type { Caller, CollectionRules, StoredLookup } from './types';
+import type { DocData } from '../../src/model/document';
 import { namesCaller } from './own_records';
 import { isStayIdOf } from './record_checks';
 

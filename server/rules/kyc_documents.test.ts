@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kycDocumentsRules } from './kyc_documents';
 import { customersRules } from './customers';
-import type { Caller } from './index';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import type { Caller } from './types';
+import { Timestamp } from '../../src/model/timestamp';
 import { testJpeg } from '../../src/common/jpeg.testkit';
 
 const me: Caller = { uid: 'u1', phone: '+919876543210', operator: false };

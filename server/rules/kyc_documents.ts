@@ -6,11 +6,12 @@
  * the two upload words, so a customer cannot mark its own KYC approved. A picture it
  * writes is JPEG data within the picture budget, never another file or an address.
  */
-import type { Caller, CollectionRules, DocData } from './index';
+import type { Caller, CollectionRules } from './types';
+import type { DocData } from '../../src/model/document';
 import { callerCustomerId, isDocOf, isOwnIdentityMerge } from './own_records';
 import { KYC_COLLECTION, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
 import { valuesEqual } from '../store/values';
-import { Timestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
 import { isKycPictureFile } from '../../src/common/kyc_picture';
 import { isTime } from './record_checks';
 

@@ -2,7 +2,7 @@
  * `leads/<customer id>`: a customer reads and writes only the lead named after its own
  * signed-in number, and only the keys the app writes there. The app never deletes it.
  */
-import type { CollectionRules } from './index';
+import type { CollectionRules } from './types';
 import { callerCustomerId, isDocOf, onlyAppKeysChange } from './own_records';
 import { LEAD_RECORD_KEYS } from '../../src/common/customer_records';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, type DocData } from '../../src/model/document';
 import { _MealPlan } from '../../src/common/meal_plan';
 import { _MealCoupon, buildActivationMerge, buildMealOrder, mealOrderDates } from '../../src/common/meal_order';
-import type { Caller, DocData } from './index';
+import type { Caller } from './types';
 import { foodSubscriptionsRules } from './meals';
 import { invoicesRules } from './invoices';
 import { notificationsRules } from './notifications';

@@ -6,12 +6,13 @@
  * devices write it, for a waiting subscription whose own invoice reads paid. Customers
  * delete nothing.
  */
-import { Timestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isSinglePathSegment, type DocData } from '../../src/model/document';
 import { ACTIVATION_KEYS, SUBSCRIPTION_MS, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../src/common/meal_order';
 import { startOfDay, startOfDayPlus } from '../../src/common/business_day';
 import { operatorCalendar } from '../business_day';
 import { valuesEqual } from '../store/values';
-import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import type { Caller, CollectionRules, StoredLookup } from './types';
 import { namesCaller } from './own_records';
 import { isStayOf } from './record_checks';
 

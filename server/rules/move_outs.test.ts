@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
-import type { Caller } from './index';
+import type { Caller } from './types';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { notificationsRules } from './notifications';
 import { lookalike, me, other, resolved, stored } from './rules_fixtures';

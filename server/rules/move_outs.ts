@@ -6,7 +6,8 @@
  * own open requests, and never a staff word into `settlementStatus`. Approvals, settlement
  * and closing come from the operator's side. A customer reads only what names it.
  */
-import { Timestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isSinglePathSegment, type DocData } from '../../src/model/document';
 import type { MoveOutArgs } from '../../src/common/booking_context';
 import { MONTH_ABBREVIATIONS } from '../../src/common/format';
 import { TYPED_TEXT_CAPS, NAME_CAP, withinCaps } from '../../src/common/text_caps';
@@ -27,7 +28,7 @@ import {
   settlementTwinOf,
 } from '../../src/common/move_out';
 import { operatorCalendar } from '../business_day';
-import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import type { Caller, CollectionRules, StoredLookup } from './types';
 import { namesCaller } from './own_records';
 import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
 import { valuesEqual } from '../store/values';

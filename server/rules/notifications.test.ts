@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { canRead, canWrite, type Caller } from './index';
+import { Timestamp } from '../../src/model/timestamp';
+import { canRead, canWrite } from './index';
+import type { Caller } from './types';
 
 const me: Caller = { uid: 'u1', phone: '+919876543210', operator: false };
 const other: Caller = { uid: 'u2', phone: '+919876543211', operator: false };

@@ -8,12 +8,12 @@
  * addressed to it) and create the staff notice of its own move-out request or meal order;
  * nothing else.
  */
-import type { Caller, CollectionRules } from './index';
+import type { Caller, CollectionRules } from './types';
 import { customerIdOfNumber, tenDigitsOfNumber } from '../../src/common/identity';
 import { RECIPIENT_KEYS, isAddressedToCustomer, isBroadcast } from '../../src/common/notification_feed';
 import { readString } from '../../src/common/readers';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp } from '../../src/model/document';
 import { valuesEqual } from '../store/values';
 import { isOwnMoveOutNotice } from './move_outs';
 

@@ -2,7 +2,8 @@
  * Checks shared by the rules of the records that identify a customer: its own customer,
  * account and lead records, and the resident and booking records that name it.
  */
-import type { Caller, DocData } from './index';
+import type { Caller } from './types';
+import type { DocData } from '../../src/model/document';
 import { valuesEqual } from '../store/values';
 import { CUSTOMER_IDENTITY_KEYS, carriesCustomer, isCustomerSideRole } from '../../src/common/customer_records';
 import { RECIPIENT_KEYS } from '../../src/common/notification_feed';

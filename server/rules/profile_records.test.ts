@@ -1,8 +1,9 @@
 // The other records the profile pages touch: the bell's read marker and the liked PGs the list reads.
 import { describe, expect, it } from 'vitest';
-import { canRead, canWrite, type Caller } from './index';
+import { canRead, canWrite } from './index';
+import type { Caller } from './types';
 import { readMarker } from '../../src/common/notification_feed';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 
 const ME = '+919876543212';
 const me: Caller = { uid: 'u-me', phone: ME, operator: false };

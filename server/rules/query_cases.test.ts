@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store, type StoreQuery } from '../store/index';
-import { canQuery, canRead, type Caller } from './index';
+import { canQuery, canRead } from './index';
+import type { Caller } from './types';
 import { CALLERS, QUERY_CASES, type QueryCase } from './rule_cases';
 
 const dirs: string[] = [];

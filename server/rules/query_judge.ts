@@ -7,8 +7,8 @@
  * collections, which every signed-in user reads, take any query.
  */
 import { QUERY_PROOFS, filterProves } from '../../src/common/query_proofs';
-import { isSinglePathSegment } from '../../src/platform/db/index';
-import type { Caller, DocData, StoredLookup } from './index';
+import { isSinglePathSegment, type DocData } from '../../src/model/document';
+import type { Caller, StoredLookup } from './types';
 import { namesCaller } from './own_records';
 
 export interface JudgedQuery {

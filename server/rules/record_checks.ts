@@ -3,8 +3,9 @@
  * of one collection, a record's exact key set, a time the app sets, and whether a record
  * is the caller's own for a booking of the caller's own.
  */
-import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
-import type { Caller, DocData, StoredLookup } from './index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, isSinglePathSegment, type DocData } from '../../src/model/document';
+import type { Caller, StoredLookup } from './types';
 import { isActiveBooking } from '../../src/common/resident_access';
 import { namesCaller } from './own_records';
 

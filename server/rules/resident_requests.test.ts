@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildComplaint } from '../../src/common/complaint_request';
 import { buildParcelRequest } from '../../src/common/parcel_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
-import type { Caller } from './index';
+import type { Caller } from './types';
 import { complaintsRules, parcelsRules, visitorRequestsRules } from './resident_requests';
 import { lookalike, me, other, resolved, stored } from './rules_fixtures';
 

@@ -10,7 +10,8 @@ import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_reque
 import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
 import type { StayRequestArgs } from '../../src/common/booking_context';
 import { TYPED_TEXT_CAPS, withinCaps } from '../../src/common/text_caps';
-import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
+import type { Caller, CollectionRules, StoredLookup } from './types';
+import type { DocData } from '../../src/model/document';
 import { namesCaller } from './own_records';
 import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
 

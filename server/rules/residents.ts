@@ -3,7 +3,7 @@
  * that name it, and may merge only its own identity into one of them (when it completes
  * its profile); it never creates or deletes one.
  */
-import type { CollectionRules } from './index';
+import type { CollectionRules } from './types';
 import { isOwnIdentityMerge, namesCaller } from './own_records';
 import { RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
 

@@ -1,7 +1,9 @@
 /** The shared rule table against the local rules (the hosted rules run it on an emulator). */
 import { describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp, type DocData } from '../../src/platform/db/index';
-import { canRead, canWrite, type Caller } from './index';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, type DocData } from '../../src/model/document';
+import { canRead, canWrite } from './index';
+import type { Caller } from './types';
 import { CALLERS, RULE_CASES, type RuleCase } from './rule_cases';
 
 // The store resolves server times (nested ones too) before the rules judge a write.

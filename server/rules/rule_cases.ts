@@ -10,7 +10,8 @@
  * rules do, a case says what the hosted rules decide instead and why (always the safe
  * side: the client write is refused).
  */
-import { Timestamp, serverTimestamp, type DocData } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { serverTimestamp, type DocData } from '../../src/model/document';
 import { buildGatewayErrorMerge, buildPaymentAttempt } from '../../src/common/booking_checkout';
 import { buildParcelRequest } from '../../src/common/parcel_request';
 import { buildComplaint } from '../../src/common/complaint_request';

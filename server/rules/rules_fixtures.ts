@@ -3,8 +3,8 @@
  * another customer, and a number that merely ends in the caller's ten digits; the
  * caller's booking Bk12 and another customer's Bk99.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
-import type { Caller } from './index';
+import { Timestamp } from '../../src/model/timestamp';
+import type { Caller } from './types';
 
 export const me: Caller = { uid: 'u1', phone: '+919876543212', operator: false };
 export const other: Caller = { uid: 'u2', phone: '+919876543219', operator: false };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { savedPgsRules } from './saved_pgs';
-import type { Caller } from './index';
+import type { Caller } from './types';
 
 const me: Caller = { uid: 'u1', phone: '+919876543210', operator: false };
 const mine = { customerPhone: '+919876543210', roomId: 'R1', status: 'liked' };

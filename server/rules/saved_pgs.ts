@@ -4,7 +4,8 @@
  * write and delete only its own; the id and the stored phone must both be its own, so a
  * document cannot be planted under another customer's name or list.
  */
-import type { Caller, CollectionRules, DocData } from './index';
+import type { Caller, CollectionRules } from './types';
+import type { DocData } from '../../src/model/document';
 import { callerCustomerId } from './own_records';
 
 /** The id prefix the app gives this caller's liked PGs: the customer id made path-safe, then "_". */

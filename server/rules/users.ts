@@ -3,7 +3,7 @@
  * customer-side account and only the keys the app writes. A staff or admin account (or
  * one without a role) is the operator's to change, and no customer may give itself such a role.
  */
-import type { CollectionRules } from './index';
+import type { CollectionRules } from './types';
 import { isDocOf, onlyAppKeysChange } from './own_records';
 import { ACCOUNT_RECORD_KEYS, isCustomerSideRole } from '../../src/common/customer_records';
 

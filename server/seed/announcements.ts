@@ -3,7 +3,7 @@
  * broadcast for every customer, and one for another property, which the resident's page
  * must not show.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import { PROPERTY_IDS } from './catalogue';
 import type { SeedDoc } from './types';
 

@@ -6,7 +6,7 @@
  * on a liked PG), data URIs, bare base64 and one web address that cannot load here.
  */
 import { deflateSync } from 'node:zlib';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import { demoPicture, type SeedDoc, type SeedOptions } from './types';
 
 export const PROPERTY_IDS = {

@@ -3,7 +3,7 @@
  * amount keys, one worth more than a small booking, one expired, one switched off.
  * Each document's id is its code.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;

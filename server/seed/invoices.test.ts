@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seed, DEMO_INVOICE_IDS } from './invoices';
 import { _foldDues } from '../../src/common/dues';
-import { canRead, type Caller } from '../rules/index';
+import { canRead } from '../rules/index';
+import type { Caller } from '../rules/types';
 import { seed as residents } from './residents';
 
 const NOW = new Date(2025, 5, 15, 10, 0);

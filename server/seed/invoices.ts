@@ -16,7 +16,7 @@
  * paid the laundry charge and the paid part of the deposit, so those two invoices read
  * exactly what that payment credited to them.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc, SeedOptions } from './types';
 import { DEMO_RESIDENTS, RESIDENT_PROPERTY, demoUid } from './residents';
 

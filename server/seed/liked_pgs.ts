@@ -3,7 +3,7 @@
  * that page derives from the demo catalogue, so each card's picture, title, location and
  * price are what opening it shows.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { CatalogueSnapshot } from '../../src/common/catalogue';
 import { _bedsForProperty, _bedsForRoom, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
 import { deriveOffer } from '../../src/common/offer';

@@ -1,6 +1,6 @@
 /** Loads the demo data into a store as the operator's side, whole documents in batches. */
 import type { Store, Write } from '../store/index';
-import { MAX_BATCH_WRITES } from '../../src/platform/db/index';
+import { MAX_BATCH_WRITES } from '../../src/model/document';
 import { seedDocs } from './index';
 import { ensureDemoAccounts } from './accounts';
 

@@ -9,7 +9,7 @@
  * a minimum order, one stored without a `code` key), and the subscription that the demo
  * resident's pending meal invoice belongs to.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc } from './types';
 import { DEMO_RESIDENTS, RESIDENT_PROPERTY } from './residents';
 import { DEMO_INVOICE_IDS } from './invoices';

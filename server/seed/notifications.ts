@@ -4,7 +4,7 @@
  * every customer, and one for another customer, which no other customer's device should
  * ever receive.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc } from './types';
 
 const DEMO_RESIDENT = '+919876543212';

@@ -4,7 +4,7 @@
  * three steps, and a complaint. Built with the app's own record builders, then moved on
  * as staff would.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { StayRequestArgs } from '../../src/common/booking_context';
 import { buildComplaint } from '../../src/common/complaint_request';
 import { buildParcelRequest } from '../../src/common/parcel_request';

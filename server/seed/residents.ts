@@ -9,7 +9,7 @@
  * `authUid` the payment history finds it by; a number that signed in before keeps its
  * own uid, which the loader passes in. No account records here: sign-in writes them.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc, SeedOptions } from './types';
 import { PROPERTY_IDS, RESIDENT_BED_IDS, ROOM_IDS } from './catalogue';
 

@@ -7,11 +7,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PlatformError } from '../../src/platform/errors';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/platform/db/index';
-import { decodeDoc, encodeDoc } from '../../src/platform/local/codec';
-import { appRules, type Caller, type RuleSet } from '../rules/index';
+import { PlatformError } from '../../src/model/errors';
+import { Timestamp } from '../../src/model/timestamp';
+import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, splitPath } from '../../src/model/document';
+import { decodeDoc, encodeDoc } from '../../src/model/codec';
+import { appRules, type RuleSet } from '../rules/index';
+import type { Caller } from '../rules/types';
 import { QueryIndexes, drain, type OrderEntry } from './indexes';
 import {
   compareStrings,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
 import { indexKey } from './indexes';
 import { matchesQuery, queryComparator, Store, type StoreQuery, type Write } from './index';
 

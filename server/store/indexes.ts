@@ -9,8 +9,8 @@
  * once to the part already scanned, and the rest is read as it stands when the scan gets
  * there.
  */
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isPlainMap } from '../../src/platform/local/codec';
+import { Timestamp } from '../../src/model/timestamp';
+import { isPlainMap } from '../../src/model/codec';
 import { compareStrings, compareValues, getField, type DocData } from './values';
 
 /** The part of a document an index looks at. */

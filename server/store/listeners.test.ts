@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
 import { Store, type StoreQuery, type Write } from './index';
 import { ListenerHub } from './listeners';
-import { appRulesWith, type Caller } from '../rules/index';
+import { appRulesWith } from '../rules/index';
+import type { Caller } from '../rules/types';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));

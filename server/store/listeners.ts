@@ -6,7 +6,7 @@
  * not a query. A listener emits when what it shows changed (membership, order or a
  * document's version); its first emit is the current state.
  */
-import type { Caller } from '../rules/index';
+import type { Caller } from '../rules/types';
 import { indexKey } from './indexes';
 import { Turns } from './turns';
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, serverTimestamp } from '../../src/platform/db/index';
+import { Timestamp } from '../../src/model/timestamp';
+import { serverTimestamp } from '../../src/model/document';
 import { compareValues, mergeInto, normalizeData, resolveSentinels, valuesEqual } from './values';
 
 describe('merge', () => {

@@ -3,10 +3,10 @@
  * values, merging, resolving server timestamps, equality for filters and the type order
  * used by `orderBy`.
  */
-import { PlatformError } from '../../src/platform/errors';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import { isServerTimestamp, MAX_FILTER_VALUE_BYTES } from '../../src/platform/db/index';
-import { encodeValue, isPlainMap, setKey } from '../../src/platform/local/codec';
+import { PlatformError } from '../../src/model/errors';
+import { Timestamp } from '../../src/model/timestamp';
+import { isServerTimestamp, MAX_FILTER_VALUE_BYTES } from '../../src/model/document';
+import { encodeValue, isPlainMap, setKey } from '../../src/model/codec';
 
 export type DocData = Record<string, unknown>;
 

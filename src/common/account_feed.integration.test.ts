@@ -1,7 +1,9 @@
 // The profile and KYC feeds' read markers against a real local backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { collection, Timestamp, type Db } from '../platform/db';
+import { collection } from '../model/document';
+import { Timestamp } from '../model/timestamp';
+import type { Db } from '../platform/db';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { _markNotificationsRead, accountFeedItems } from './account_feed';
 

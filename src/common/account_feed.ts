@@ -5,7 +5,8 @@
  * counts only as the flag true. Opening the bell marks every listed notice read. (The
  * backend delivers what the home feed's looser rule addresses, a superset of this.)
  */
-import { MAX_BATCH_WRITES, doc, serverTimestamp, type Db, type DocData } from '../platform/db';
+import { MAX_BATCH_WRITES, doc, serverTimestamp, type DocData } from '../model/document';
+import type { Db } from '../platform/db';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 import { readString, type Doc } from './readers';

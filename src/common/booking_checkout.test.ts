@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import { isServerTimestamp } from '../model/document';
 import {
   NO_MEAL_PLAN_ID,
   bookingAmounts,

@@ -4,7 +4,8 @@
  * The preview shows these figures; the server recomputes the amount it charges with the
  * same amount and coupon rules, on its own clock.
  */
-import { Timestamp, serverTimestamp, type DocData } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp, type DocData } from '../model/document';
 import { _dateText as dateText, localMidnight } from './booking_dates';
 import { isCouponWindowOpen } from './coupon_window';
 

@@ -8,7 +8,8 @@
  * plus its own beds, so a snapshot of any collection can simply derive everything again.
  */
 import { platform } from '../platform';
-import { collection, type DocData, type QuerySnapshot, type Unsubscribe } from '../platform/db';
+import { collection, type DocData } from '../model/document';
+import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS, readBool, readString } from './readers';
 
 /** A document's fields; a missing property or bed is `null`. */

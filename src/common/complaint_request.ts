@@ -2,7 +2,7 @@
  * The complaint a resident raises about the stay. Staff handle it on their side; the app
  * never reads complaints back. The backend's rules check new records against this builder.
  */
-import { serverTimestamp, type DocData } from '../platform/db/index';
+import { serverTimestamp, type DocData } from '../model/document';
 import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 
 export const COMPLAINT_TYPE = 'customer_complaint';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, serverTimestamp } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp } from '../model/document';
 import {
   buildProfileWrites,
   buildSignInWrites,

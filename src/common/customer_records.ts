@@ -11,7 +11,7 @@
  * No writer changes the account record of a staff or admin account (any role outside the
  * customer-side roles, an empty role included): it would turn that account into a customer.
  */
-import { serverTimestamp } from '../platform/db';
+import { serverTimestamp } from '../model/document';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 
 export type Doc = Record<string, unknown>;

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setUserDisabled } from '../../server/auth/index';
 import type { Platform } from '../platform';
-import { doc } from '../platform/db';
-import { Timestamp } from '../platform/db/timestamp';
-import { PlatformError } from '../platform/errors';
+import { doc } from '../model/document';
+import { Timestamp } from '../model/timestamp';
+import { PlatformError } from '../model/errors';
 import { signedInTestPlatform } from '../platform/testing';
 import { completeLoginRecords, loadCustomerSession, persistProfileRecords } from './customer_session';
 

@@ -4,8 +4,9 @@
  */
 import type { Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { doc, type DocumentSnapshot } from '../platform/db';
-import { PlatformError, isPlatformError } from '../platform/errors';
+import { doc } from '../model/document';
+import type { DocumentSnapshot } from '../platform/db';
+import { PlatformError, isPlatformError } from '../model/errors';
 import { AppException } from './app_exception';
 import {
   buildProfileWrites,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KYC_PICTURE_MAX_BYTES, isKycPictureBase64, isKycPictureFile, jpegSize } from './kyc_picture';
 import { testJpeg } from './jpeg.testkit';
-import { Timestamp } from '../platform/db/timestamp';
+import { Timestamp } from '../model/timestamp';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const isTime = (value: unknown) => value instanceof Timestamp;

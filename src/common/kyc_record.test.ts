@@ -12,7 +12,7 @@ import {
   uploadStatusFor,
 } from './kyc_record';
 import { phoneDigits } from './phone';
-import { Timestamp } from '../platform/db/timestamp';
+import { Timestamp } from '../model/timestamp';
 
 const pic = (extra: Record<string, unknown> = {}) => ({ base64: 'QUJD', mimeType: 'image/jpeg', ...extra });
 

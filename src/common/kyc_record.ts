@@ -6,8 +6,8 @@
  * None of them fails: a value of the wrong kind reads as absent.
  */
 import { readString, type Doc } from './readers';
-import { Timestamp } from '../platform/db/timestamp';
-import { isServerTimestamp } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import { isServerTimestamp } from '../model/document';
 
 export const KYC_COLLECTION = 'kyc_documents';
 

@@ -2,7 +2,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
-import { collection, doc, type Db, type DocumentSnapshot, type QuerySnapshot } from '../platform/db';
+import { collection, doc } from '../model/document';
+import type { Db, DocumentSnapshot, QuerySnapshot } from '../platform/db';
 import { useDocument, useMergedQueries, useQuery } from './live';
 
 /** A db whose listeners the test drives by hand. */

@@ -5,7 +5,8 @@
  */
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { platform } from '../platform';
-import type { DocData, DocumentReference, Query, QueryDocumentSnapshot } from '../platform/db';
+import type { DocData, DocumentReference, Query } from '../model/document';
+import type { QueryDocumentSnapshot } from '../platform/db';
 import { mergeByDocument } from './own_queries';
 
 export interface LiveDocument {

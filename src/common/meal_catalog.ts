@@ -5,7 +5,8 @@
  * "Add-on") or as flags and prices on a plan, under several spellings, so both are read.
  */
 import { platform } from '../platform';
-import { collection, type QuerySnapshot, type Unsubscribe } from '../platform/db';
+import { collection } from '../model/document';
+import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { _readNum } from './catalogue';
 import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from './readers';
 

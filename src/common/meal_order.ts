@@ -6,7 +6,8 @@
  * these figures and the backend rebuilds a new invoice with the same routines from the
  * stored plan and coupon, refusing any other amount.
  */
-import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp, type DocData } from '../model/document';
 import { indianGrouping, roundHalfAwayFromZero } from './format';
 import { type Doc } from './readers';
 import { isCouponWindowOpen } from './coupon_window';

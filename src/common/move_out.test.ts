@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp } from '../platform/db/index';
+import { Timestamp } from '../model/timestamp';
+import { isServerTimestamp } from '../model/document';
 import {
   ELIGIBLE,
   WAITING,

@@ -4,7 +4,8 @@
  * staff) plus the eligibility stamp each opening of the move-out page merges into open
  * requests. The backend's rules check the same records against these builders.
  */
-import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp, type DocData } from '../model/document';
 import type { MoveOutArgs } from './booking_context';
 import { formatDate, formatPrice, localIsoDateTime, roundHalfAwayFromZero } from './format';
 import { parseIsoDateAsWritten, timestampToDate, type Doc } from './readers';

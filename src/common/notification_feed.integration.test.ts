@@ -2,9 +2,11 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { collection, Timestamp, type Db, type QuerySnapshot } from '../platform/db';
+import { collection } from '../model/document';
+import { Timestamp } from '../model/timestamp';
+import type { Db, QuerySnapshot } from '../platform/db';
 import { createLocalDb } from '../platform/db/local';
-import { isPlatformError } from '../platform/errors';
+import { isPlatformError } from '../model/errors';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { _markAllNotificationsRead, _notificationItems } from './notification_feed';
 

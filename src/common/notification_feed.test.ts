@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, isServerTimestamp } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import { isServerTimestamp } from '../model/document';
 import { _notificationItems, badgeText, isAddressedToCustomer, isReadByCustomer, readMarker } from './notification_feed';
 
 const ME = '+919876543210';

@@ -6,7 +6,8 @@
 import { readBool, readNotificationDate, readString, type Doc } from './readers';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
-import { doc, serverTimestamp, type DocData, type Db } from '../platform/db';
+import { doc, serverTimestamp, type DocData } from '../model/document';
+import type { Db } from '../platform/db';
 
 export const RECIPIENT_KEYS = [
   'customerPhone',

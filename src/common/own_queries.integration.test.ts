@@ -3,7 +3,8 @@
 // give the customer exactly the documents the whole collection gives it when filtered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { collection, type Db } from '../platform/db';
+import { collection } from '../model/document';
+import type { Db } from '../platform/db';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { getMerged, mealSubscriptionQueries, notificationQueries } from './own_queries';
 import { RECIPIENT_KEYS } from './notification_feed';

@@ -6,7 +6,8 @@
  * hosted database can prove readable. Their results are merged back into one list in the
  * whole collection's order (by document id), each document once.
  */
-import { collection, type Db, type Query, type QueryDocumentSnapshot } from '../platform/db';
+import { collection, type Query } from '../model/document';
+import type { Db, QueryDocumentSnapshot } from '../platform/db';
 import { broadcastFilters, linkFilters, ownerFilters, type EqualityFilter } from './query_proofs';
 import { phoneWithCode } from './phone';
 import { customerIdOfNumber } from './identity';

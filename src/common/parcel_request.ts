@@ -3,7 +3,7 @@
  * and hand it over. Staff advance its status on their side; the backend's rules check
  * new records against this builder.
  */
-import { serverTimestamp, type DocData } from '../platform/db/index';
+import { serverTimestamp, type DocData } from '../model/document';
 import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 
 export const PARCEL_REQUEST_TYPE = 'customer_parcel_request';

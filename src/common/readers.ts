@@ -4,7 +4,7 @@
  * value wins. Screens whose rules differ (other word lists, "" counting as a value) pass
  * options instead of keeping copies of these routines.
  */
-import { Timestamp } from '../platform/db/timestamp';
+import { Timestamp } from '../model/timestamp';
 import { DEVICE_CALENDAR, type DayCalendar } from './business_day';
 
 export type Doc = Readonly<Record<string, unknown>> | null | undefined;

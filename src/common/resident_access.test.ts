@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Db, DocumentReference, DocumentSnapshot } from '../platform/db';
-import { PlatformError } from '../platform/errors';
+import type { Db, DocumentSnapshot } from '../platform/db';
+import type { DocumentReference } from '../model/document';
+import { PlatformError } from '../model/errors';
 import { hasRoomOrBedAssignment, isActiveBooking, normalizeStatus, resolveResidentAccess } from './resident_access';
 import type { Doc } from './customer_records';
 

@@ -8,8 +8,9 @@
  * resident's booking and have their identity written onto it. A document the customer may
  * not read, or an id that cannot be a document id, counts as absent.
  */
-import { doc, isSinglePathSegment, type Db, type DocumentReference } from '../platform/db';
-import { isPlatformError } from '../platform/errors';
+import { doc, isSinglePathSegment, type DocumentReference } from '../model/document';
+import type { Db } from '../platform/db';
+import { isPlatformError } from '../model/errors';
 import { carriesCustomer, readText, type Doc } from './customer_records';
 import { withTimeout } from './timeout';
 

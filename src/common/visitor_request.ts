@@ -3,7 +3,8 @@
  * guest later shows at the gate. The backend's rules check new records against these
  * same builders, so what the form writes and what the rules accept cannot drift apart.
  */
-import { Timestamp, serverTimestamp, type DocData } from '../platform/db/index';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp, type DocData } from '../model/document';
 import { type StayRequestArgs, stayRequestRecordFields } from './booking_context';
 import { sixDigitCode } from './codes';
 import { formatDate, formatTime, localIsoDateTime } from './format';

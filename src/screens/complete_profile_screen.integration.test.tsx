@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { installPlatform } from '../platform';
 import type { WriteBatch } from '../platform/db';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../model/errors';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';

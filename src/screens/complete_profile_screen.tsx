@@ -17,7 +17,7 @@ import WomanRounded from '@mui/icons-material/WomanRounded';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
-import { doc } from '../platform/db';
+import { doc } from '../model/document';
 import { failureText } from '../common/app_exception';
 import { cleanPhoneDigits, profilePhoneWithCode, readText, valueText, type Doc } from '../common/customer_records';
 import { persistProfileRecords } from '../common/customer_session';

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { installPlatform, type Platform } from '../platform';
-import { Timestamp, type Db } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
+import type { Db } from '../platform/db';
 import { signedInTestPlatform } from '../platform/testing';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
 import { closingWordForSlot, CustomerBookingsScreen } from './customer_bookings_screen';

@@ -10,7 +10,7 @@ import { formatDate, formatPrice } from '../common/format';
 import { useQuery } from '../common/live';
 import { phoneWithCode } from '../common/phone';
 import { platform } from '../platform';
-import { collection } from '../platform/db';
+import { collection } from '../model/document';
 import { colors } from '../ui/colors';
 import { lazyPage } from '../ui/lazy_page';
 import { useIsStillShown, useNavigator } from '../ui/navigator';

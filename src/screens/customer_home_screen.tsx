@@ -17,7 +17,7 @@ import { notificationQueries } from '../common/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { readBool } from '../common/readers';
 import { platform } from '../platform';
-import { collection, doc } from '../platform/db';
+import { collection, doc } from '../model/document';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage, showModalSheet } from '../ui/overlays';

@@ -10,7 +10,7 @@ import { installPlatform, type Platform } from '../platform';
 import { createLocalAuth, memoryStorage, SESSION_STORAGE_KEY, type KeyValueStorage } from '../platform/auth/local';
 import { signInWithKnownCode } from '../platform/auth/sign_in_with_code';
 import { createLocalDb } from '../platform/db/local';
-import { Timestamp } from '../platform/db';
+import { Timestamp } from '../model/timestamp';
 import { createLocalFunctions } from '../platform/functions/local';
 import { memoryPrefs } from '../platform/prefs/local';
 import { refusingCheckout, scriptedImagePicker } from '../platform/testing';

@@ -21,7 +21,7 @@ import { openAccountNotifications } from '../common/account_notifications';
 import { phoneWithCode } from '../common/phone';
 import { readString } from '../common/readers';
 import { platform } from '../platform';
-import { collection, doc, type DocData } from '../platform/db';
+import { collection, doc, type DocData } from '../model/document';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { lazyPage } from '../ui/lazy_page';

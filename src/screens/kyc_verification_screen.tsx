@@ -30,7 +30,7 @@ import { notificationQueries } from '../common/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { useTopBarBack } from '../common/top_bar';
 import { platform } from '../platform';
-import { doc, type DocData } from '../platform/db';
+import { doc, type DocData } from '../model/document';
 import { colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { showMessage } from '../ui/overlays';

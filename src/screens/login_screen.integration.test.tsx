@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { installPlatform, type Platform } from '../platform';
 import { createLocalAuth, memoryStorage } from '../platform/auth/local';
 import { createLocalDb } from '../platform/db/local';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../model/errors';
 import { createLocalFunctions } from '../platform/functions/local';
 import { memoryPrefs } from '../platform/prefs/local';
 import { refusingCheckout, scriptedImagePicker } from '../platform/testing';

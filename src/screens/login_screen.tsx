@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type ChangeEvent } from 'react';
 import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
-import { isPlatformError, type PlatformError } from '../platform/errors';
+import { isPlatformError, type PlatformError } from '../model/errors';
 import { AppException, failureText } from '../common/app_exception';
 import { completeLoginRecords } from '../common/customer_session';
 import { clamp, useWindowSize } from '../ui/scale';

@@ -5,8 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import type { CheckoutHandlers } from '../platform/checkout';
-import type { DocData } from '../platform/db';
-import { PlatformError } from '../platform/errors';
+import type { DocData } from '../model/document';
+import { PlatformError } from '../model/errors';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
 import { PayDuesScreen } from './pay_dues_screen';

@@ -11,7 +11,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { platform } from '../platform';
-import { collection } from '../platform/db';
+import { collection } from '../model/document';
 import { _couponVerdict, _money, _payableAmount, type _DuesSummary } from '../common/dues';
 import { roundHalfAwayFromZero } from '../common/format';
 import { alpha, colors } from '../ui/colors';

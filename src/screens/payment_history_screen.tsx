@@ -14,7 +14,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Receipt from '@mui/icons-material/Receipt';
 import PendingActions from '@mui/icons-material/PendingActions';
 import { platform } from '../platform';
-import { doc } from '../platform/db';
+import { doc } from '../model/document';
 import { alpha, colors } from '../ui/colors';
 import { GoldSpinner } from '../ui/spinner';
 import { PullToRefresh } from '../ui/pull_to_refresh';

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform, type Platform } from '../platform';
-import { PlatformError } from '../platform/errors';
-import { doc, type Db, type DocumentSnapshot, type QuerySnapshot } from '../platform/db';
+import { PlatformError } from '../model/errors';
+import { doc } from '../model/document';
+import type { Db, DocumentSnapshot, QuerySnapshot } from '../platform/db';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
 import type { MealPreferenceProps } from './pg_details/meal_preference_screen';

@@ -7,7 +7,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { _bedsStream, _propertyImagesStream, _roomsStream } from '../common/catalogue';
 import { useDocument } from '../common/live';
-import { doc, isSinglePathSegment, type DocumentReference, type QuerySnapshot, type Unsubscribe } from '../platform/db';
+import { doc, isSinglePathSegment, type DocumentReference } from '../model/document';
+import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { colors } from '../ui/colors';
 import { CenteredSpinner } from '../ui/spinner';
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import type { CheckoutHandlers, CheckoutSession } from '../platform/checkout';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../model/errors';
 import { RazorpayService, buildCheckoutOptions, readOrderAmount } from './razorpay_service';
 
 describe('readOrderAmount', () => {

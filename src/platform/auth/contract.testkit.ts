@@ -5,7 +5,7 @@
  * skipped, never faked.
  */
 import { expect, it } from 'vitest';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import type { Auth, AuthUser, PhoneAuthCredential } from './index';
 import { memoryStorage, type KeyValueStorage } from './local';
 

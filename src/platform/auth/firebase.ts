@@ -17,7 +17,7 @@ import {
   type Auth as FirebaseAuth,
   type User,
 } from 'firebase/auth';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import type { Auth, AuthUser, PhoneAuthCredential, Unsubscribe, VerifyPhoneNumberOptions } from './index';
 
 /** A verifier for one verification; `clear` releases it afterwards. */

@@ -1,5 +1,5 @@
 /** The phone sign-in port, shaped after what the sign-in screens use. */
-import type { PlatformError } from '../errors';
+import type { PlatformError } from '../../model/errors';
 
 export type Unsubscribe = () => void;
 

@@ -3,7 +3,7 @@
  * token in storage so a reload restores the user, and serves as the token source of the
  * other local bindings.
  */
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import { TransportError, postJson, type TokenSource } from '../local/client';
 import type { Auth, AuthUser, PhoneAuthCredential, Unsubscribe, VerifyPhoneNumberOptions } from './index';
 
@@ -45,7 +45,7 @@ export interface LocalAuthOptions {
 
 export type LocalAuth = Auth & TokenSource;
 
-import { SESSION_STORAGE_KEY } from './session_key';
+import { SESSION_STORAGE_KEY } from '../../common/session_key';
 
 export { SESSION_STORAGE_KEY };
 /** A token this close to its expiry is refreshed before use, as the hosted SDK does. */

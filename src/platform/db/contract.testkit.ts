@@ -5,16 +5,10 @@
  * user may read and write.
  */
 import { expect, it } from 'vitest';
-import { PlatformError } from '../errors';
-import {
-  collection,
-  doc,
-  serverTimestamp,
-  Timestamp,
-  type Db,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from './index';
+import { PlatformError } from '../../model/errors';
+import { collection, doc, serverTimestamp } from '../../model/document';
+import { Timestamp } from '../../model/timestamp';
+import type { Db, DocumentSnapshot, QuerySnapshot } from './index';
 
 export interface DbContractHarness {
   /** A client signed in as the suite's user. */

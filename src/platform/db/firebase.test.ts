@@ -8,7 +8,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, Timestamp as FirestoreTimestamp } from 'firebase/firestore';
 import { dbContract } from './contract.testkit';
 import { createFirebaseDb, fromFirestoreValue, toFirestoreValue } from './firebase';
-import { serverTimestamp, Timestamp, type Db } from './index';
+import { serverTimestamp } from '../../model/document';
+import { Timestamp } from '../../model/timestamp';
+import type { Db } from './index';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 if (!emulatorHost) console.warn('Skipping the db contract on the firebase binding: FIRESTORE_EMULATOR_HOST is not set.');

@@ -26,22 +26,24 @@ import {
   type Query as FsQuery,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import {
   MAX_BATCH_WRITES,
-  Timestamp,
   doc as docRef,
   isServerTimestamp,
-  type Db,
   type DocData,
   type DocumentReference,
-  type DocumentSnapshot,
   type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  type SetOptions,
-  type Transaction,
-  type WriteBatch,
+} from '../../model/document';
+import { Timestamp } from '../../model/timestamp';
+import type {
+  Db,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  WriteBatch,
 } from './index';
 
 export interface FirebaseDbOptions {

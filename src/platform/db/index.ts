@@ -6,9 +6,6 @@
  */
 import type { CollectionReference, DocData, DocumentReference, Query } from '../../model/document';
 
-export * from '../../model/document';
-export { Timestamp } from '../../model/timestamp';
-
 export type Unsubscribe = () => void;
 
 export interface DocumentSnapshot {

@@ -5,12 +5,14 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import type { Caller, CollectionRules } from '../../../server/rules/index';
+import type { Caller, CollectionRules } from '../../../server/rules/types';
 import type { LocalAuth } from '../auth/local';
 import { signedInTestPlatform } from '../testing';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import { dbContract } from './contract.testkit';
-import { collection, doc, Timestamp, type Db } from './index';
+import { collection, doc } from '../../model/document';
+import { Timestamp } from '../../model/timestamp';
+import type { Db } from './index';
 import { createLocalDb } from './local';
 
 const PHONE = '+919876543210';

@@ -7,24 +7,26 @@
  * went away without closing it) and reopened the same way. The ID token is renewed
  * before it expires, so listeners open for hours carry on without a gap.
  */
-import { PlatformError } from '../errors';
-import { decodeDoc, encodeDoc, encodeValue } from '../local/codec';
+import { PlatformError } from '../../model/errors';
+import { decodeDoc, encodeDoc, encodeValue } from '../../model/codec';
 import { postJson, TransportError, webSocketUrl, type TokenSource } from '../local/client';
-import { CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../local/listen_protocol';
+import { CLOSE_TOO_MANY_LISTENERS, CLOSE_TOO_MANY_SOCKETS, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_USER } from '../../model/listen_protocol';
 import {
   MAX_BATCH_WRITES,
   MAX_FILTER_VALUE_BYTES,
   type CollectionReference,
-  type Db,
   type DocData,
   type DocumentReference,
-  type DocumentSnapshot,
   type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  type SetOptions,
-  type Transaction,
-  type WriteBatch,
+} from '../../model/document';
+import type {
+  Db,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  WriteBatch,
 } from './index';
 
 /** The part of the WebSocket interface the binding uses (browsers' own, or the `ws` package in Node). */

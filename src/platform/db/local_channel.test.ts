@@ -1,6 +1,6 @@
 /** The listener channel of the local binding against a scripted socket: token renewal before expiry, and a paused listener resumed. */
 import { describe, expect, it } from 'vitest';
-import { doc } from './index';
+import { doc } from '../../model/document';
 import { createLocalDb, type WebSocketLike } from './local';
 
 class ScriptedSocket implements WebSocketLike {

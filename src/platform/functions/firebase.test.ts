@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import { createFirebaseFunctions } from './firebase';
 import type { Functions } from './index';
 

@@ -1,6 +1,6 @@
 /** The `functions` port over the hosted platform's callable functions (`httpsCallable`). */
 import { httpsCallable, type Functions as FirebaseFunctions } from 'firebase/functions';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../../model/errors';
 import type { CallableResult, Functions } from './index';
 
 /** The payment calls wait at most a minute for the server, whatever the SDK's default. */

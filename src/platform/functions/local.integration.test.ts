@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { HttpsError } from '../../../server/functions/errors';
-import type { Handler } from '../../../server/functions/index';
+import type { Handler } from '../../../server/functions/types';
 import type { LocalAuth } from '../auth/local';
 import { signedInTestPlatform } from '../testing';
-import { PlatformError } from '../errors';
-import { Timestamp } from '../db/index';
+import { PlatformError } from '../../model/errors';
+import { Timestamp } from '../../model/timestamp';
 import { createLocalFunctions } from './local';
 
 const testFunctions: Record<string, Handler> = {

@@ -1,6 +1,6 @@
 /** The `functions` port over the local backend's /api/functions/<name>, with the ID token. */
-import { PlatformError } from '../errors';
-import { decodeValue, encodeValue } from '../local/codec';
+import { PlatformError } from '../../model/errors';
+import { decodeValue, encodeValue } from '../../model/codec';
 import { postJson, TransportError, type TokenSource } from '../local/client';
 import type { CallableResult, Functions } from './index';
 

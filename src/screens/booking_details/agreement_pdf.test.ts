@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import { _buildAgreementPdf, agreementFileName, agreementPdfInput } from './agreement_pdf';
 import { buildAcceptanceWrites } from './agreement_record';
 import { ARGS, VALID } from './agreement_fixtures';

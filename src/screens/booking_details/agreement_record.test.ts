@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/db/timestamp';
-import { isServerTimestamp } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { isServerTimestamp } from '../../model/document';
 import { ARGS, VALID } from './agreement_fixtures';
 import {
   _isValidEmail,

@@ -7,8 +7,8 @@ import type { AgreementArgs } from '../../common/booking_context';
 import { fnv1a32 } from '../../common/codes';
 import { formatPrice } from '../../common/format';
 import { parseIsoDate, readString, timestampToDate } from '../../common/readers';
-import { Timestamp } from '../../platform/db/timestamp';
-import { serverTimestamp, type DocData } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { serverTimestamp, type DocData } from '../../model/document';
 import { _formatDate, _formatDateTime } from '../../common/request_form';
 
 const _formatPrice = formatPrice;

@@ -9,13 +9,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { installPlatform } from '../../platform';
-import { Timestamp } from '../../platform/db/timestamp';
-import { collection, doc } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { collection, doc } from '../../model/document';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import { NavigatorHost } from '../../ui/navigator';
 import { OverlayHost, resetOverlaysForTests } from '../../ui/overlays';
 import { AgreementScreen, _downloadAgreement } from './agreement_screen';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../model/errors';
 import { buildAcceptanceWrites, signatureCode } from './agreement_record';
 import { ARGS, VALID } from './agreement_fixtures';
 import { agreementArgs, type AgreementArgs } from '../../common/booking_context';

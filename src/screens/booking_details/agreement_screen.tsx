@@ -9,7 +9,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AgreementArgs } from '../../common/booking_context';
 import { useDocument } from '../../common/live';
 import { platform } from '../../platform';
-import { collection, doc } from '../../platform/db';
+import { collection, doc } from '../../model/document';
 import { sharePdf } from '../../platform/share';
 import { showMessage } from '../../ui/overlays';
 import { useIsStillShown } from '../../ui/navigator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import { _announcementViews, _formatDate, _isForThisProperty } from './announcements_screen';
 
 const P = 'prop-a';

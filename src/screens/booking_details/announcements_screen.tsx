@@ -11,7 +11,7 @@ import { GoldSpinner } from '../../ui/spinner';
 import { useWindowSize } from '../../ui/scale';
 import { useQuery } from '../../common/live';
 import { readNotificationDate, readString, type Doc } from '../../common/readers';
-import { collection } from '../../platform/db';
+import { collection } from '../../model/document';
 import { _formatDate as _formatOptionalDate, _InfoBox, _RequestScaffold } from '../../common/request_form';
 
 const PINK = '#E83E8C';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { installPlatform } from '../../platform';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import { _saveCheckInCode, resetCheckInSavesForTests } from './check_in';
 import { residentCheckInCode } from '../../common/codes';
 

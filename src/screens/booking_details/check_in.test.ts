@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isServerTimestamp } from '../../platform/db/index';
+import { isServerTimestamp } from '../../model/document';
 import type { BookingContext } from '../../common/booking_context';
 import { _checkInCode, _generateStableCheckInCode, _qrPayload, checkInCodeMerge, localIsoDateTime } from './check_in';
 

@@ -5,7 +5,7 @@
  * with the booking facts, into the QR text staff scan on arrival.
  */
 import { platform } from '../../platform';
-import { doc, serverTimestamp, type DocData } from '../../platform/db/index';
+import { doc, serverTimestamp, type DocData } from '../../model/document';
 import { residentCheckInCode } from '../../common/codes';
 import { formatDate, formatPrice, localIsoDateTime } from '../../common/format';
 import { withTimeout } from '../../common/timeout';

@@ -5,7 +5,7 @@
  */
 import { readBool, readDate, readNum, readString, type Doc } from '../../common/readers';
 import { _isConfirmedPaidBooking } from '../customer_home/resident';
-import type { DocData } from '../../platform/db';
+import type { DocData } from '../../model/document';
 import {
   BOOKING_CHECK_IN_KEYS,
   BOOKING_CHECK_OUT_KEYS,

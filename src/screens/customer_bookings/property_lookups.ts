@@ -3,7 +3,8 @@
  * when they can be found. Lookups are lazy and cached per page: the pending lookup is
  * stored before it is awaited, so every card of one property shares one read.
  */
-import { collection, doc, isSinglePathSegment, type DocData, type Db, type QueryDocumentSnapshot } from '../../platform/db';
+import { collection, doc, isSinglePathSegment, type DocData } from '../../model/document';
+import type { Db, QueryDocumentSnapshot } from '../../platform/db';
 import { locationLine, type _BookingItem } from './booking_items';
 
 const NO_LOCATION = 'Location not added';

@@ -4,8 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
-import { Timestamp } from '../../platform/db/timestamp';
-import { doc } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { doc } from '../../model/document';
 import { testJpeg } from '../../common/jpeg.testkit';
 import { KYC_PICTURE_MAX_BYTES, KYC_TARGETS, KycUploadError, uploadKycPicture, type KycTargetName } from './kyc_upload';
 

@@ -4,7 +4,8 @@
  * one transaction, so two uploads at once (two devices, or the two Aadhaar sides) cannot
  * send back a stale copy of each other's side, and the two records never disagree.
  */
-import { doc, MAX_DOCUMENT_BYTES, serverTimestamp, type Db, type DocData } from '../../platform/db';
+import { doc, MAX_DOCUMENT_BYTES, serverTimestamp, type DocData } from '../../model/document';
+import type { Db } from '../../platform/db';
 import type { ImageSource, PickedImage, PickImageOptions } from '../../platform/image_picker';
 import { KYC_PICTURE_MAX_BYTES, KYC_PICTURE_MAX_WIDTH } from '../../common/kyc_picture';
 import { phoneDigits } from '../../common/phone';

@@ -7,7 +7,7 @@
  * An active, ended or cancelled subscription is never activated again.
  */
 import type { Db } from '../../platform/db';
-import { doc, isSinglePathSegment } from '../../platform/db';
+import { doc, isSinglePathSegment } from '../../model/document';
 import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
 import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../common/meal_order';
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';

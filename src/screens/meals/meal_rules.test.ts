@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/db/index';
+import { Timestamp } from '../../model/timestamp';
 import {
   _belongsToCustomer,
   _blockingIsActive,

@@ -29,7 +29,8 @@ import {
 } from '../../common/meal_order';
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import { platform } from '../../platform';
-import { collection, doc, isSinglePathSegment, type QueryDocumentSnapshot } from '../../platform/db';
+import { collection, doc, isSinglePathSegment } from '../../model/document';
+import type { QueryDocumentSnapshot } from '../../platform/db';
 import { colors } from '../../ui/colors';
 import { CenteredSpinner } from '../../ui/spinner';
 import { lazyPage } from '../../ui/lazy_page';

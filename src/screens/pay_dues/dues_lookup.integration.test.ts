@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import type { StoreQuery } from '../../../server/store/index';
-import type { Caller } from '../../../server/rules/index';
+import type { Caller } from '../../../server/rules/types';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { Db } from '../../platform/db';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../model/errors';
 import { _DuesSummary } from '../../common/dues';
 import { _duesQueries, _ownDuesQueries, loadDues } from './dues_lookup';
 

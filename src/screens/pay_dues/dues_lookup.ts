@@ -4,7 +4,8 @@
  * the dues fold. The phone queries run whatever the booking, so the dues cover every
  * invoice of the phone, including those of the resident's other bookings.
  */
-import { collection, type Db, type DocData } from '../../platform/db';
+import { collection, type DocData } from '../../model/document';
+import type { Db } from '../../platform/db';
 import { _digits, _DuesSummary, _foldDues } from '../../common/dues';
 import { isOwnQueryFilter } from '../../common/query_proofs';
 import { phoneWithCode } from '../../common/phone';

@@ -3,7 +3,7 @@
  * and verification results, the gateway options, and the failure texts.
  */
 import { StateError } from '../../common/app_exception';
-import { isPlatformError } from '../../platform/errors';
+import { isPlatformError } from '../../model/errors';
 
 export const DUES_TEXTS = {
   noPayable: 'There are no payable invoices.',

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import type { InvoiceData } from '../../common/dues';
 import {
   _bookingHistoryStatus,

@@ -8,7 +8,8 @@ import { StateError } from '../../common/app_exception';
 import { valueText } from '../../common/customer_records';
 import { _date, _digits, _number, _text, type InvoiceData } from '../../common/dues';
 import type { Auth } from '../../platform/auth';
-import { collection, type Db, type DocData } from '../../platform/db';
+import { collection, type DocData } from '../../model/document';
+import type { Db } from '../../platform/db';
 import { isOwnQueryFilter } from '../../common/query_proofs';
 
 export const NO_USER_TEXT = 'Please sign in to view payment history.';

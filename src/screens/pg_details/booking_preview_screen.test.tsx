@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../platform';
 import type { CheckoutHandlers } from '../../platform/checkout';
-import type { DocData, DocumentReference } from '../../platform/db';
-import { PlatformError } from '../../platform/errors';
+import type { DocData, DocumentReference } from '../../model/document';
+import { PlatformError } from '../../model/errors';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { resetOverlaysForTests } from '../../ui/overlays';
 import { _BookingPreviewScreen, type BookingPreviewProps } from './booking_preview_screen';

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import type { Platform } from '../../platform';
-import { Timestamp, collection, doc } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { collection, doc } from '../../model/document';
 import { signedInTestPlatform } from '../../platform/testing';
 import { _likePg, _savedPgRef, _unlikePg, buildSavedPgRecord, type SavedPgOffer } from './liked_pg';
 

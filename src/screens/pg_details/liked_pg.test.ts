@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isServerTimestamp } from '../../platform/db';
+import { isServerTimestamp } from '../../model/document';
 import { _savedCustomerPhone, _savedPgDocId, _savedPhoneDigits, buildSavedPgRecord, type SavedPgOffer } from './liked_pg';
 
 const d = '9876543210';

@@ -2,7 +2,8 @@
  * The liked-PG record: one `saved_pgs` document per customer and room, merged from the
  * offer that property details shows on every like and deleted on unlike.
  */
-import { doc, serverTimestamp, type Db, type DocData, type DocumentReference } from '../../platform/db';
+import { doc, serverTimestamp, type DocData, type DocumentReference } from '../../model/document';
+import type { Db } from '../../platform/db';
 
 /** What of the offer the record keeps. */
 export interface SavedPgOffer {

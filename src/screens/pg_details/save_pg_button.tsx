@@ -7,7 +7,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { useMemo } from 'react';
 import { platform } from '../../platform';
-import type { DocumentReference } from '../../platform/db';
+import type { DocumentReference } from '../../model/document';
 import { AppException } from '../../common/app_exception';
 import { useDocument } from '../../common/live';
 import { colors } from '../../ui/colors';

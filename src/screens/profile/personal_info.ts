@@ -1,5 +1,5 @@
 /** The personal details form's rules: its starting values, the address check and the merge it writes. */
-import { serverTimestamp, type DocData } from '../../platform/db';
+import { serverTimestamp, type DocData } from '../../model/document';
 
 export const GENDER_OPTIONS = ['Not added', 'Male', 'Female', 'Other'] as const;
 export type GenderOption = (typeof GENDER_OPTIONS)[number];

@@ -20,7 +20,7 @@ import { useState, type ReactNode } from 'react';
 import { failureText } from '../../common/app_exception';
 import { showPlainMessage } from '../../common/plain_message';
 import { platform } from '../../platform';
-import { doc } from '../../platform/db';
+import { doc } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { useIsStillShown, useNavigator } from '../../ui/navigator';
 import { useScale } from '../../ui/scale';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { installPlatform } from '../../platform';
-import { Timestamp } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import { NavigatorHost, useNavigator } from '../../ui/navigator';
 import { hideCurrentMessage, resetOverlaysForTests } from '../../ui/overlays';

@@ -1,6 +1,6 @@
 // The small pure rules of the profile's pages: referral codes, the personal details form, liked-PG cards.
 import { describe, expect, it } from 'vitest';
-import { isServerTimestamp } from '../../platform/db';
+import { isServerTimestamp } from '../../model/document';
 import { _isValidEmail, buildPersonalDetailsMerge, initialEmail, initialGender } from './personal_info';
 import { _generateReferralCode, buildReferralRecord, referralMessage, REFERRAL_ALPHABET, storedReferralCode } from './referral';
 import { _price, opensDetails, savedPgItem } from './saved_pg_items';

@@ -3,7 +3,8 @@
  * once. The hub never checks that a code is unique or credits anything for it.
  */
 import { readString } from '../../common/readers';
-import { doc, serverTimestamp, type Db, type DocData } from '../../platform/db';
+import { doc, serverTimestamp, type DocData } from '../../model/document';
+import type { Db } from '../../platform/db';
 
 export const REFERRAL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const REFERRAL_CODE_LENGTH = 6;

@@ -2,7 +2,7 @@
 import { formatPrice } from '../../common/format';
 import { parseNumberText } from '../../common/readers';
 import { valueText } from '../../common/customer_records';
-import type { DocData } from '../../platform/db';
+import type { DocData } from '../../model/document';
 
 export interface SavedPgItem {
   id: string;

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { useQuery } from '../../common/live';
-import { collection } from '../../platform/db';
+import { collection } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { lazyPage } from '../../ui/lazy_page';
 import { useNavigator } from '../../ui/navigator';

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import type { LiveQuery } from '../../common/live';
 import { dayWord } from '../../common/move_out';
 import { _formatDate, _InfoBox } from '../../common/request_form';
-import type { DocData } from '../../platform/db';
+import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
 import {

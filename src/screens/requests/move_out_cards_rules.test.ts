@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import { colors } from '../../ui/colors';
 import { _acceptedByAdmin, _listDate, _remainingDays, _settlementEligible, _statusColor, _statusLabel, isOwnMoveOut } from './move_out_cards_rules';
 

@@ -4,8 +4,8 @@
  * into the booking's open requests each time the page opens.
  */
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
-import type { Db, DocData } from '../../platform/db';
-import { collection, doc, isSinglePathSegment } from '../../platform/db';
+import type { Db } from '../../platform/db';
+import { type DocData, collection, doc, isSinglePathSegment } from '../../model/document';
 import {
   DEFAULT_POLICY,
   PROPERTY_ID_QUERY_KEYS,

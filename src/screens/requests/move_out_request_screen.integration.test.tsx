@@ -14,7 +14,7 @@ import { DEMO_RESIDENTS } from '../../../server/seed/residents';
 import type { MoveOutArgs } from '../../common/booking_context';
 import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf, startOfDay } from '../../common/move_out';
 import { installPlatform } from '../../platform';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import { signedInTestPlatform } from '../../platform/testing';
 import { NavigatorHost } from '../../ui/navigator';
 import { OverlayHost, resetOverlaysForTests, showDatePicker } from '../../ui/overlays';

@@ -30,7 +30,7 @@ import { showPlainMessage } from '../../common/plain_message';
 import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/request_controls';
 import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
 import { platform } from '../../platform';
-import { collection, doc } from '../../platform/db';
+import { collection, doc } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';
 import { showDatePicker } from '../../ui/overlays';
 import { _ExistingMoveOutRequests, _MoveOutNoticeBox } from './move_out_cards';

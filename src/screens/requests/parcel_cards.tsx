@@ -7,7 +7,7 @@ import Check from '@mui/icons-material/Check';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import type { LiveQuery } from '../../common/live';
 import { _InfoBox } from '../../common/request_form';
-import type { DocData } from '../../platform/db';
+import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { parcelSteps } from './parcel_steps';
 import { _RequestCard, _RequestCardHeading, _RequestList } from './request_cards';

@@ -15,7 +15,7 @@ import { showPlainMessage } from '../../common/plain_message';
 import { _DropdownInputCard, _SubmitButton } from '../../common/request_controls';
 import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
 import { platform } from '../../platform';
-import { collection } from '../../platform/db';
+import { collection } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';
 import { useSingleSubmission } from './single_submission';
 import { _ExistingParcelRequests } from './parcel_cards';

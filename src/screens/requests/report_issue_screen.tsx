@@ -10,7 +10,7 @@ import { showPlainMessage } from '../../common/plain_message';
 import { _SubmitButton } from '../../common/request_controls';
 import { _RequestScaffold, _TextInputCard, useTextController } from '../../common/request_form';
 import { platform } from '../../platform';
-import { collection } from '../../platform/db';
+import { collection } from '../../model/document';
 import { useIsStillShown, useNavigator } from '../../ui/navigator';
 import { useSingleSubmission } from './single_submission';
 

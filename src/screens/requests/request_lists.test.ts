@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/db/timestamp';
+import { Timestamp } from '../../model/timestamp';
 import type { QueryDocumentSnapshot } from '../../platform/db';
 import { PARCEL_DATE_KEYS, VISITOR_DATE_KEYS, _readDate, ownRequestsLatestFirst } from './request_lists';
 

@@ -9,7 +9,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { LiveQuery } from '../../common/live';
 import { QrView } from '../../common/qr_view';
 import { _InfoBox } from '../../common/request_form';
-import type { DocData } from '../../platform/db';
+import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './request_cards';
 import { VISITOR_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';

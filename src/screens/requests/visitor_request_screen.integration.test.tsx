@@ -10,8 +10,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_VISITOR_IDS, REQUEST_CONTEXT } from '../../../server/seed/requests';
 import { installPlatform } from '../../platform';
-import { Timestamp } from '../../platform/db/timestamp';
-import { collection } from '../../platform/db';
+import { Timestamp } from '../../model/timestamp';
+import { collection } from '../../model/document';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import { NavigatorHost } from '../../ui/navigator';
 import { OverlayHost, resetOverlaysForTests, showDatePicker, showTimePicker } from '../../ui/overlays';

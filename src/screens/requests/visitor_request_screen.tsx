@@ -28,7 +28,7 @@ import {
   type TimeOfDay,
 } from '../../common/visitor_request';
 import { platform } from '../../platform';
-import { collection } from '../../platform/db';
+import { collection } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';
 import { useSingleSubmission } from './single_submission';
 import { showDatePicker, showTimePicker } from '../../ui/overlays';
