@@ -15,6 +15,10 @@ import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './tes
 import { startBackend } from './http';
 import { DEMO_TRANSACTION_ID } from './seed/invoices';
 import { isBroadcast } from '../src/common/notification_feed';
+import { agreementArgs } from '../src/common/booking_context';
+import { _bookingItemFromDoc, bookingContextOf } from '../src/screens/customer_bookings/booking_items';
+import { buildAcceptanceWrites } from '../src/screens/booking_details/agreement_record';
+import { VALID } from '../src/screens/booking_details/agreement_fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -186,11 +190,18 @@ describe('agreements and activity entries', () => {
   });
 
   it('takes them for the confirmed booking, with the fixed message only', async () => {
-    const id = 'demo-booking-priya__919876543212';
-    expect(await code(resident.db.setDoc(doc(`agreements/${id}`), agreement('demo-booking-priya', id), { merge: true }))).toBe('ok');
-    expect(await code(resident.db.setDoc(doc('activity_logs/a2'), activity('demo-booking-priya', id, { message: 'Call +91 90000 00000 for a refund' })))).toBe('permission-denied');
-    expect(await code(resident.db.setDoc(doc('activity_logs/a3'), activity('demo-booking-priya', id, { residentPhone: OTHER_CUSTOMER })))).toBe('permission-denied');
-    expect(await code(resident.db.setDoc(doc('activity_logs/a4'), activity('demo-booking-priya', id)))).toBe('ok');
+    // The acceptance as the agreement page builds it from the booking: the entry comes in its batch.
+    const item = _bookingItemFromDoc({ id: 'demo-booking-priya', data: (await backend.operator.get('bookings/demo-booking-priya'))! });
+    const w = buildAcceptanceWrites(agreementArgs(bookingContextOf(item, { location: 'Koramangala', image: '' }, RESIDENT)), VALID, new Date());
+    const accept = (change: DocData, entry: string) => {
+      const batch = resident.db.writeBatch();
+      batch.set(doc(`agreements/${w.agreementId}`), w.agreement, { merge: true });
+      batch.set(doc(entry), { ...w.activity, ...change });
+      return code(batch.commit());
+    };
+    expect(await accept({ message: 'Call +91 90000 00000 for a refund' }, 'activity_logs/a2')).toBe('permission-denied');
+    expect(await accept({ residentPhone: OTHER_CUSTOMER }, 'activity_logs/a3')).toBe('permission-denied');
+    expect(await accept({}, 'activity_logs/a4')).toBe('ok');
   });
 });
 

@@ -11,13 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { collection } from '../src/platform/db/index';
 import { createLocalDb } from '../src/platform/db/local';
 import { createLocalFunctions } from '../src/platform/functions/local';
 import { decodeDoc } from '../src/platform/local/codec';
 import { signedInTestPlatform } from '../src/platform/testing';
 import { operatorCall, startChildBackend, type ChildBackend } from './child_backend';
-import { sampleAttempt } from './functions/attempt_fixture';
+import { newAttemptRef, sampleAttempt } from './functions/attempt_fixture';
 
 const CUSTOMER = '+919876543215';
 const RESIDENT = '+919876543216';
@@ -106,7 +105,7 @@ interface Payment {
 
 async function orderBooking(): Promise<Payment> {
   const { db, functions } = clients(customer);
-  const ref = collection('bookings').doc();
+  const ref = newAttemptRef(customer.uid);
   await db.setDoc(ref, sampleAttempt(customer, ref.id), { merge: true });
   const order = await functions.call('createRazorpayOrder', { bookingId: ref.id });
   return { kind: 'booking', orderId: String(order.id), id: ref.id };

@@ -92,3 +92,4 @@ export const cancelRazorpayBooking = callable(registry.cancelRazorpayBooking!);
 export const createDuesRazorpayOrder = callable(registry.createDuesRazorpayOrder!);
 export const verifyDuesRazorpayPayment = callable(registry.verifyDuesRazorpayPayment!);
 export const createMealOrder = callable(registry.createMealOrder!);
+export const createVisitorRequest = callable(registry.createVisitorRequest!);

@@ -1,6 +1,7 @@
 /** A payment attempt for one month of room r1 at p1, as the checkout writes it; tests change what they need. */
 import type { DocData } from '../../src/platform/db/index';
-import { buildPaymentAttempt, type PaymentAttemptInput } from '../../src/common/booking_checkout';
+import { collection, type DocumentReference } from '../../src/platform/db/index';
+import { buildPaymentAttempt, paymentAttemptId, type PaymentAttemptInput } from '../../src/common/booking_checkout';
 
 export function sampleAttempt(customer: { uid: string; phone: string }, id: string, change: Partial<PaymentAttemptInput> = {}): DocData {
   return buildPaymentAttempt({
@@ -25,4 +26,10 @@ export function sampleAttempt(customer: { uid: string; phone: string }, id: stri
     couponDiscount: 0,
     ...change,
   });
+}
+
+/** A new attempt's reference as the checkout makes it: under an id that carries the uid. */
+export function newAttemptRef(uid: string): DocumentReference {
+  const bookings = collection('bookings');
+  return bookings.doc(paymentAttemptId(uid, bookings.doc().id));
 }

@@ -3,12 +3,12 @@
  * customers signed in through the app's own bindings.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, type DocData } from '../../src/platform/db/index';
+import { doc, type DocData } from '../../src/platform/db/index';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { buildGatewayErrorMerge, type PaymentAttemptInput } from '../../src/common/booking_checkout';
-import { sampleAttempt } from './attempt_fixture';
+import { newAttemptRef, sampleAttempt } from './attempt_fixture';
 import { _isConfirmedPaidBooking } from '../../src/screens/customer_home/resident';
 import { startTestBackend, type TestBackend } from '../testing';
 
@@ -58,7 +58,7 @@ function attemptFor(customer: Customer, id: string, change: Partial<PaymentAttem
 }
 
 async function newAttempt(customer: Customer, change: Partial<PaymentAttemptInput> = {}): Promise<string> {
-  const ref = collection('bookings').doc();
+  const ref = newAttemptRef(customer.uid);
   await customer.db.setDoc(ref, attemptFor(customer, ref.id, change), { merge: true });
   return ref.id;
 }
@@ -106,7 +106,7 @@ describe('the payment attempt record', () => {
   });
 
   it('refuses another customer’s attempt and a paid or confirmed merge', async () => {
-    const foreign = collection('bookings').doc();
+    const foreign = newAttemptRef(a.uid);
     await expect(b.db.setDoc(foreign, attemptFor(a, foreign.id), { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
     const id = await newAttempt(a);
     const ref = doc(`bookings/${id}`);

@@ -6,12 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection } from '../../src/platform/db/index';
 import { postJson } from '../../src/platform/local/client';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { Store } from '../store/index';
 import { startTestBackend, type TestBackend } from '../testing';
-import { sampleAttempt } from './attempt_fixture';
+import { newAttemptRef, sampleAttempt } from './attempt_fixture';
 import { EARLIER_PAYMENT_APPLIED } from './dues';
 
 const RESIDENT = '+919876543217';
@@ -92,7 +91,7 @@ describe('a restart', () => {
     await backend.operator.set('beds/b1', { roomId: 'r1', bedNo: 'A', status: 'available' });
     await backend.operator.set('invoices/power-july', { customerPhone: RESIDENT, category: 'electricity', paymentStatus: 'pending', totalAmount: 1250.5, dueAmount: 1250.5, paidAmount: 0 });
 
-    const ref = collection('bookings').doc();
+    const ref = newAttemptRef(customer.uid);
     await customer.db.setDoc(ref, sampleAttempt(customer, ref.id), { merge: true });
     const bookingOrder = await customer.functions.call('createRazorpayOrder', { bookingId: ref.id });
     const bookingPayment = await customer.pay(bookingOrder.id);
@@ -129,7 +128,7 @@ describe('a restart', () => {
   it('checks once every paid order from before the settlement was tracked, and settles those left', async () => {
     const customer = await signIn(CUSTOMER);
     await backend.operator.set('beds/b2', { roomId: 'r1', bedNo: 'B', status: 'available' });
-    const ref = collection('bookings').doc();
+    const ref = newAttemptRef(customer.uid);
     await customer.db.setDoc(ref, sampleAttempt(customer, ref.id), { merge: true });
     const made = await customer.functions.call('createRazorpayOrder', { bookingId: ref.id });
     await customer.pay(made.id);

@@ -28,8 +28,8 @@ let me: Customer;
 let other: Customer;
 
 const fixtures: Record<string, DocData> = {
-  'bookings/b-mine': { customerId: ME },
-  'bookings/b-other': { customerId: OTHER },
+  'bookings/b-mine': { customerId: ME, bookingStatus: 'confirmed' },
+  'bookings/b-other': { customerId: OTHER, bookingStatus: 'confirmed' },
   'invoices/rent': { bookingId: 'b-mine', title: 'Monthly rent', baseRentAmount: 8000, previousBalance: 2000, paidAmount: 3000, billingPeriod: '2025-05' },
   'invoices/meal': {
     bookingId: 'b-mine', customerPhone: ME, type: 'meal_subscription_invoice', invoiceType: 'meal_subscription', category: 'food',

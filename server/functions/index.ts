@@ -7,6 +7,7 @@ import type { Handler } from './types';
 import { bookingFunctions } from './booking';
 import { duesFunctions } from './dues';
 import { mealFunctions } from './meals';
+import { visitorFunctions } from './visitor';
 import type { FunctionStorage, PaymentGateway } from './storage';
 
 export { HttpsError } from './errors';
@@ -15,5 +16,5 @@ export type { FunctionStorage, PaymentGateway };
 export type { FunctionContext, Handler } from './types';
 
 export function functionRegistry(): Record<string, Handler> {
-  return { ...bookingFunctions, ...duesFunctions, ...mealFunctions };
+  return { ...bookingFunctions, ...duesFunctions, ...mealFunctions, ...visitorFunctions };
 }

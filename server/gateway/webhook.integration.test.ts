@@ -4,10 +4,10 @@
  * idempotent with each other; a forged or replayed webhook changes nothing.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collection, type DocData } from '../../src/platform/db/index';
+import type { DocData } from '../../src/platform/db/index';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
-import { sampleAttempt } from '../functions/attempt_fixture';
+import { newAttemptRef, sampleAttempt } from '../functions/attempt_fixture';
 import type { Change } from '../store/index';
 import { startTestBackend, type TestBackend } from '../testing';
 import { capturedEvent, SIGNATURE_HEADER, WEBHOOK_PATH, webhookSecret, webhookSignature } from './webhook';
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 async function chargedAttempt(): Promise<{ bookingId: string; orderId: string; payment: Record<string, string> }> {
-  const ref = collection('bookings').doc();
+  const ref = newAttemptRef(customer.uid);
   const attempt: DocData = sampleAttempt(customer, ref.id);
   await customer.db.setDoc(ref, attempt, { merge: true });
   const order = await customer.functions.call('createRazorpayOrder', { bookingId: ref.id });

@@ -420,6 +420,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           `d.keys().hasOnly(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
           `d.keys().hasAll(${list(Object.keys(ATTEMPT_KEY_TYPES))})`,
           ...attemptChecks(),
+          // The id carries the writer's uid (hosted uids hold letters and digits only).
+          "id.matches(request.auth.uid + '_.+')",
           'd.bookingDocId == id',
           ...UID_KEYS.map((key) => `d.${key} == request.auth.uid`),
           'd.customerId == customerId()',
@@ -450,7 +452,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           "d.get('checkInCodeType', null) == 'resident_check_in'",
           "code is string && code != '' && code == code.trim().upper()",
           ...CHECK_IN_CODE_KEYS.map((key) => `d.get(${q(key)}, null) == code`),
-          "(stored == '' || stored.upper() == code)",
+          // The rules language cannot hash: only a code already stored (by staff or the server) is saved again.
+          "stored != '' && stored.upper() == code",
           "(!('checkInCodeActive' in changed()) || (!('checkInCodeActive' in resource.data) && d.checkInCodeActive == true))",
           "(!('checkInCodeUsed' in changed()) || (!('checkInCodeUsed' in resource.data) && d.checkInCodeUsed == false))",
           "d.get('checkInCodeUpdatedAt', null) is timestamp",

@@ -4,16 +4,23 @@ import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixture
 import { activityLogsRules, agreementsRules } from './agreements';
 import { canWrite, type Caller } from './index';
 import { me, other, resolved } from './rules_fixtures';
+import { Timestamp } from '../../src/platform/db/timestamp';
 
 const w = buildAcceptanceWrites(ARGS, VALID, new Date());
 const agreement = resolved(w.agreement);
 const OWN = `agreements/${w.agreementId}`;
 // The booking Bk12 is the caller's; Bk99 is another customer's.
 const bookingsOnFile: Record<string, Record<string, unknown>> = {
-  'bookings/Bk12': { customerId: '+919876543212', status: 'confirmed' },
+  // Its values as the fixture's agreement arguments give them.
+  'bookings/Bk12': {
+    customerId: '+919876543212', status: 'confirmed', bookingCode: 'BK-1', propertyId: 'P1', propertyName: 'Sorrel Crest Koramangala', roomId: 'R1',
+    roomNo: '201', bedNo: 'B', floorNo: '2', monthlyRent: 12500, checkIn: Timestamp.fromDate(ARGS.checkIn!),
+  },
   'bookings/Bk99': { customerId: '+919876543219', status: 'confirmed' },
 };
 const stored = (path: string) => bookingsOnFile[path] ?? null;
+// The activity entry comes in the batch that writes the agreement.
+const written = (path: string) => (path === OWN ? agreement : stored(path));
 
 describe('agreements', () => {
   it.each<[string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
@@ -27,6 +34,12 @@ describe('agreements', () => {
     ['delete', me, OWN, agreement, null, false],
     ['no phone', { ...me, phone: null }, OWN, null, agreement, false],
     ['for another customer\'s booking', me, 'agreements/Bk99__919876543212', null, { ...agreement, id: 'Bk99__919876543212', agreementId: 'Bk99__919876543212', bookingId: 'Bk99', bookingDocId: 'Bk99' }, false],
+    ['at a rent of its own', me, OWN, null, { ...agreement, rent: 1, monthlyRent: 1, rentText: '₹ 1' }, false],
+    ['for another bed', me, OWN, null, { ...agreement, bedNo: 'A', bedNumber: 'A' }, false],
+    ['with a check-in of its own', me, OWN, null, { ...agreement, checkIn: Timestamp.fromDate(new Date(2020, 0, 1)) }, false],
+    ['under another customer\'s number', me, OWN, null, { ...agreement, customerPhone: '+919876543219', phone: '+919876543219' }, false],
+    ['with a typed name past its cap', me, OWN, null, { ...agreement, residentName: 'x'.repeat(101), customerName: 'x'.repeat(101), name: 'x'.repeat(101), residentSignature: 'x'.repeat(101), personalDetails: { ...VALID, residentName: 'x'.repeat(101) } }, false],
+    ['with a signature name that is not the typed one', me, OWN, null, { ...agreement, residentSignature: 'Someone' }, false],
     ['for a booking that does not exist', me, 'agreements/Bk13__919876543212', null, { ...agreement, id: 'Bk13__919876543212', agreementId: 'Bk13__919876543212', bookingId: 'Bk13', bookingDocId: 'Bk13' }, false],
   ])('%s', (_name, caller, path, before, after, allowed) => {
     expect(agreementsRules.canWrite(caller, path, before, after, stored)).toBe(allowed);
@@ -52,7 +65,15 @@ describe('activity logs', () => {
     ['overwrite', me, entry, entry, false],
     ['about another customer\'s booking', me, null, { ...entry, bookingId: 'Bk99', agreementId: 'Bk99__919876543212' }, false],
   ])('%s', (_name, caller, before, after, allowed) => {
-    expect(activityLogsRules.canWrite(caller, 'activity_logs/abc', before, after, stored)).toBe(allowed);
+    expect(activityLogsRules.canWrite(caller, 'activity_logs/abc', before, after, stored, written)).toBe(allowed);
+  });
+
+  it.each<[string, Record<string, unknown>, (path: string) => Record<string, unknown> | null]>([
+    ['no agreement in the same batch', entry, stored],
+    ['a name other than the agreement\'s', { ...entry, residentName: 'Admin desk', message: 'Admin desk signed the residential rental agreement.' }, written],
+    ['another property', { ...entry, propertyName: 'Elsewhere' }, written],
+  ])('refuses an entry with %s', (_name, after, lookup) => {
+    expect(activityLogsRules.canWrite(me, 'activity_logs/abc', null, after, stored, lookup)).toBe(false);
   });
 
   it('is never read by the app', () => {

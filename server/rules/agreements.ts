@@ -6,7 +6,18 @@
  * Activity entries are only created, whole, about such an agreement, with the app's fixed
  * title and message; the app never reads them. Both need a confirmed booking of the caller.
  */
-import { Timestamp, isServerTimestamp } from '../../src/platform/db/index';
+import { Timestamp, isServerTimestamp, isSinglePathSegment } from '../../src/platform/db/index';
+import {
+  BOOKING_CHECK_IN_KEYS,
+  BOOKING_CHECK_OUT_KEYS,
+  bookingRentOf,
+  floorNoOf,
+  stayArgsOfBooking,
+  type BookingContext,
+} from '../../src/common/booking_context';
+import { formatPrice } from '../../src/common/format';
+import { readDate } from '../../src/common/readers';
+import { TYPED_TEXT_CAPS, withinCaps } from '../../src/common/text_caps';
 
 // The store resolves server times before judging, so a stored time reads as a Timestamp.
 const isTime = (value: unknown): boolean => value instanceof Timestamp || isServerTimestamp(value);
@@ -47,9 +58,59 @@ function isOwnBooking(caller: Caller, bookingId: unknown, stored: StoredLookup |
   return booking !== null && namesCaller(caller, booking) && booking.recordType !== 'payment_attempt' && isActiveBooking(booking);
 }
 
+const PERSONAL_KEYS = Object.keys(TYPED_TEXT_CAPS.agreement);
+const STAY_TEXT_CAP = 200;
+
+/** A stored date key of the booking and the agreement's copy of it are the same day. */
+function sameStayDate(value: unknown, booking: DocData, keys: readonly string[]): boolean {
+  const date = readDate(booking, keys);
+  if (date === null) return value === null;
+  if (!(value instanceof Timestamp)) return false;
+  // A stored time is copied exactly; a date text is read on the device's clock, a day at most apart.
+  const key = keys.find((k) => booking[k] !== undefined && booking[k] !== null);
+  const exact = key !== undefined && booking[key] instanceof Timestamp;
+  const apart = Math.abs(value.toMillis() - date.getTime());
+  return exact ? apart === 0 : apart <= 27 * 3_600_000;
+}
+
+/**
+ * The agreement's money and stay fields are the booking's, read as the booking details hub
+ * reads them; what the form typed stays as typed, within its caps, and copies of it agree.
+ */
+function matchesBooking(caller: Caller, after: DocData, booking: DocData): boolean {
+  const customerId = callerCustomerId(caller)!;
+  const bookingId = after.bookingId as string;
+  const stay = stayArgsOfBooking(bookingId, booking, customerId);
+  const rent = bookingRentOf(booking);
+  const expected: DocData = {
+    customerPhone: customerId, phone: customerId,
+    bookingCode: stay.bookingCode, bookingNo: stay.bookingCode, bookingNumber: stay.bookingCode,
+    propertyId: stay.propertyId, propertyName: stay.propertyName, property: stay.propertyName,
+    roomId: stay.roomId, roomNo: stay.roomNo, roomNumber: stay.roomNo, bedNo: stay.bedNo, bedNumber: stay.bedNo,
+    floorNo: floorNoOf({ bookingData: booking } as BookingContext),
+    rent, monthlyRent: rent, rentText: formatPrice(rent),
+  };
+  if (!Object.entries(expected).every(([key, value]) => after[key] === value)) return false;
+  if (!sameStayDate(after.checkIn, booking, BOOKING_CHECK_IN_KEYS) || !sameStayDate(after.checkOut, booking, BOOKING_CHECK_OUT_KEYS)) return false;
+  if (!['All Meals', 'Meals Not Included'].includes(after.foodLabel as string) || !['Wi-Fi', 'No Wi-Fi'].includes(after.wifiLabel as string)) return false;
+  const stayTexts = ['location', 'locationLine', 'sharingType', 'checkInText', 'checkOutText', 'stayPeriod', 'bookingStatus', 'statusLabel'];
+  return stayTexts.every((key) => typeof after[key] === 'string' && (after[key] as string).length <= STAY_TEXT_CAP);
+}
+
+function typedAsOneForm(after: DocData): boolean {
+  if (!withinCaps(after, TYPED_TEXT_CAPS.agreement)) return false;
+  const details = after.personalDetails;
+  if (details === null || typeof details !== 'object' || Array.isArray(details)) return false;
+  const map = details as DocData;
+  if (Object.keys(map).length !== PERSONAL_KEYS.length || !PERSONAL_KEYS.every((key) => map[key] === after[key])) return false;
+  const name = after.residentName;
+  return after.customerName === name && after.name === name && after.residentSignature === name && after.email === after.residentEmail;
+}
+
 function isAcceptance(caller: Caller, id: string, after: DocData, stored: StoredLookup | undefined): boolean {
   if (!isOwnAgreementId(caller, id, after.bookingId)) return false;
   if (!isOwnBooking(caller, after.bookingId, stored)) return false;
+  if (!matchesBooking(caller, after, stored!(`bookings/${after.bookingId as string}`)!) || !typedAsOneForm(after)) return false;
   if (after.id !== id || after.agreementId !== id || after.bookingDocId !== after.bookingId) return false;
   if (after.type !== 'residential_rental_agreement' || after.source !== 'customer_app') return false;
   return (
@@ -102,9 +163,15 @@ export function activityMessage(residentName: string): string {
 
 export const activityLogsRules: CollectionRules = {
   canRead: () => false,
-  canWrite: (caller, path, before, after, stored) => {
+  canWrite: (caller, path, before, after, stored, written = stored) => {
     if (docId(path, 'activity_logs') === null || before !== null || after === null) return false;
     if (!isOwnBooking(caller, after.bookingId, stored)) return false;
+    // The entry is about the agreement this same acceptance writes, and names what it names.
+    const agreementId = after.agreementId;
+    const agreement = typeof agreementId === 'string' && isSinglePathSegment(agreementId) && written ? written(`agreements/${agreementId}`) : null;
+    if (!agreement || agreement.bookingId !== after.bookingId) return false;
+    if (after.residentName !== agreement.residentName || after.propertyId !== agreement.propertyId || after.propertyName !== agreement.propertyName) return false;
+    if (after.residentPhone !== callerCustomerId(caller)) return false;
     if (Object.keys(after).sort().join(',') !== ACTIVITY_KEYS.join(',')) return false;
     const texts = ACTIVITY_SHORT_TEXT_KEYS.every(
       (key) => typeof after[key] === 'string' && (after[key] as string).length <= MAX_ACTIVITY_TEXT,

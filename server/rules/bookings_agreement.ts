@@ -10,6 +10,7 @@ const isTime = (value: unknown): boolean => value instanceof Timestamp || isServ
 import { valuesEqual } from '../store/values';
 import type { CollectionRules, DocData } from './index';
 import { isDocOf, namesCaller } from './own_records';
+import { TYPED_TEXT_CAPS } from '../../src/common/text_caps';
 
 type Check = (value: unknown, after: DocData) => boolean;
 
@@ -21,6 +22,11 @@ export const serverTime: Check = (value) => isTime(value);
 /** The signature code acceptance makes: "AGR-" and eight capitals or digits. */
 export const SIGNATURE_CODE_PATTERN = 'AGR-[0-9A-Z]{8}';
 export const signatureCode: Check = (value) => typeof value === 'string' && new RegExp(`^${SIGNATURE_CODE_PATTERN}$`).test(value);
+/** A typed text within its cap; the cap rides on the check so the hosted rules can spell it. */
+const typed = (key: keyof typeof TYPED_TEXT_CAPS.agreement): Check => {
+  const cap = TYPED_TEXT_CAPS.agreement[key];
+  return Object.assign((value: unknown) => typeof value === 'string' && value.length <= cap, { cap });
+};
 
 export const AGREEMENT_KEYS: Record<string, Check> = {
   agreementId: text,
@@ -33,16 +39,16 @@ export const AGREEMENT_KEYS: Record<string, Check> = {
   agreementAcceptedAt: serverTime,
   agreementSignedAt: serverTime,
   agreementSignatureCode: signatureCode,
-  residentName: text,
+  residentName: typed('residentName'),
   residentPhone: text,
   customerPhone: text,
   phone: text,
   // Phone keys may only name the caller (the rules' common check): the booking stays theirs.
   phoneDigits: text,
-  residentEmail: text,
-  fatherName: text,
-  aadhaar: text,
-  pan: text,
+  residentEmail: typed('residentEmail'),
+  fatherName: typed('fatherName'),
+  aadhaar: typed('aadhaar'),
+  pan: typed('pan'),
   updatedAt: serverTime,
 };
 

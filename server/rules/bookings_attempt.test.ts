@@ -7,7 +7,7 @@ import type { Caller, DocData } from './index';
 
 const me: Caller = { uid: 'uid-me', phone: '+919876543210', operator: false };
 const other: Caller = { uid: 'uid-other', phone: '+919876543211', operator: false };
-const id = 'ATTEMPT0000000000001';
+const id = 'uid-me_ATTEMPT0000000000001';
 const path = `bookings/${id}`;
 const now = Timestamp.fromMillis(Date.UTC(2026, 0, 10));
 
@@ -62,6 +62,15 @@ describe('creating a payment attempt', () => {
     ['an add-on with extra keys', me, attempt(me, { addOns: [{ id: 'x', title: 'X', price: 1, type: 'Add-on', paid: true }] })],
   ])('refuses %s', (_name, caller, data) => {
     expect(bookingsAttemptRules.canWrite(caller, path, null, data)).toBe(false);
+  });
+
+  it.each([
+    ['an id the client chose', 'old-booking-77'],
+    ['an id of another uid', 'uid-other_ATTEMPT0000000000001'],
+    ['the uid alone', 'uid-me_'],
+    ['the uid without its separator', 'uid-meATTEMPT0000000000001'],
+  ])('refuses an attempt under %s', (_name, otherId) => {
+    expect(bookingsAttemptRules.canWrite(me, `bookings/${otherId}`, null, attempt(me, { bookingDocId: otherId }))).toBe(false);
   });
 
   it('refuses a caller without a phone and a nested path', () => {

@@ -9,6 +9,7 @@ import { isServerTimestamp } from '../../src/platform/db/index';
 import { valuesEqual } from '../store/values';
 import type { Caller, CollectionRules, DocData } from './index';
 import { callerCustomerId } from './own_records';
+import { isPaymentAttemptIdOf } from '../../src/common/booking_checkout';
 
 type Check = (value: unknown) => boolean;
 
@@ -106,6 +107,7 @@ function isOwnNewAttempt(caller: Caller, id: string, after: DocData): boolean {
     return false;
   }
   return (
+    isPaymentAttemptIdOf(caller.uid, id) &&
     after.bookingDocId === id &&
     after.authUid === caller.uid &&
     after.uid === caller.uid &&

@@ -8,7 +8,8 @@ import { namesCaller } from './own_records';
 import { valuesEqual } from '../store/values';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import { isServerTimestamp } from '../../src/platform/db/index';
-import { hubReadString } from '../../src/common/booking_context';
+import { BOOKING_PROPERTY_ID_KEYS, BOOKING_ROOM_ID_KEYS, hubReadString } from '../../src/common/booking_context';
+import { residentCheckInCode } from '../../src/common/codes';
 
 export const CHECK_IN_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'qrCode', 'entryCode'] as const;
 export const STORED_CODE_ORDER = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'] as const;
@@ -32,7 +33,7 @@ function bookingIdOf(path: string): string | null {
   return segments.length === 2 && segments[0] === 'bookings' && segments[1] ? segments[1] : null;
 }
 
-function isCheckInMerge(path: string, before: DocData, after: DocData): boolean {
+function isCheckInMerge(path: string, phone: string, before: DocData, after: DocData): boolean {
   const id = bookingIdOf(path);
   if (!id) return false;
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
@@ -46,6 +47,8 @@ function isCheckInMerge(path: string, before: DocData, after: DocData): boolean 
   if (CHECK_IN_CODE_KEYS.some((key) => after[key] !== code)) return false;
   const stored = hubReadString(before, STORED_CODE_ORDER);
   if (stored !== '' && stored.trim().toUpperCase() !== code) return false;
+  // A first code is the one the booking's own stored fields give, never one of the device's choosing.
+  if (stored === '' && code !== residentCheckInCode(id, phone, hubReadString(before, BOOKING_PROPERTY_ID_KEYS), hubReadString(before, BOOKING_ROOM_ID_KEYS))) return false;
   const flagChanged = (key: string, value: boolean) =>
     valuesEqual(before[key], after[key]) || (!(key in before) && after[key] === value);
   if (!flagChanged('checkInCodeActive', true) || !flagChanged('checkInCodeUsed', false)) return false;
@@ -58,7 +61,7 @@ export const bookingsCheckInRules: CollectionRules = {
   canWrite: (caller, path, before, after) => {
     // Only the caller's own real booking: never a payment attempt, never a new document.
     if (before === null || after === null) return false;
-    if (!namesCaller(caller, before) || before.recordType === 'payment_attempt') return false;
-    return isCheckInMerge(path, before, after);
+    if (!namesCaller(caller, before) || before.recordType === 'payment_attempt' || !caller.phone) return false;
+    return isCheckInMerge(path, caller.phone, before, after);
   },
 };

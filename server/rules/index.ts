@@ -99,7 +99,7 @@ export interface RuleSet {
   /** The reader keys of a top-level collection's rule, when it has them. */
   readersOf?(collection: string): ReaderKeys | null;
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup, written?: StoredLookup): boolean;
   /** Whether a query, judged as a whole as the hosted database judges it, may run at all. */
   canQuery(caller: Caller, query: JudgedQuery, stored?: StoredLookup): boolean;
 }
@@ -115,10 +115,10 @@ function ruleSetOf(table: Record<string, CollectionRules>, scratch: ReadonlySet<
         return false;
       }
     },
-    canWrite: (caller, path, before, after, stored = () => null) => {
+    canWrite: (caller, path, before, after, stored = () => null, written = stored) => {
       if (caller.operator) return true;
       try {
-        if (rulesFor(path, table).canWrite(caller, path, before, after, stored) !== true) return false;
+        if (rulesFor(path, table).canWrite(caller, path, before, after, stored, written) !== true) return false;
         // Whatever a collection's rule allows, a client never names another person by phone.
         const top = topCollection(path);
         return TYPED_NUMBER_COLLECTIONS.has(top) || scratch.has(top) || phoneKeysNameOnlyCaller(caller, before, after);

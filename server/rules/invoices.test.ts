@@ -9,7 +9,10 @@ const anonymous: Caller = { uid: 'u3', phone: null, operator: false };
 const operator: Caller = { uid: 'op', phone: null, operator: true };
 
 const bookings: Record<string, Record<string, unknown>> = {
-  'bookings/mine': { customerId: '+919876543212', phoneDigits: '9876543212' },
+  'bookings/mine': { customerId: '+919876543212', phoneDigits: '9876543212', bookingStatus: 'confirmed' },
+  'bookings/my-attempt': { customerId: '+919876543212', authUid: 'u1', bookingStatus: 'payment_pending', recordType: 'payment_attempt' },
+  'bookings/my-confirmed-attempt': { customerId: '+919876543212', authUid: 'u1', bookingStatus: 'confirmed', recordType: 'payment_attempt' },
+  'bookings/my-cancelled': { customerId: '+919876543212', bookingStatus: 'cancelled' },
   'bookings/theirs': { customerId: '+919876543211' },
 };
 const stored: StoredLookup = (path) => bookings[path] ?? null;
@@ -27,6 +30,9 @@ describe('invoices: reads', () => {
     ["another customer's, read by that customer", other, { customerPhone: '+919876543211' }, true],
     ['my booking, read by another customer', other, { bookingId: 'mine' }, false],
     ['a booking that does not exist', me, { bookingId: 'gone' }, false],
+    ['through my unpaid payment attempt', me, { bookingId: 'my-attempt', customerName: 'Priya' }, false],
+    ['through a payment attempt whatever its status says', me, { bookingId: 'my-confirmed-attempt' }, false],
+    ['through my cancelled booking', me, { bookingId: 'my-cancelled' }, false],
     ['a booking id that is a path', me, { bookingId: 'mine/../x' }, false],
     ['a look-alike number, invoice by customer id', lookalike, { phone: '+919876543212' }, false],
     ['no phone on the token', anonymous, { bookingId: 'mine', phone: '+919876543212' }, false],

@@ -7,20 +7,23 @@
  */
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
-import { isSinglePathSegment } from '../../src/platform/db/index';
+import { isStayIdOf } from './record_checks';
 
 function isInvoicePath(path: string): boolean {
   const segments = path.split('/');
   return segments.length === 2 && segments[0] === 'invoices' && segments[1] !== '';
 }
 
-/** The invoice names the caller, or the booking under its `bookingId` does. */
+/**
+ * The invoice names the caller, or the booking under its `bookingId` is a stay of the
+ * caller. A payment attempt never is one, so an attempt filed under the id of somebody
+ * else's unstored booking reads nothing through it.
+ */
 export function invoiceBelongsToCaller(caller: Caller, data: DocData, stored: StoredLookup): boolean {
   if (!caller.phone) return false;
   if (namesCaller(caller, data)) return true;
   const bookingId = typeof data.bookingId === 'string' ? data.bookingId.trim() : '';
-  if (!isSinglePathSegment(bookingId)) return false;
-  return namesCaller(caller, stored(`bookings/${bookingId}`));
+  return isStayIdOf(caller, bookingId, stored);
 }
 
 export const invoicesRules: CollectionRules = {

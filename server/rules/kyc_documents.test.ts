@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { kycDocumentsRules } from './kyc_documents';
 import { customersRules } from './customers';
 import type { Caller } from './index';
+import { Timestamp } from '../../src/platform/db/timestamp';
+import { testJpeg } from '../../src/common/jpeg.testkit';
 
 const me: Caller = { uid: 'u1', phone: '+919876543210', operator: false };
 const other: Caller = { uid: 'u2', phone: '+919876543211', operator: false };
 // Ends in the same ten digits as another customer's id, but is a different number.
 const lookalike: Caller = { uid: 'u3', phone: '+19876543212', operator: false };
 const OWN = 'kyc_documents/+919876543210';
-const pic = { base64: 'QUJD', fileName: 'a.jpg', mimeType: 'image/jpeg', source: 'gallery' };
+const pic = { base64: Buffer.from(testJpeg(1)).toString('base64'), fileName: 'a.jpg', mimeType: 'image/jpeg', uploadedAt: Timestamp.now(), source: 'gallery' };
 const upload = (extra: Record<string, unknown> = {}) => ({
   panCard: pic,
   customerPhone: '+919876543210',
@@ -25,6 +27,11 @@ const approvedByOperator = { ...upload({ status: 'approved', kycStatus: 'approve
 describe('kyc_documents writes', () => {
   it.each<[string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean]>([
     ['first upload into own record', me, OWN, null, upload(), true],
+    ['an HTML page for a picture', me, OWN, null, upload({ panCard: { ...pic, base64: Buffer.from('<html><body>Hi</body></html>').toString('base64') } }), false],
+    ['an address for a picture', me, OWN, null, upload({ photo: { ...pic, base64: undefined, url: 'https://evil.example/a.jpg' } }), false],
+    ['a picture past the budget', me, OWN, null, upload({ photo: { ...pic, base64: Buffer.from(testJpeg(0, 900_000)).toString('base64') } }), false],
+    ['a side of the card that is not a JPEG', me, OWN, null, upload({ aadhaarCard: { front: { ...pic, base64: 'QUJD' }, updatedAt: Timestamp.now() }, aadhaarCardFront: null }), false],
+    ['a JPEG side of the card', me, OWN, null, upload({ aadhaarCard: { front: { ...pic, side: 'front' }, updatedAt: Timestamp.now() }, aadhaarCardFront: { ...pic, side: 'front' }, aadhaarCardBack: null }), true],
     ['a later upload', me, OWN, upload(), upload({ photo: pic, completedDocumentCount: 2 }), true],
     ['all three: in_progress', me, OWN, upload(), upload({ status: 'in_progress', kycStatus: 'in_progress', verificationStatus: 'in_progress' }), true],
     ['an upload after approval goes back to pending, operator keys kept', me, OWN, approvedByOperator, { ...approvedByOperator, ...upload() }, true],

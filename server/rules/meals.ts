@@ -13,6 +13,7 @@ import { operatorCalendar } from '../business_day';
 import { valuesEqual } from '../store/values';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
+import { isStayOf } from './record_checks';
 
 function docIdIn(path: string, collection: string): string | null {
   const segments = path.split('/');
@@ -29,7 +30,8 @@ export function isCallersMealRecord(caller: Caller, data: DocData | null, stored
   if (!data) return false;
   if (namesCaller(caller, data)) return true;
   for (const key of ['bookingId', 'bookingDocId']) {
-    if (namesCaller(caller, storedAt(stored, 'bookings', data[key]))) return true;
+    // Through a stay only: a payment attempt never opens another record to its writer.
+    if (isStayOf(caller, storedAt(stored, 'bookings', data[key]))) return true;
   }
   for (const key of ['residentId', 'residentDocId']) {
     if (namesCaller(caller, storedAt(stored, 'residents', data[key]))) return true;

@@ -65,6 +65,10 @@ describe('move-out requests', () => {
 });
 
 describe('staff notice of a move-out', () => {
+  // The notice comes in the same batch as its request: the rule reads the request as the batch leaves it.
+  const withRequest = (data: Record<string, unknown> | null) => (path: string) => (path === 'move_outs/MO1' ? data : stored(path));
+  const written = withRequest(request);
+
   it.each<Row>([
     ['own notice', me, null, notice, true],
     ['another customer', other, null, notice, false],
@@ -75,6 +79,41 @@ describe('staff notice of a move-out', () => {
     ['an extra key', me, null, { ...notice, forAllCustomers: true }, false],
     ['rewriting a stored notice', me, notice, { ...notice, message: 'Changed' }, false],
   ])('%s', (_name, caller, before, after, allowed) => {
-    expect(notificationsRules.canWrite(caller, 'notifications/n1', before, after, stored)).toBe(allowed);
+    expect(notificationsRules.canWrite(caller, 'notifications/n1', before, after, stored, written)).toBe(allowed);
+  });
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, (path: string) => Record<string, unknown> | null]>([
+    ['no request behind it', null, notice, stored],
+    ['a request stored before (a second notice for it)', request, notice, written],
+    ['a request of another booking', { ...request, bookingId: 'Bk99', bookingDocId: 'Bk99' }, { ...notice, bookingId: 'Bk99' }, stored],
+    ['another name than the request\'s', request, { ...notice, customerName: 'Sorrel Crest Support: pay at evil.example', residentName: 'Sorrel Crest Support: pay at evil.example' }, stored],
+    ['another message', request, { ...notice, message: 'Pay ₹9,99,99,999 to settle now.' }, stored],
+    ['another planned day', request, { ...notice, plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 5, 9)), settlementEligibleAt: Timestamp.fromDate(new Date(2026, 5, 9)) }, stored],
+    ['other notice days', request, { ...notice, noticePeriodDays: 0 }, stored],
+    ['another room', request, { ...notice, roomNo: '999' }, stored],
+  ])('refuses a notice with %s', (_name, inBatch, after, before) => {
+    const requestOf = inBatch === null ? stored : withRequest(inBatch);
+    const storedBefore = before === written ? written : stored;
+    expect(notificationsRules.canWrite(me, 'notifications/n1', null, resolved(after), storedBefore, requestOf)).toBe(false);
+  });
+
+  it('keeps a notice whose day text is the planned day on a clock of another zone', () => {
+    const planned = request.plannedMoveOutDate as Timestamp;
+    const shifted = new Date(planned.toMillis() + 10 * 3_600_000);
+    const day = `${String(shifted.getUTCDate()).padStart(2, '0')} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][shifted.getUTCMonth()]} ${shifted.getUTCFullYear()}`;
+    expect(notificationsRules.canWrite(me, 'notifications/n1', null, { ...notice, message: `Priya raised a move-out request for ${day}.` }, stored, written)).toBe(true);
+    expect(notificationsRules.canWrite(me, 'notifications/n1', null, { ...notice, message: 'Priya raised a move-out request for 01 Jan 2030.' }, stored, written)).toBe(false);
+  });
+});
+
+describe('typed texts of a move-out request', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['notes at their cap', { notes: 'n'.repeat(1000), additionalNotes: 'n'.repeat(1000) }, true],
+    ['notes past their cap', { notes: 'n'.repeat(1001), additionalNotes: 'n'.repeat(1001) }, false],
+    ['a reason past its cap', { reason: 'r'.repeat(1001), moveOutReason: 'r'.repeat(1001), description: 'r'.repeat(1001) }, false],
+    ['a name past its cap', { customerName: 'x'.repeat(101), residentName: 'x'.repeat(101), name: 'x'.repeat(101) }, false],
+    ['a reason that differs under another key', { description: 'Something else' }, false],
+  ])('%s', (_name, change, allowed) => {
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, { ...request, ...change }, stored)).toBe(allowed);
   });
 });

@@ -8,6 +8,8 @@
  */
 import { Timestamp, isSinglePathSegment } from '../../src/platform/db/index';
 import type { MoveOutArgs } from '../../src/common/booking_context';
+import { MONTH_ABBREVIATIONS } from '../../src/common/format';
+import { TYPED_TEXT_CAPS, NAME_CAP, withinCaps } from '../../src/common/text_caps';
 import {
   ELIGIBLE,
   MAX_NOTICE_DAYS,
@@ -97,6 +99,9 @@ function isNewRequest(id: string, data: DocData, twin: boolean): boolean {
   if (!isNoticeDays(data.noticePeriodDays) || data.minimumNoticeDays !== data.noticePeriodDays) return false;
   if (typeof data.noticePeriodLoadedFromProperty !== 'boolean') return false;
   if (!TEXT_KEYS.every((key) => typeof data[key] === 'string') || !hasOwnPhones(data)) return false;
+  // What the resident typed, once under each of its keys and within its cap.
+  if (!withinCaps(data, TYPED_TEXT_CAPS.moveOut) || (data.customerName as string).length > NAME_CAP) return false;
+  if (data.moveOutReason !== data.reason || data.description !== data.reason || data.additionalNotes !== data.notes) return false;
   if (data.residentName !== data.customerName || data.name !== data.customerName || data.residentDocId !== data.residentId) return false;
   if (data.bookingDocId !== data.bookingId || data.bookingNo !== data.bookingCode || data.property !== data.propertyName) return false;
   if (data.roomNumber !== data.roomNo || data.bedNumber !== data.bedNo) return false;
@@ -165,14 +170,50 @@ export const MOVE_OUT_NOTICE_FIXED: Readonly<Record<string, unknown>> = {
 };
 export const MOVE_OUT_NOTICE_TEXT_KEYS = ['message', 'customerName', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId'];
 
-/** The staff notice a move-out request adds: whole, new, about the caller's own booking. */
-export function isOwnMoveOutNotice(caller: Caller, path: string, after: DocData, stored: StoredLookup | undefined): boolean {
-  if (docId(path, 'notifications') === null || !sameKeys(after, NOTICE_KEYS)) return false;
+
+const HOUR_MS = 3_600_000;
+
+/** "05 Jan 2026" of an instant on some clock from 12 hours west to 14 hours east of UTC. */
+function dayTextsOf(instant: number): Set<string> {
+  const texts = new Set<string>();
+  for (let offset = -12; offset <= 14; offset += 1) {
+    const wall = new Date(instant + offset * HOUR_MS);
+    texts.add(`${String(wall.getUTCDate()).padStart(2, '0')} ${MONTH_ABBREVIATIONS[wall.getUTCMonth()]} ${wall.getUTCFullYear()}`);
+  }
+  return texts;
+}
+
+/** The booking facts of a stored request, as the notice builder takes them. */
+function argsOfRequest(request: DocData): MoveOutArgs {
+  const textOf = (key: string) => (typeof request[key] === 'string' ? (request[key] as string) : '');
+  return {
+    ...BLANK_ARGS,
+    ...Object.fromEntries(
+      ['bookingId', 'bookingCode', 'customerPhone', 'customerName', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId'].map((key) => [key, textOf(key)]),
+    ),
+  };
+}
+
+/**
+ * The staff notice a move-out request adds: new, in the same commit as a new request of
+ * the caller for its own stay, and carrying that request's values (its people, booking,
+ * room, notice days and planned day), so no notice reaches staff without a request behind it.
+ */
+export function isOwnMoveOutNotice(caller: Caller, path: string, after: DocData, stored: StoredLookup | undefined, written: StoredLookup | undefined = stored): boolean {
+  if (docId(path, 'notifications') === null || !sameKeys(after, NOTICE_KEYS) || !stored || !written) return false;
   const id = after.moveOutRequestId;
-  if (!isSinglePathSegment(id) || after.settlementId !== id || after.sourceId !== id) return false;
-  if (!Object.entries(MOVE_OUT_NOTICE_FIXED).every(([key, value]) => after[key] === value)) return false;
-  if (!MOVE_OUT_NOTICE_TEXT_KEYS.every((key) => typeof after[key] === 'string') || !hasOwnPhones(after) || after.residentName !== after.customerName) return false;
-  if (!isNoticeDays(after.noticePeriodDays)) return false;
-  if (!(after.plannedMoveOutDate instanceof Timestamp) || !valuesEqual(after.settlementEligibleAt, after.plannedMoveOutDate)) return false;
-  return isTime(after.createdAt) && isTime(after.updatedAt) && isOwnBookingRecord(caller, after, stored);
+  if (!isSinglePathSegment(id) || stored(`move_outs/${id}`) !== null) return false;
+  const request = written(`move_outs/${id}`);
+  if (!request || !isNewRequest(id, request, false) || !isOwnBookingRecord(caller, request, stored)) return false;
+  const planned = request.plannedMoveOutDate as Timestamp;
+  const expected = buildMoveOutNotice(id, argsOfRequest(request), request.noticePeriodDays as number, planned.toDate());
+  // The day's midnight and its text are the resident's clock's: taken from the request.
+  const dayKeys = new Set(['message', 'plannedMoveOutDate', 'settlementEligibleAt', 'createdAt', 'updatedAt']);
+  if (!NOTICE_KEYS.every((key) => dayKeys.has(key) || valuesEqual(after[key], expected[key]))) return false;
+  if (!valuesEqual(after.plannedMoveOutDate, planned) || !valuesEqual(after.settlementEligibleAt, planned)) return false;
+  const prefix = `${request.customerName as string} raised a move-out request for `;
+  const message = typeof after.message === 'string' ? after.message : '';
+  if (!message.startsWith(prefix) || !message.endsWith('.')) return false;
+  if (!dayTextsOf(planned.toMillis()).has(message.slice(prefix.length, -1))) return false;
+  return isTime(after.createdAt) && isTime(after.updatedAt);
 }

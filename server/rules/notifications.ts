@@ -63,11 +63,11 @@ export const notificationsRules: CollectionRules = {
     const customerId = customerIdOf(caller);
     return customerId !== null && isNotificationPath(path) && isAddressedToCustomer(data, customerId);
   },
-  canWrite: (caller, path, before, after, stored) => {
+  canWrite: (caller, path, before, after, stored, written) => {
     const customerId = customerIdOf(caller);
     if (customerId === null || !isNotificationPath(path) || after === null) return false;
     // A new notification from a customer is only ever the staff notice of its move-out request or meal order.
-    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored);
+    if (before === null) return isOwnMoveOutNotice(caller, path, after, stored, written);
     if (!isAddressedToCustomer(before, customerId)) return false;
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const key of keys) {

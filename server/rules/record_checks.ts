@@ -24,12 +24,12 @@ export function sameKeys(data: DocData, keys: readonly string[]): boolean {
   return have.length === want.length && have.every((key, i) => key === want[i]);
 }
 
-/** The record names the caller and a stored booking that names the caller too. */
+/**
+ * The record names the caller and a stay of the caller (a confirmed booking naming it,
+ * never a payment attempt): stay services are for residents, not for an unpaid checkout.
+ */
 export function isOwnBookingRecord(caller: Caller, data: DocData, stored: StoredLookup | undefined): boolean {
-  if (!namesCaller(caller, data)) return false;
-  const bookingId = data.bookingId;
-  if (!isSinglePathSegment(bookingId) || !stored) return false;
-  return namesCaller(caller, stored(`bookings/${bookingId}`));
+  return namesCaller(caller, data) && isStayIdOf(caller, data.bookingId, stored);
 }
 
 /**

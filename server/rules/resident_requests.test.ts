@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/db/timestamp';
 import { buildComplaint } from '../../src/common/complaint_request';
 import { buildParcelRequest } from '../../src/common/parcel_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
@@ -16,34 +15,17 @@ const PATH = `visitor_requests/${ID}`;
 const visitor = resolved(
   buildVisitorRequest(ID, ARGS, { guestName: 'Anita', guestPhone: '98765', purpose: 'Visit', idProofType: 'Passport', idProofNumber: 'P1', vehicleNumber: '', additionalInfo: '' }, new Date(2026, 2, 5), { hour: 9, minute: 30 }),
 );
-type Row = [string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null, boolean];
 
 describe('visitor requests', () => {
-  it.each<Row>([
-    ['own new request', me, PATH, null, visitor, true],
-    ['another customer', other, PATH, null, visitor, false],
-    ['a number ending in the same digits', lookalike, PATH, null, visitor, false],
-    ['a number ending in the same digits, under its own number', lookalike, PATH, null, { ...visitor, customerPhone: lookalike.phone }, false],
-    ['under another customer\'s phone', me, PATH, null, { ...visitor, customerPhone: '+919876543219' }, false],
-    ['for another customer\'s booking', me, PATH, null, { ...visitor, bookingId: 'Bk99' }, false],
-    ['for a booking that does not exist', me, PATH, null, { ...visitor, bookingId: 'Bk13' }, false],
-    ['with a path in the booking id', me, PATH, null, { ...visitor, bookingId: 'Bk12/x' }, false],
-    ['approved by the client', me, PATH, null, { ...visitor, status: 'approved', approvalStatus: 'approved' }, false],
-    ['checked in by the client', me, PATH, null, { ...visitor, entryStatus: 'checked_in' }, false],
-    ['code switched on by the client', me, PATH, null, { ...visitor, entryCodeActive: true }, false],
-    ['a code of its own choosing', me, PATH, null, { ...visitor, entryCode: '111111' }, false],
-    ['the record filed under another id', me, 'visitor_requests/OtherId0000000000000', null, visitor, false],
-    ['a QR text with another code', me, PATH, null, { ...visitor, qrPayload: (visitor.qrPayload as string).replace(/"code":"\d+"/, '"code":"111111"') }, false],
-    ['a QR text that is not JSON', me, PATH, null, { ...visitor, qrPayload: 'x' }, false],
-    ['a stretched validity window', me, PATH, null, { ...visitor, validUntil: Timestamp.fromMillis((visitor.validUntil as Timestamp).toMillis() + 1) }, false],
-    ['an extra key', me, PATH, null, { ...visitor, visitorStatus: 'approved' }, false],
-    ['a missing key', me, PATH, null, (({ vehicleNumber: _, ...rest }) => rest)(visitor), false],
-    ['written again while untouched', me, PATH, visitor, visitor, true],
-    ['changed after staff approved it', me, PATH, { ...visitor, status: 'approved' }, visitor, false],
-    ['changed after staff added a key', me, PATH, { ...visitor, visitorStatus: 'checked_in' }, visitor, false],
-    ['deleted', me, PATH, visitor, null, false],
-  ])('%s', (_name, caller, path, before, after, allowed) => {
-    expect(visitorRequestsRules.canWrite(caller, path, before, after, stored)).toBe(allowed);
+  // The server function makes them (id, entry code, stay facts); a client writes none.
+  it.each<[string, Caller, string, Record<string, unknown> | null, Record<string, unknown> | null]>([
+    ['own new request', me, PATH, null, visitor],
+    ['another customer', other, PATH, null, visitor],
+    ['written again while untouched', me, PATH, visitor, visitor],
+    ['switched on by the client', me, PATH, visitor, { ...visitor, entryCodeActive: true }],
+    ['deleted', me, PATH, visitor, null],
+  ])('refuses a client write: %s', (_name, caller, path, before, after) => {
+    expect(visitorRequestsRules.canWrite(caller, path, before, after, stored)).toBe(false);
   });
 
   it.each<[string, Caller, boolean]>([

@@ -1,24 +1,15 @@
 /**
- * Visitor, parcel and complaint requests. A customer creates them only for a booking that
- * names it, under its own phone, with exactly the keys the app writes and the app's own
- * start states; staff words ("approved", "checked_in", "delivered"…) come only from the
+ * Visitor, parcel and complaint requests. Visitor requests come from the server function;
+ * parcels and complaints a customer creates only for a confirmed booking that names it,
+ * under its own phone, with exactly the keys the app writes, the app's own start states
+ * and typed texts within their caps; staff words ("approved", "checked_in", "delivered"…) come only from the
  * operator's side. A customer reads only the requests that name it, may write a request
  * again only while staff have not touched it, and never deletes one.
  */
-import { Timestamp } from '../../src/platform/db/index';
 import { buildComplaint, COMPLAINT_TYPE } from '../../src/common/complaint_request';
 import { buildParcelRequest, PARCEL_REQUEST_TYPE, PARCEL_START_STATUS } from '../../src/common/parcel_request';
-import {
-  ENTRY_CODE_KEYS,
-  VALID_AFTER_MS,
-  VALID_BEFORE_MS,
-  VISITOR_QR_TYPE,
-  VISITOR_REQUEST_KEYS,
-  VISITOR_REQUEST_TYPE,
-  VISITOR_START_STATE,
-  visitorEntryCode,
-} from '../../src/common/visitor_request';
 import type { StayRequestArgs } from '../../src/common/booking_context';
+import { TYPED_TEXT_CAPS, withinCaps } from '../../src/common/text_caps';
 import type { Caller, CollectionRules, DocData, StoredLookup } from './index';
 import { namesCaller } from './own_records';
 import { docId, isOwnBookingRecord, isTime, sameKeys } from './record_checks';
@@ -39,6 +30,8 @@ const BLANK_CONTEXT: StayRequestArgs = Object.fromEntries(CONTEXT_KEYS.map((key)
 
 export interface RequestShape {
   keys: readonly string[];
+  /** The texts the customer types, with their caps. */
+  caps: Readonly<Record<string, number>>;
   fixed: Readonly<Record<string, unknown>>;
   texts: readonly string[];
   times: readonly string[];
@@ -49,47 +42,13 @@ function hasShape(data: DocData, shape: RequestShape): boolean {
   if (!sameKeys(data, shape.keys)) return false;
   if (!Object.entries(shape.fixed).every(([key, value]) => data[key] === value)) return false;
   if (!shape.texts.every((key) => typeof data[key] === 'string')) return false;
+  if (!withinCaps(data, shape.caps)) return false;
   return shape.times.every((key) => isTime(data[key]));
-}
-
-const VISITOR_SHAPE: RequestShape = {
-  keys: VISITOR_REQUEST_KEYS,
-  fixed: { type: VISITOR_REQUEST_TYPE, qrType: VISITOR_QR_TYPE, source: 'customer_app', ...VISITOR_START_STATE },
-  texts: [...CONTEXT_KEYS, 'guestName', 'guestPhone', 'purpose', 'visitTime', 'idProofType', 'idProofNumber', 'vehicleNumber', 'additionalInfo', 'qrPayload'],
-  times: ['createdAt', 'updatedAt'],
-};
-
-function millis(value: unknown): number | null {
-  return value instanceof Timestamp ? value.toMillis() : null;
-}
-
-/** The ids and the entry code are the record's own, in the record and in its QR text. */
-function isConsistentVisitor(id: string, data: DocData): boolean {
-  if (data.visitorRequestId !== id || data.visitorId !== id) return false;
-  const code = visitorEntryCode(id);
-  if (!ENTRY_CODE_KEYS.every((key) => data[key] === code)) return false;
-  const visit = millis(data.visitDateTime);
-  if (visit === null || millis(data.visitDate) === null) return false;
-  if (millis(data.validFrom) !== visit - VALID_BEFORE_MS || millis(data.validUntil) !== visit + VALID_AFTER_MS) return false;
-  let qr: unknown;
-  try {
-    qr = JSON.parse(String(data.qrPayload));
-  } catch {
-    return false;
-  }
-  if (!qr || typeof qr !== 'object') return false;
-  const payload = qr as Record<string, unknown>;
-  return (
-    ['type', 'qrType', 'action'].every((key) => payload[key] === VISITOR_QR_TYPE) &&
-    payload.visitorRequestId === id &&
-    payload.visitorId === id &&
-    ENTRY_CODE_KEYS.every((key) => payload[key] === code) &&
-    payload.bookingId === data.bookingId
-  );
 }
 
 export const PARCEL_SHAPE: RequestShape = {
   keys: Object.keys(buildParcelRequest(BLANK_CONTEXT, { trackingId: '', courierPartner: '', deliveryPartner: '', parcelType: '', additionalInfo: '' })),
+  caps: TYPED_TEXT_CAPS.parcel,
   fixed: { type: PARCEL_REQUEST_TYPE, status: PARCEL_START_STATUS, parcelStatus: PARCEL_START_STATUS, requestStatus: PARCEL_START_STATUS, source: 'customer_app' },
   texts: [...CONTEXT_KEYS, 'trackingId', 'courierPartner', 'deliveryPartner', 'parcelType', 'additionalInfo'],
   times: ['requestRaisedAt', 'createdAt', 'updatedAt'],
@@ -97,6 +56,7 @@ export const PARCEL_SHAPE: RequestShape = {
 
 export const COMPLAINT_SHAPE: RequestShape = {
   keys: Object.keys(buildComplaint(BLANK_CONTEXT, { title: '', description: '' })),
+  caps: TYPED_TEXT_CAPS.complaint,
   fixed: { type: COMPLAINT_TYPE, status: 'pending', complaintStatus: 'pending', priority: 'normal', source: 'customer_app' },
   texts: [...CONTEXT_KEYS, 'title', 'description'],
   times: ['createdAt', 'updatedAt'],
@@ -121,7 +81,14 @@ function requestRules(
   };
 }
 
-export const visitorRequestsRules = requestRules('visitor_requests', VISITOR_SHAPE, isConsistentVisitor);
+/**
+ * Visitor requests are created by the server function, which makes the id and the entry
+ * code: a client writes none (not even its own again), it only reads the ones naming it.
+ */
+export const visitorRequestsRules: CollectionRules = {
+  canRead: (caller, _path, data) => namesCaller(caller, data),
+  canWrite: () => false,
+};
 export const parcelsRules = requestRules('parcels', PARCEL_SHAPE);
 export const complaintsRules = requestRules(
   'complaints',

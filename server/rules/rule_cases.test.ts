@@ -29,12 +29,13 @@ describe('shared rule table, local rules', () => {
     const lookups: Record<string, DocData> = { ...(c.lookups ?? {}) };
     if (c.stored) lookups[c.path] = c.stored;
     const stored = (path: string) => lookups[path] ?? null;
+    const written = (path: string) => (c.written?.[path] ? (resolved(c.written[path], at) as DocData) : stored(path));
     const caller = callerOf(c.caller);
     // The local backend refuses a call without an ID token before any rule is asked.
     const decision = caller === null ? false
       : c.after === undefined
         ? canRead(caller, c.path, c.stored ?? {}, stored)
-        : canWrite(caller, c.path, c.stored, c.after === null ? null : (resolved(c.after, at) as DocData), stored);
+        : canWrite(caller, c.path, c.stored, c.after === null ? null : (resolved(c.after, at) as DocData), stored, written);
     expect(decision).toBe(c.allowed);
   });
 });

@@ -17,6 +17,7 @@ import { buildComplaint } from '../../src/common/complaint_request';
 import { buildVisitorRequest } from '../../src/common/visitor_request';
 import { ELIGIBLE, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
 import { readMarker } from '../../src/common/notification_feed';
+import { residentCheckInCode } from '../../src/common/codes';
 import { _MealPlan } from '../../src/common/meal_plan';
 import { buildMealOrder, mealOrderDates } from '../../src/common/meal_order';
 
@@ -42,6 +43,8 @@ export interface RuleCase {
   after?: DocData | null;
   /** Other stored documents by path (the bookings a record names). */
   lookups?: Record<string, DocData>;
+  /** Other documents the same commit writes, by path, as it leaves them (the request a notice is about). */
+  written?: Record<string, DocData>;
   allowed: boolean;
   /** Where the hosted rules decide otherwise, what they decide and why. */
   hosted?: { allowed: boolean; why: string };
@@ -63,7 +66,7 @@ const STAY = {
 };
 
 const attempt = buildPaymentAttempt({
-  bookingDocId: 'AT1', uid: 'u-me', customerId: ME, propertyId: 'p1', pgTitle: 'Sorrel Crest', location: 'Indiranagar', roomId: 'r1',
+  bookingDocId: 'u-me_AT1', uid: 'u-me', customerId: ME, propertyId: 'p1', pgTitle: 'Sorrel Crest', location: 'Indiranagar', roomId: 'r1',
   sharingType: 'Twin Sharing', coolingType: 'AC', roomRent: 7000, advanceRent: 2000, bookingMonths: 3, bookingPeriodLabel: '3 Months',
   moveInDate: new Date(2026, 0, 31), expectedEndDate: new Date(2026, 3, 30),
   mealPlan: { id: '__no_meal__', name: 'No Meal Plan', description: '', price: 0 },
@@ -88,16 +91,26 @@ const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 30, new Date(2026, 5, 1)
 const stamp = eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
 
 const AGREEMENT_ID = 'Bk12__919876543212';
+const PERSONAL = {
+  residentName: 'Priya', residentPhone: ME, residentEmail: 'p@x.in', fatherName: 'Ramesh', age: '26', pan: '', aadhaar: '1234 5678 9012',
+  permanentAddress: '12 MG Road, Pune', emergencyContact: '9876500000', workplace: '',
+};
 const agreement: DocData = {
   id: AGREEMENT_ID, agreementId: AGREEMENT_ID, bookingId: 'Bk12', bookingDocId: 'Bk12', type: 'residential_rental_agreement', source: 'customer_app',
   accepted: true, agreementAccepted: true, isSigned: true, signed: true, isAgreementSigned: true, visibleToAdmin: true, visibleToStaff: true,
   showInAdminResidentSection: true, status: 'signed', agreementStatus: 'signed', agreement_status: 'signed', signatureStatus: 'signed',
   signingStatus: 'signed', acceptedAt: now(), signedAt: now(), agreementSignedAt: now(), createdAt: now(), updatedAt: now(),
-  residentName: 'Priya', residentPhone: ME,
+  ...PERSONAL, personalDetails: { ...PERSONAL }, customerName: 'Priya', name: 'Priya', residentSignature: 'Priya', email: PERSONAL.residentEmail,
+  // The stay as Bk12 gives it (no room, rent or dates on file).
+  customerPhone: ME, phone: ME, bookingCode: 'Bk12', bookingNo: 'Bk12', bookingNumber: 'Bk12', propertyId: '', propertyName: 'Sorrel Crest PG',
+  property: 'Sorrel Crest PG', roomId: '', roomNo: 'Not added', roomNumber: 'Not added', bedNo: 'Not added', bedNumber: 'Not added', floorNo: 'Not added',
+  rent: 0, monthlyRent: 0, rentText: '₹ 0', checkIn: null, checkOut: null, checkInText: 'Not added', checkOutText: 'Not added', stayPeriod: 'Not added',
+  location: 'Indiranagar', locationLine: 'Indiranagar', sharingType: 'Twin Sharing', foodLabel: 'All Meals', wifiLabel: 'Wi-Fi',
+  bookingStatus: 'Active Booking', statusLabel: 'Active Booking',
 };
 const activity: DocData = {
   title: 'Agreement signed', message: 'Priya signed the residential rental agreement.', type: 'agreement', module: 'Residents',
-  agreementId: AGREEMENT_ID, bookingId: 'Bk12', residentName: 'Priya', residentPhone: ME, propertyId: 'p1', propertyName: 'Sorrel Crest',
+  agreementId: AGREEMENT_ID, bookingId: 'Bk12', residentName: 'Priya', residentPhone: ME, propertyId: '', propertyName: 'Sorrel Crest PG',
   isRead: false, adminRead: false, createdAt: now(),
 };
 
@@ -121,7 +134,9 @@ const mealOrder = buildMealOrder({
   invoiceId: 'I1',
   dates: mealOrderDates(new Date()),
 });
-const VISITOR_WHY = "the entry code is a hash of the id and the QR text is JSON; the rules language computes neither, so the hosted deployment needs a server function to create visitor requests";
+const JPEG_FILE = { base64: '/9j/wAALCAGQArwBAREA//4ACwEBAQEBAQEBAf/Z', fileName: 'photo.jpg', mimeType: 'image/jpeg', uploadedAt: now(), source: 'gallery' };
+const BK12_CODE = residentCheckInCode('Bk12', ME, '', '');
+const CHECK_IN_WHY = 'the local rules recompute the check-in code (a hash of the booking id, number, property and room) from the stored booking; the rules language cannot run the hash, so on the hosted database the code must be written by the server';
 
 export const RULE_CASES: RuleCase[] = [
   // The catalogue: read by any signed-in caller, written by none.
@@ -154,7 +169,9 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'no phone, no records', caller: 'noPhone', path: 'leads/null', stored: null, after: { status: 'new_lead' }, allowed: false },
 
   // KYC.
-  { name: 'own KYC upload', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'data:x', status: 'in_progress', updatedAt: now() }, allowed: true },
+  { name: 'own KYC upload', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: JPEG_FILE, status: 'in_progress', updatedAt: now() }, allowed: true },
+  { name: 'KYC picture that is not a JPEG', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: { ...JPEG_FILE, base64: 'PGh0bWw+' }, status: 'in_progress', updatedAt: now() }, allowed: false },
+  { name: 'KYC picture given as an address', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'https://evil.example/a.jpg', status: 'in_progress', updatedAt: now() }, allowed: false },
   { name: 'KYC approved by the customer', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, status: 'approved' }, allowed: false },
   { name: 'KYC of another customer', caller: 'other', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: OTHER, photo: 'x' }, allowed: false },
   { name: 'KYC reviewer notes', caller: 'me', path: `kyc_documents/${ME}`, stored: { customerPhone: ME, status: 'pending' }, after: { customerPhone: ME, status: 'pending', reviewNotes: 'ok' }, allowed: false },
@@ -182,26 +199,42 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'booking read by a lookalike number', caller: 'lookalike', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, allowed: false },
 
   // The checkout's payment attempt.
-  { name: 'own payment attempt', caller: 'me', path: 'bookings/AT1', stored: null, after: attempt, allowed: true },
-  { name: 'attempt of another uid', caller: 'other', path: 'bookings/AT1', stored: null, after: attempt, allowed: false },
-  { name: 'attempt already paid', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, paymentStatus: 'paid' }, allowed: false },
-  { name: 'attempt with a bed', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, bedId: 'b1' }, allowed: false },
-  { name: 'attempt filed under another id', caller: 'me', path: 'bookings/AT2', stored: null, after: attempt, allowed: false },
-  { name: 'attempt with an add-on of another shape', caller: 'me', path: 'bookings/AT1', stored: null, after: { ...attempt, addOns: [{ id: 'a1', price: 1 }] }, allowed: false },
+  { name: 'own payment attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: attempt, allowed: true },
   {
-    name: 'attempt with eleven add-ons', caller: 'me', path: 'bookings/AT1', stored: null,
+    name: 'attempt under an id the client chose', caller: 'me', path: 'bookings/old-booking-77', stored: null,
+    after: { ...attempt, bookingDocId: 'old-booking-77' }, allowed: false,
+  },
+  {
+    name: 'attempt under an id of another uid', caller: 'me', path: 'bookings/u-other_AT1', stored: null,
+    after: { ...attempt, bookingDocId: 'u-other_AT1' }, allowed: false,
+  },
+  { name: 'attempt of another uid', caller: 'other', path: 'bookings/u-me_AT1', stored: null, after: attempt, allowed: false },
+  { name: 'attempt already paid', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, paymentStatus: 'paid' }, allowed: false },
+  { name: 'attempt with a bed', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, bedId: 'b1' }, allowed: false },
+  { name: 'attempt filed under another id', caller: 'me', path: 'bookings/AT2', stored: null, after: attempt, allowed: false },
+  { name: 'attempt with an add-on of another shape', caller: 'me', path: 'bookings/u-me_AT1', stored: null, after: { ...attempt, addOns: [{ id: 'a1', price: 1 }] }, allowed: false },
+  {
+    name: 'attempt with eleven add-ons', caller: 'me', path: 'bookings/u-me_AT1', stored: null,
     after: { ...attempt, addOns: Array.from({ length: 11 }, (_, i) => ({ id: `a${i}`, title: 'Laundry', price: 1, type: 'monthly' })) },
     allowed: true, hosted: { allowed: false, why: 'the rules language has no loops, so the hosted rules check at most ten add-ons and refuse more' },
   },
-  { name: 'gateway error on own attempt', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, ...buildGatewayErrorMerge(2, 'Payment failed') }, allowed: true },
-  { name: 'attempt marked paid by the client', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, paymentStatus: 'paid' }, allowed: false },
-  { name: 'gateway error on another customer\'s attempt', caller: 'other', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, paymentErrorMessage: 'x' }, allowed: false },
+  { name: 'gateway error on own attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, ...buildGatewayErrorMerge(2, 'Payment failed') }, allowed: true },
+  { name: 'attempt marked paid by the client', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, paymentStatus: 'paid' }, allowed: false },
+  { name: 'gateway error on another customer\'s attempt', caller: 'other', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, paymentErrorMessage: 'x' }, allowed: false },
 
   // Check-in code and agreement keys on the resident's own booking.
-  { name: 'check-in code saved', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: true },
+  {
+    name: 'check-in code saved', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn(BK12_CODE) },
+    allowed: true, hosted: { allowed: false, why: CHECK_IN_WHY },
+  },
+  { name: 'check-in code of the device\'s choosing', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: false },
+  {
+    name: 'check-in code of another resident\'s booking', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!,
+    after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn(residentCheckInCode('Bk99', OTHER, '', '')) }, allowed: false,
+  },
   { name: 'check-in code not upper-case', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('krn123') }, allowed: false },
   { name: 'check-in code over staff\'s code', caller: 'me', path: 'bookings/Bk12', stored: { ...BOOKINGS['bookings/Bk12']!, entryCode: 'STAFF1' }, after: { ...BOOKINGS['bookings/Bk12']!, ...checkIn('KRN123') }, allowed: false },
-  { name: 'check-in code on a payment attempt', caller: 'me', path: 'bookings/AT1', stored: storedAttempt, after: { ...storedAttempt, ...checkIn('KRN123'), bookingDocId: 'AT1', lookupCode: 'AT1' }, allowed: false },
+  { name: 'check-in code on a payment attempt', caller: 'me', path: 'bookings/u-me_AT1', stored: storedAttempt, after: { ...storedAttempt, ...checkIn('KRN123'), bookingDocId: 'u-me_AT1', lookupCode: 'AT1' }, allowed: false },
   {
     name: 'agreement keys merged into own booking', caller: 'me', path: 'bookings/Bk12', stored: BOOKINGS['bookings/Bk12']!,
     after: { ...BOOKINGS['bookings/Bk12']!, agreementId: AGREEMENT_ID, agreementAccepted: true, agreementStatus: 'signed', agreementSignatureCode: 'AGR-1A2B3C4D', agreementAcceptedAt: now(), updatedAt: now() },
@@ -213,10 +246,27 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own agreement accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: true },
   { name: 'agreement of another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: false },
   { name: 'agreement not accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, accepted: false }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'AT1' }, lookups: { 'bookings/AT1': storedAttempt }, allowed: false },
+  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'u-me_AT1' }, lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false },
   { name: 'own agreement read', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: true },
   { name: 'agreement read by another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: false },
-  { name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: true },
+  { name: 'agreement at a rent of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, rent: 1, monthlyRent: 1, rentText: '₹ 1' }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement for another room', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, roomNo: '305', roomNumber: '305' }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement with dates of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, checkIn: T1 }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement under another customer\'s number', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, customerPhone: OTHER }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'agreement with a typed address past its cap', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null,
+    after: { ...agreement, permanentAddress: 'x'.repeat(1001), personalDetails: { ...PERSONAL, permanentAddress: 'x'.repeat(1001) } }, lookups: BOOKINGS, allowed: false,
+  },
+  { name: 'agreement whose details copy says otherwise', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, personalDetails: { ...PERSONAL, residentName: 'Asha' } }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS,
+    written: { [`agreements/${AGREEMENT_ID}`]: agreement }, allowed: true,
+  },
+  { name: 'activity entry with no agreement behind it', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'activity entry with a name of its own', caller: 'me', path: 'activity_logs/a1', stored: null, lookups: BOOKINGS, written: { [`agreements/${AGREEMENT_ID}`]: agreement },
+    after: { ...activity, residentName: 'Admin: refund pending, call 90000 00000', message: 'Admin: refund pending, call 90000 00000 signed the residential rental agreement.' }, allowed: false,
+  },
   { name: 'activity entry with free text', caller: 'me', path: 'activity_logs/a1', stored: null, after: { ...activity, message: 'Call me on 9999' }, lookups: BOOKINGS, allowed: false },
   { name: 'activity entry read', caller: 'me', path: 'activity_logs/a1', stored: activity, allowed: false },
 
@@ -224,6 +274,14 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own invoice', caller: 'me', path: 'invoices/i1', stored: { customerPhone: ME, amount: 9000 }, allowed: true },
   { name: 'invoice of own booking', caller: 'me', path: 'invoices/i2', stored: { bookingId: 'Bk12', amount: 9000 }, lookups: BOOKINGS, allowed: true },
   { name: 'invoice of another booking', caller: 'me', path: 'invoices/i3', stored: { bookingId: 'Bk99', amount: 9000 }, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'invoice of an unstored booking, read through an attempt under its id', caller: 'me', path: 'invoices/i5',
+    stored: { bookingId: 'old-booking-77', customerName: 'Asha', amount: 9000 }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+  },
+  {
+    name: 'meal subscription of an unstored booking, read through an attempt under its id', caller: 'me', path: 'food_subscriptions/S9',
+    stored: { bookingId: 'old-booking-77', planName: 'Thali' }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+  },
   { name: 'invoice by ten digits, lookalike number', caller: 'lookalike', path: 'invoices/i4', stored: { phoneDigits: '9876543212' }, allowed: false },
   { name: 'invoice written by a customer', caller: 'me', path: 'invoices/i1', stored: { customerPhone: ME, amount: 9000 }, after: { customerPhone: ME, amount: 0 }, allowed: false },
   { name: 'own transaction', caller: 'me', path: 'transactions/t1', stored: { payerUid: 'u-me', amount: 9000 }, allowed: true },
@@ -238,7 +296,17 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own read marker', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, ...readMarker(ME) }, allowed: true },
   { name: 'read marker of someone else', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, readBy: { [OTHER]: true } }, allowed: false },
   { name: 'notification text changed', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, title: 'Paid' }, allowed: false },
-  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: true },
+  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: true },
+  { name: 'staff notice of a move-out with no request behind it', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'staff notice with another name than its request', caller: 'me', path: 'notifications/nMO1', stored: null,
+    after: { ...notice, customerName: 'Support desk: call +91 90000 00000', residentName: 'Support desk: call +91 90000 00000' },
+    lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: false,
+  },
+  {
+    name: 'second staff notice for a stored request', caller: 'me', path: 'notifications/nMO2', stored: null, after: notice,
+    lookups: { ...BOOKINGS, 'move_outs/MO1': { ...moveOut, createdAt: T1, updatedAt: T1, appliedAt: T1, requestedAt: T1, requestRaisedAt: T1 } }, allowed: false,
+  },
   { name: 'staff notice for another booking', caller: 'me', path: 'notifications/nMO1', stored: null, after: { ...notice, bookingId: 'Bk99' }, lookups: BOOKINGS, allowed: false },
   { name: 'a notification of the customer\'s own making', caller: 'me', path: 'notifications/n9', stored: null, after: { title: 'Hi', customerPhone: ME }, allowed: false },
 
@@ -264,8 +332,8 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own complaint read', caller: 'me', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: true },
   { name: 'complaint read by a lookalike number', caller: 'lookalike', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: false },
   {
-    name: 'own visitor request', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: visitor, lookups: BOOKINGS,
-    allowed: true, hosted: { allowed: false, why: VISITOR_WHY },
+    name: 'own visitor request written by the client', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: visitor, lookups: BOOKINGS,
+    allowed: false,
   },
   { name: 'visitor request with a code of its own', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: null, after: { ...visitor, entryCode: '111111' }, lookups: BOOKINGS, allowed: false },
   { name: 'own visitor request read', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: { ...visitor, createdAt: T1, updatedAt: T1 }, allowed: true },

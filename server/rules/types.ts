@@ -28,5 +28,9 @@ export interface CollectionRules {
   readers?: ReaderKeys;
   /** `stored` reads another stored document (e.g. the booking a record names). */
   canRead(caller: Caller, path: string, data: DocData, stored?: StoredLookup): boolean;
-  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup): boolean;
+  /**
+   * `written` reads a document as this commit leaves it (the request a notice of the same
+   * batch is about); absent where a caller judges one write alone.
+   */
+  canWrite(caller: Caller, path: string, before: DocData | null, after: DocData | null, stored?: StoredLookup, written?: StoredLookup): boolean;
 }

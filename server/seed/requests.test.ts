@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _canShowQr, _displayStatus } from '../../src/screens/requests/visitor_pass';
 import { parcelSteps } from '../../src/screens/requests/parcel_steps';
 import { visitorEntryCode } from '../../src/common/visitor_request';
-import { visitorRequestsRules } from '../rules/resident_requests';
+import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { seed, DEMO_VISITOR_IDS, REQUEST_CONTEXT } from './requests';
 import { seed as residents } from './residents';
 
@@ -16,9 +16,10 @@ describe('demo requests', () => {
     const visitors = byCollection('visitor_requests');
     expect(visitors.map((v) => [_displayStatus(v), _canShowQr(v)])).toEqual([['Pending Approval', false], ['Approved', true]]);
     expect(visitors.map((v) => v.entryCode)).toEqual([visitorEntryCode(DEMO_VISITOR_IDS.pending), visitorEntryCode(DEMO_VISITOR_IDS.approved)]);
-    // The pending one is exactly what the app writes, so the resident's own rules accept it.
-    const caller = { uid: 'u', phone: REQUEST_CONTEXT.customerPhone, operator: false };
-    expect(visitorRequestsRules.canWrite(caller, `visitor_requests/${DEMO_VISITOR_IDS.pending}`, null, visitors[0]!, (path) => bookings.get(path) ?? null)).toBe(true);
+    // The stay facts are the ones the visitor function takes from the seeded booking.
+    const booking = bookings.get(`bookings/${REQUEST_CONTEXT.bookingId}`)!;
+    const stay = stayArgsOfBooking(REQUEST_CONTEXT.bookingId, booking, REQUEST_CONTEXT.customerPhone);
+    for (const visitor of visitors) expect(visitor).toMatchObject({ ...stay });
   });
 
   it('put one parcel at each step of the tracker, and file a complaint, all for the resident\'s booking', () => {

@@ -603,11 +603,13 @@ export class Store {
         const row = this.readMany([lookupPath]).get(lookupPath);
         return row ? this.docOf(row).data : null;
       };
+      // …and a document this same commit writes, as the commit leaves it.
+      const writtenLookup = (lookupPath: string): DocData | null => (after.has(lookupPath) ? after.get(lookupPath) ?? null : storedLookup(lookupPath));
       const changes: Change[] = [];
       const encoded = new Map<string, string>();
       for (const [docPath, data] of after) {
         const prior = before.get(docPath) ?? null;
-        if (!this.rules.canWrite(caller, docPath, prior ? prior.data : null, data, storedLookup)) {
+        if (!this.rules.canWrite(caller, docPath, prior ? prior.data : null, data, storedLookup, writtenLookup)) {
           throw new PlatformError('cloud_firestore', 'permission-denied', `Missing or insufficient permissions to write ${docPath}.`);
         }
         if (data) {

@@ -144,6 +144,20 @@ export interface PaymentAttemptInput extends BookingChoice {
 }
 
 /**
+ * A payment attempt's document id: the caller's uid, "_" and a generated id. An id that
+ * carries the uid cannot be one the operator filed for somebody else, so an attempt never
+ * takes over the id of a booking that other records already name.
+ */
+export function paymentAttemptId(uid: string, generatedId: string): string {
+  return `${uid}_${generatedId}`;
+}
+
+/** Whether `id` is a payment attempt id of `uid` (the uid, "_", at least one more character). */
+export function isPaymentAttemptIdOf(uid: string, id: string): boolean {
+  return uid !== '' && id.length > uid.length + 1 && id.startsWith(`${uid}_`);
+}
+
+/**
  * The hidden payment attempt written at "Pay Now" (a merge write on a new id). The keys
  * are listed in the order the operator's tools and the server expect to find them.
  */

@@ -3,7 +3,7 @@
  * booking details hub, and the hub's readers that derive the rest from the raw booking
  * map. Stay pages never read the booking document themselves; they get these values.
  */
-import { readString } from './readers';
+import { readNum, readString } from './readers';
 import { formatDate } from './format';
 
 export type BookingStatusLabel = 'Upcoming Booking' | 'Active Booking' | 'Past Booking';
@@ -115,6 +115,23 @@ export function stayPeriodText(checkIn: Date | null, checkOut: Date | null): str
   return `${days} ${days === 1 ? 'Day' : 'Days'}`;
 }
 
+/** Where My Bookings reads a booking's property name, property id and room id. */
+export const BOOKING_PROPERTY_NAME_KEYS = ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'] as const;
+export const BOOKING_PROPERTY_NAME_FALLBACK = 'Sorrel Crest PG';
+export const BOOKING_PROPERTY_ID_KEYS = ['propertyId', 'propertyDocId', 'pgId', 'buildingId'] as const;
+export const BOOKING_ROOM_ID_KEYS = ['roomId', 'roomDocId', 'selectedRoomId'] as const;
+
+export const BOOKING_CHECK_IN_KEYS = ['checkIn', 'checkInDate', 'startDate', 'joiningDate', 'bookingDate', 'moveInDate'] as const;
+export const BOOKING_CHECK_OUT_KEYS = ['checkOut', 'checkOutDate', 'endDate', 'moveOutDate', 'leavingDate'] as const;
+export const BOOKING_RENT_KEYS = ['monthlyRent', 'rent', 'roomRent', 'rentAmount', 'amount', 'totalAmount', 'price', 'monthlyPrice'] as const;
+// Amount texts such as "₹12,500/month" or "12500 per month": the words go, the digits stay.
+export const RENT_TEXT_NOISE = /₹|,|\/month|per month|month/g;
+
+/** The monthly rent My Bookings reads from a booking. */
+export function bookingRentOf(data: Readonly<Record<string, unknown>>): number {
+  return readNum(data, BOOKING_RENT_KEYS, 0, { strip: RENT_TEXT_NOISE });
+}
+
 /** The nine values the visitor, parcel and complaint pages take, in their order. */
 export interface StayRequestArgs {
   bookingId: string;
@@ -147,24 +164,15 @@ export function stayRequestArgs(c: BookingContext): StayRequestArgs {
  * record the server writes for that booking (the server never takes them from the client).
  */
 export function stayArgsOfBooking(bookingId: string, booking: Readonly<Record<string, unknown>>, customerPhone: string): StayRequestArgs {
-  const roomId = readString(booking, ['roomId', 'roomDocId', 'selectedRoomId']);
-  return stayRequestArgs({
+  const context = {
     bookingId,
-    propertyName: readString(booking, ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'], 'Sorrel Crest PG'),
-    location: '',
-    sharingType: '',
-    foodLabel: '',
-    wifiLabel: '',
-    propertyImage: '',
-    checkIn: null,
-    checkOut: null,
-    rent: 0,
-    statusLabel: '',
     customerPhone,
-    roomId,
-    propertyId: readString(booking, ['propertyId', 'propertyDocId', 'pgId', 'buildingId']),
+    propertyName: readString(booking, BOOKING_PROPERTY_NAME_KEYS, BOOKING_PROPERTY_NAME_FALLBACK),
+    propertyId: readString(booking, BOOKING_PROPERTY_ID_KEYS),
+    roomId: readString(booking, BOOKING_ROOM_ID_KEYS),
     bookingData: booking,
-  });
+  } as BookingContext;
+  return stayRequestArgs(context);
 }
 
 /**

@@ -16,3 +16,12 @@ export function fnv1a32(text: string): number {
 export function sixDigitCode(text: string): number {
   return ((fnv1a32(text) & 0x7fffffff) % 900000) + 100000;
 }
+
+/**
+ * A resident's check-in code: the six-digit code of the booking id, the digits of the
+ * customer's number, the property id and the room id, each trimmed and joined by "|".
+ */
+export function residentCheckInCode(bookingDocId: string, customerPhone: string, propertyId: string, roomId: string): string {
+  const digits = customerPhone.replace(/[^0-9]/g, '');
+  return String(sixDigitCode(`${bookingDocId.trim()}|${digits}|${propertyId.trim()}|${roomId.trim()}`));
+}

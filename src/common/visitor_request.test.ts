@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, isServerTimestamp } from '../platform/db/index';
 import { sixDigitCode } from './codes';
 import {
+  localVisitMoment,
+  visitMomentAt,
+  visitorRequestCall,
   buildVisitorEntryQr,
   buildVisitorRequest,
   combinedVisitDateTime,
@@ -109,7 +112,7 @@ describe('visitor request record', () => {
       source: 'customer_app', ...ARGS, qrType: 'visitor_check_in', entryCodeActive: false, entryCodeUsed: false,
     });
     expect(isServerTimestamp(createdAt) && isServerTimestamp(updatedAt)).toBe(true);
-    expect(qrPayload).toBe(buildVisitorEntryQr(ID, code, ARGS, FIELDS, visit));
+    expect(qrPayload).toBe(buildVisitorEntryQr(ID, code, ARGS, FIELDS, '2026-03-05T09:30:00.000'));
   });
 
   it('puts the same code and the booking facts into the QR text, in the gate scanner\'s key order', () => {
@@ -134,5 +137,37 @@ describe('visitor request record', () => {
     expect(at).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5).getTime());
     expect([(past.validFrom as Timestamp).toMillis() - at, (past.validUntil as Timestamp).toMillis() - at]).toEqual([-7_200_000, 86_400_000]);
     expect(past.visitTime).toBe('12:05 AM');
+  });
+});
+
+describe('visitMomentAt', () => {
+  it.each<[string, string, { hour: number; minute: number }, number, string | null, string | null]>([
+    ['India', '2026-03-05', { hour: 9, minute: 30 }, 330, '2026-03-05T04:00:00.000Z', '2026-03-05T09:30:00.000'],
+    ['UTC, midnight', '2026-03-05', { hour: 0, minute: 5 }, 0, '2026-03-05T00:05:00.000Z', '2026-03-05T00:05:00.000'],
+    ['far west', '2026-12-31', { hour: 23, minute: 59 }, -720, '2027-01-01T11:59:00.000Z', '2026-12-31T23:59:00.000'],
+    ['far east', '2026-01-01', { hour: 0, minute: 0 }, 840, '2025-12-31T10:00:00.000Z', '2026-01-01T00:00:00.000'],
+    ['a leap day', '2028-02-29', { hour: 12, minute: 0 }, 330, '2028-02-29T06:30:00.000Z', '2028-02-29T12:00:00.000'],
+    ['no such day', '2026-02-29', { hour: 12, minute: 0 }, 330, null, null],
+    ['a day text of another form', '5/3/2026', { hour: 12, minute: 0 }, 330, null, null],
+    ['hour 24', '2026-03-05', { hour: 24, minute: 0 }, 330, null, null],
+    ['minute 60', '2026-03-05', { hour: 1, minute: 60 }, 330, null, null],
+    ['a fractional minute', '2026-03-05', { hour: 1, minute: 1.5 }, 330, null, null],
+    ['an offset past any clock', '2026-03-05', { hour: 1, minute: 0 }, 841, null, null],
+  ])('%s', (_name, day, time, offset, instant, text) => {
+    const moment = visitMomentAt(day, time, offset);
+    expect(moment ? moment.visitDateTime.toDate().toISOString() : null).toBe(instant);
+    expect(moment ? moment.localDateTimeText : null).toBe(text);
+  });
+
+  it('gives the local midnight of the day and the time text', () => {
+    const moment = visitMomentAt('2026-03-05', { hour: 12, minute: 30 }, 330)!;
+    expect(moment.visitDate.toDate().toISOString()).toBe('2026-03-04T18:30:00.000Z');
+    expect(moment.visitTimeText).toBe('12:30 PM');
+  });
+
+  it('agrees with the device\'s own clock for what the form sends', () => {
+    const call = visitorRequestCall('Bk1', { guestName: 'A', guestPhone: '1', purpose: 'p', idProofType: 'Passport', idProofNumber: 'x', vehicleNumber: '', additionalInfo: '' }, new Date(2026, 2, 5), { hour: 9, minute: 30 });
+    const moment = visitMomentAt(String(call.visitDay), { hour: 9, minute: 30 }, Number(call.utcOffsetMinutes))!;
+    expect(moment).toEqual(localVisitMoment(new Date(2026, 2, 5), { hour: 9, minute: 30 }));
   });
 });

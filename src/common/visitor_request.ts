@@ -99,8 +99,76 @@ export function visitorQrHead(requestId: string, code: string) {
   };
 }
 
+/**
+ * A visit as the resident's device sees it: the chosen day's local midnight, the visit's
+ * instant, its local date-time text (no zone designator) and its time text.
+ */
+export interface VisitMoment {
+  visitDate: Timestamp;
+  visitDateTime: Timestamp;
+  localDateTimeText: string;
+  visitTimeText: string;
+}
+
+/** The visit of a chosen local day and time, on this device's clock. */
+export function localVisitMoment(visitDate: Date, visitTime: TimeOfDay): VisitMoment {
+  const visitDateTime = combinedVisitDateTime(visitDate, visitTime)!;
+  return {
+    visitDate: Timestamp.fromDate(visitDate),
+    visitDateTime: Timestamp.fromDate(visitDateTime),
+    localDateTimeText: localIsoDateTime(visitDateTime),
+    visitTimeText: formatVisitTime(visitTime),
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const MINUTE_MS = 60_000;
+/** Zone offsets clocks use, in minutes east of UTC. */
+export const MIN_UTC_OFFSET_MINUTES = -12 * 60;
+export const MAX_UTC_OFFSET_MINUTES = 14 * 60;
+
+/**
+ * The visit of a day ("YYYY-MM-DD") and time on a clock `utcOffsetMinutes` east of UTC, as
+ * a server computes it from what the device reports; null when any part is out of range.
+ */
+export function visitMomentAt(day: string, time: TimeOfDay, utcOffsetMinutes: number): VisitMoment | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const { hour, minute } = time;
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) return null;
+  if (!Number.isInteger(utcOffsetMinutes) || utcOffsetMinutes < MIN_UTC_OFFSET_MINUTES || utcOffsetMinutes > MAX_UTC_OFFSET_MINUTES) return null;
+  const midnightWall = Date.UTC(year, month - 1, date);
+  const check = new Date(midnightWall);
+  if (year < 1000 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
+  const offset = utcOffsetMinutes * MINUTE_MS;
+  const wall = midnightWall + (hour * 60 + minute) * MINUTE_MS;
+  return {
+    visitDate: Timestamp.fromMillis(midnightWall - offset),
+    visitDateTime: Timestamp.fromMillis(wall - offset),
+    localDateTimeText: `${match[1]}-${match[2]}-${match[3]}T${two(hour)}:${two(minute)}:00.000`,
+    visitTimeText: formatVisitTime(time),
+  };
+}
+
+/** The server function that creates a visitor request. */
+export const CREATE_VISITOR_REQUEST = 'createVisitorRequest';
+
+/** What the visitor form hands the server: the booking, the typed texts and the visit on the device's clock. */
+export function visitorRequestCall(bookingId: string, fields: VisitorFields, visitDate: Date, visitTime: TimeOfDay): Record<string, unknown> {
+  const at = combinedVisitDateTime(visitDate, visitTime)!;
+  return {
+    bookingId,
+    ...fields,
+    visitDay: `${String(visitDate.getFullYear()).padStart(4, '0')}-${two(visitDate.getMonth() + 1)}-${two(visitDate.getDate())}`,
+    visitHour: visitTime.hour,
+    visitMinute: visitTime.minute,
+    utcOffsetMinutes: -at.getTimezoneOffset(),
+  };
+}
+
 /** The entry QR text: compact JSON in the gate scanner's key order. */
-export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, visitDateTime: Date): string {
+export function buildVisitorEntryQr(requestId: string, code: string, args: StayRequestArgs, fields: VisitorFields, localDateTimeText: string): string {
   return JSON.stringify({
     ...visitorQrHead(requestId, code),
     guestName: fields.guestName,
@@ -113,13 +181,13 @@ export function buildVisitorEntryQr(requestId: string, code: string, args: StayR
     roomId: args.roomId,
     roomNo: args.roomNo,
     bedNo: args.bedNo,
-    visitDateTime: localIsoDateTime(visitDateTime),
+    visitDateTime: localDateTimeText,
     bookingId: args.bookingId,
     bookingCode: args.bookingCode,
   });
 }
 
-/** The whole record written to `visitor_requests/<requestId>`. */
+/** The whole record written to `visitor_requests/<requestId>`, for a visit on this device's clock. */
 export function buildVisitorRequest(
   requestId: string,
   args: StayRequestArgs,
@@ -127,8 +195,13 @@ export function buildVisitorRequest(
   visitDate: Date,
   visitTime: TimeOfDay,
 ): DocData {
-  const visitDateTime = combinedVisitDateTime(visitDate, visitTime)!;
+  return visitorRecord(requestId, args, fields, localVisitMoment(visitDate, visitTime));
+}
+
+/** The whole record written to `visitor_requests/<requestId>`. */
+export function visitorRecord(requestId: string, args: StayRequestArgs, fields: VisitorFields, visit: VisitMoment): DocData {
   const code = visitorEntryCode(requestId);
+  const visitMillis = visit.visitDateTime.toMillis();
   return {
     visitorRequestId: requestId,
     visitorId: requestId,
@@ -136,21 +209,21 @@ export function buildVisitorRequest(
     guestName: fields.guestName,
     guestPhone: fields.guestPhone,
     purpose: fields.purpose,
-    visitDate: Timestamp.fromDate(visitDate),
-    visitTime: formatVisitTime(visitTime),
-    visitDateTime: Timestamp.fromDate(visitDateTime),
+    visitDate: visit.visitDate,
+    visitTime: visit.visitTimeText,
+    visitDateTime: visit.visitDateTime,
     idProofType: fields.idProofType,
     idProofNumber: fields.idProofNumber,
     vehicleNumber: fields.vehicleNumber,
     additionalInfo: fields.additionalInfo,
     ...codeKeys(code),
-    qrPayload: buildVisitorEntryQr(requestId, code, args, fields, visitDateTime),
+    qrPayload: buildVisitorEntryQr(requestId, code, args, fields, visit.localDateTimeText),
     status: VISITOR_START_STATE.status,
     requestStatus: VISITOR_START_STATE.requestStatus,
     approvalStatus: VISITOR_START_STATE.approvalStatus,
     entryStatus: VISITOR_START_STATE.entryStatus,
-    validFrom: Timestamp.fromMillis(visitDateTime.getTime() - VALID_BEFORE_MS),
-    validUntil: Timestamp.fromMillis(visitDateTime.getTime() + VALID_AFTER_MS),
+    validFrom: Timestamp.fromMillis(visitMillis - VALID_BEFORE_MS),
+    validUntil: Timestamp.fromMillis(visitMillis + VALID_AFTER_MS),
     ...stayRequestRecordFields(args),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),

@@ -10,6 +10,7 @@ import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
 import { KycVerificationScreen } from './kyc_verification_screen';
+import { testJpeg } from '../common/jpeg.testkit';
 
 const ME = '+919876543211';
 let backend: TestBackend;
@@ -48,7 +49,7 @@ function openKyc(): Promise<unknown> {
 
 const kyc = () => screen.getByTestId('kyc-screen');
 const inKyc = () => within(kyc());
-const PIC = Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64');
+const PIC = Buffer.from(testJpeg(1)).toString('base64');
 
 async function chooseGallery() {
   fireEvent.click(await screen.findByRole('button', { name: 'Upload Photo' }));
@@ -83,7 +84,7 @@ describe('KYC page', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const db = platform.db;
     installPlatform({ ...platform, db: { ...db, runTransaction: async (update) => (await held, db.runTransaction(update)) } });
-    platform.imagePicker.queue({ name: 'pan.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
+    platform.imagePicker.queue({ name: 'pan.jpg', bytes: testJpeg(1) });
     fireEvent.click(inKyc().getByTestId('kyc-pan-card'));
     await chooseGallery();
     await waitFor(() => expect(inKyc().getByTestId('kyc-busy-text').textContent).toBe('Uploading PAN Card...'));

@@ -18,10 +18,14 @@ import { AgreementScreen, _downloadAgreement } from './agreement_screen';
 import { PlatformError } from '../../platform/errors';
 import { buildAcceptanceWrites, signatureCode } from './agreement_record';
 import { ARGS, VALID } from './agreement_fixtures';
+import { agreementArgs, type AgreementArgs } from '../../common/booking_context';
+import { _bookingItemFromDoc, bookingContextOf } from '../customer_bookings/booking_items';
 
 const PHONE = '+919876543212';
 const BOOKING = 'demo-booking-priya';
-const args = { ...ARGS, bookingId: BOOKING, customerPhone: PHONE, customerName: 'Customer' };
+// The booking's own values, as My Bookings and the hub derive them; the backend holds the
+// agreement's money and stay fields to these.
+let args: AgreementArgs = { ...ARGS, bookingId: BOOKING, customerPhone: PHONE, customerName: 'Customer' };
 const AGREEMENT = `agreements/${BOOKING}__919876543212`;
 
 let backend: TestBackend;
@@ -31,6 +35,8 @@ beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
   signedIn = await signedInTestPlatform(backend.baseUrl, PHONE);
   installPlatform(signedIn);
+  const item = _bookingItemFromDoc({ id: BOOKING, data: (await backend.operator.get(`bookings/${BOOKING}`))! });
+  args = { ...agreementArgs(bookingContextOf(item, { location: 'Koramangala, Bengaluru', image: '' }, PHONE)), customerName: 'Customer' };
 });
 afterAll(async () => {
   await backend?.stop();

@@ -6,7 +6,7 @@
  */
 import { platform } from '../../platform';
 import { doc, serverTimestamp, type DocData } from '../../platform/db/index';
-import { sixDigitCode } from '../../common/codes';
+import { residentCheckInCode } from '../../common/codes';
 import { formatDate, formatPrice, localIsoDateTime } from '../../common/format';
 import { withTimeout } from '../../common/timeout';
 import {
@@ -25,10 +25,7 @@ import {
 export const STORED_CODE_KEYS = ['checkInCode', 'manualCheckInCode', 'manualCode', 'entryCode', 'qrCode'] as const;
 export const CHECK_IN_CODE_TYPE = 'resident_check_in';
 
-export function _generateStableCheckInCode(bookingDocId: string, customerPhone: string, propertyId: string, roomId: string): string {
-  const digits = customerPhone.replace(/[^0-9]/g, '');
-  return String(sixDigitCode(`${bookingDocId.trim()}|${digits}|${propertyId.trim()}|${roomId.trim()}`));
-}
+export const _generateStableCheckInCode = residentCheckInCode;
 
 export function _checkInCode(c: BookingContext): string {
   const stored = hubReadString(c.bookingData, STORED_CODE_KEYS);

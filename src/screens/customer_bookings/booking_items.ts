@@ -6,7 +6,17 @@
 import { readBool, readDate, readNum, readString, type Doc } from '../../common/readers';
 import { _isConfirmedPaidBooking } from '../customer_home/resident';
 import type { DocData } from '../../platform/db';
-import type { BookingContext } from '../../common/booking_context';
+import {
+  BOOKING_CHECK_IN_KEYS,
+  BOOKING_CHECK_OUT_KEYS,
+  RENT_TEXT_NOISE,
+  bookingRentOf,
+  BOOKING_PROPERTY_ID_KEYS,
+  BOOKING_PROPERTY_NAME_FALLBACK,
+  BOOKING_PROPERTY_NAME_KEYS,
+  BOOKING_ROOM_ID_KEYS,
+  type BookingContext,
+} from '../../common/booking_context';
 
 export type _BookingStatus = 'upcoming' | 'active' | 'past';
 export const BOOKING_STATUSES: readonly _BookingStatus[] = ['upcoming', 'active', 'past'];
@@ -41,9 +51,6 @@ export function locationLine(item: Pick<_BookingItem, 'location' | 'city'>): str
 export function _readString(data: Doc, keys: readonly string[], fallback = ''): string {
   return readString(data, keys, fallback);
 }
-
-// Amount texts such as "₹12,500/month" or "12500 per month": the words go, the digits stay.
-const RENT_TEXT_NOISE = /₹|,|\/month|per month|month/g;
 
 export function _readNum(data: Doc, keys: readonly string[]): number {
   return readNum(data, keys, 0, { strip: RENT_TEXT_NOISE });
@@ -111,15 +118,15 @@ export function _statusType(data: Doc, checkIn: Date | null, checkOut: Date | nu
 
 export function _bookingItemFromDoc(doc: { id: string; data: DocData }, now: Date = new Date()): _BookingItem {
   const data = doc.data;
-  const checkIn = _readDate(data, ['checkIn', 'checkInDate', 'startDate', 'joiningDate', 'bookingDate', 'moveInDate']);
-  const checkOut = _readDate(data, ['checkOut', 'checkOutDate', 'endDate', 'moveOutDate', 'leavingDate']);
+  const checkIn = _readDate(data, BOOKING_CHECK_IN_KEYS);
+  const checkOut = _readDate(data, BOOKING_CHECK_OUT_KEYS);
   const meals = _readBool(data, ['meals', 'hasMeals', 'foodIncluded', 'allMeals', 'mealIncluded']);
   const wifi = _readBool(data, ['wifi', 'hasWifi', 'wiFiIncluded']);
   return {
     bookingId: doc.id,
-    roomId: _readString(data, ['roomId', 'roomDocId', 'selectedRoomId']),
-    propertyId: _readString(data, ['propertyId', 'propertyDocId', 'pgId', 'buildingId']),
-    propertyName: _readString(data, ['propertyName', 'pgName', 'buildingName', 'roomName', 'title', 'name'], 'Sorrel Crest PG'),
+    roomId: _readString(data, BOOKING_ROOM_ID_KEYS),
+    propertyId: _readString(data, BOOKING_PROPERTY_ID_KEYS),
+    propertyName: _readString(data, BOOKING_PROPERTY_NAME_KEYS, BOOKING_PROPERTY_NAME_FALLBACK),
     location: _readString(
       data,
       ['location', 'area', 'locality', 'propertyLocation', 'pgLocation', 'address', 'propertyAddress'],
@@ -132,7 +139,7 @@ export function _bookingItemFromDoc(doc: { id: string; data: DocData }, now: Dat
     image: _readImages(data)[0] ?? '',
     checkIn,
     checkOut,
-    rent: _readNum(data, ['monthlyRent', 'rent', 'roomRent', 'rentAmount', 'amount', 'totalAmount', 'price', 'monthlyPrice']),
+    rent: bookingRentOf(data),
     statusType: _statusType(data, checkIn, checkOut, now),
     data,
   };

@@ -6,6 +6,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { signedInTestPlatform, type TestPlatform } from '../../platform/testing';
 import { Timestamp } from '../../platform/db/timestamp';
 import { doc } from '../../platform/db';
+import { testJpeg } from '../../common/jpeg.testkit';
 import { KYC_PICTURE_MAX_BYTES, KYC_TARGETS, KycUploadError, uploadKycPicture, type KycTargetName } from './kyc_upload';
 
 const ME = '+919876543213';
@@ -31,7 +32,7 @@ afterEach(async () => {
   await backend.operator.delete(`customers/${ME}`);
 });
 
-const bytes = (fill: number, length = 30) => new Uint8Array(length).fill(fill);
+const bytes = (fill: number, length = 30) => testJpeg(fill, length);
 const base64Of = (fill: number, length = 30) => Buffer.from(bytes(fill, length)).toString('base64');
 
 function upload(target: KycTargetName, fill: number, platform: TestPlatform = mine, source: 'camera' | 'gallery' = 'gallery') {
@@ -148,13 +149,23 @@ describe('KYC upload', () => {
     expect(await customer()).toBeNull();
   });
 
+  it.each([
+    ['an HTML page', new TextEncoder().encode('<!doctype html><html><body><form action="https://evil.example">')],
+    ['a JPEG wider than 700 pixels', testJpeg(1, 30, 1400)],
+    ['bytes that only start like a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0])],
+  ])('the backend refuses %s for a picture', async (_name, picture) => {
+    const error = await uploadKycPicture(mine.db, { customerId: ME, customerName: 'Asha', target: KYC_TARGETS.photo, picture: { name: 'x.jpg', bytes: picture }, source: 'gallery' }).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/permission-denied/);
+    expect(await kyc()).toBeNull();
+  });
+
   it('six pictures at the budget fit in one record', async () => {
     const big = (target: KycTargetName) =>
       uploadKycPicture(mine.db, {
         customerId: ME,
         customerName: 'Asha Rao Krishnamurthy',
         target: KYC_TARGETS[target],
-        picture: { name: `${'n'.repeat(200)}.jpg`, bytes: new Uint8Array(KYC_PICTURE_MAX_BYTES).fill(255) },
+        picture: { name: `${'n'.repeat(200)}.jpg`, bytes: testJpeg(255, KYC_PICTURE_MAX_BYTES) },
         source: 'camera',
       });
     for (const target of ['front', 'back', 'panCard', 'photo'] as const) await big(target);

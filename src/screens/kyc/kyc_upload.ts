@@ -6,6 +6,7 @@
  */
 import { doc, MAX_DOCUMENT_BYTES, serverTimestamp, type Db, type DocData } from '../../platform/db';
 import type { ImageSource, PickedImage, PickImageOptions } from '../../platform/image_picker';
+import { KYC_PICTURE_MAX_BYTES, KYC_PICTURE_MAX_WIDTH } from '../../common/kyc_picture';
 import { phoneDigits } from '../../common/phone';
 import {
   _completedCount,
@@ -36,11 +37,11 @@ export const KYC_TARGETS: Readonly<Record<KycTargetName, KycTarget>> = {
  * the database keeps at most 1 MiB per document: a picture may take 120 kB, which is
  * 160 000 base64 characters, so six of them leave about 88 kB for everything else.
  */
-export const KYC_PICTURE_MAX_BYTES = 120_000;
+export { KYC_PICTURE_MAX_BYTES };
 
 /** The same for every pick: rear camera, 700 pixels wide at most, JPEG quality 35. */
 export function kycPickOptions(source: ImageSource): PickImageOptions {
-  return { source, preferredCamera: 'rear', maxWidth: 700, quality: 35, maxBytes: KYC_PICTURE_MAX_BYTES };
+  return { source, preferredCamera: 'rear', maxWidth: KYC_PICTURE_MAX_WIDTH, quality: 35, maxBytes: KYC_PICTURE_MAX_BYTES };
 }
 
 /** An upload refused before anything is written; the text is shown as it is. */

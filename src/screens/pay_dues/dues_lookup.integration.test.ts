@@ -22,7 +22,7 @@ let seen: { field: string; value: unknown }[];
 beforeAll(async () => {
   backend = await startTestBackend();
   const { operator } = backend;
-  await operator.set('bookings/b-mine', { customerId: ME, phoneDigits: '9876543210' });
+  await operator.set('bookings/b-mine', { customerId: ME, phoneDigits: '9876543210', bookingStatus: 'confirmed' });
   await operator.set('bookings/b-other', { customerId: OTHER });
   // Found by the booking and by the phone: folded once.
   await operator.set('invoices/rent', { bookingId: 'b-mine', customerPhone: ME, title: 'Rent', baseRentAmount: 8000, billingPeriod: '2025-05' });

@@ -21,6 +21,7 @@ import {
   bookingAmounts,
   buildGatewayErrorMerge,
   buildPaymentAttempt,
+  paymentAttemptId,
   couponLookupCode,
   judgeCoupon,
   normalizedCustomerPhone,
@@ -199,7 +200,8 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
     };
 
     try {
-      const ref = collection('bookings').doc();
+      const bookings = collection('bookings');
+      const ref = bookings.doc(paymentAttemptId(user.uid, bookings.doc().id));
       markers.pendingBookingRef = ref;
       const attempt = buildPaymentAttempt({
         ...props,

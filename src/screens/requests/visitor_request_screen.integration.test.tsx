@@ -154,7 +154,7 @@ describe('VisitorRequestScreen', () => {
   it('keeps everything typed when the write is refused', async () => {
     vi.mocked(showDatePicker).mockResolvedValue(new Date(2030, 0, 1));
     vi.mocked(showTimePicker).mockResolvedValue({ hour: 12, minute: 0 });
-    // Another customer's booking: the backend refuses the record.
+    // Another customer's booking: the server answers as for a booking that does not exist.
     open({ ...REQUEST_CONTEXT, bookingId: 'demo-booking-rahul' });
     fillForm();
     fireEvent.click(screen.getByRole('button', { name: 'Visit Date' }));
@@ -163,7 +163,7 @@ describe('VisitorRequestScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Visit Time' }).textContent).toContain('12:00 PM'));
     submit();
     const message = await screen.findByText(/^Could not submit visitor request: /, undefined, { timeout: 10000 });
-    expect(message.textContent).toContain('permission-denied');
+    expect(message.textContent).toContain('Booking not found.');
     expect([value('Guest Name'), value('ID Proof Number')]).toEqual(['  Anita Rao ', ' P1234567 ']);
     expect(screen.getByRole('button', { name: 'Visit Date' }).textContent).toContain('01 Jan 2030');
     expect(screen.getByRole('button', { name: 'Submit Visitor Request' }).hasAttribute('disabled')).toBe(false);

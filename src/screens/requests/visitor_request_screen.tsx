@@ -1,7 +1,7 @@
 /**
  * Visitor pre-registration for one booking: the booking's raised requests with their
- * passes, and a form that writes one request with a six-digit entry code and the QR text
- * the guest shows at the gate. Staff approve and check guests in on their side.
+ * passes, and a form whose request the server creates, with a six-digit entry code and the
+ * QR text the guest shows at the gate. Staff approve and check guests in on their side.
  */
 import { useMemo, useState } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -20,7 +20,8 @@ import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/req
 import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
 import {
   ID_PROOF_TYPES,
-  buildVisitorRequest,
+  CREATE_VISITOR_REQUEST,
+  visitorRequestCall,
   formatVisitDate,
   formatVisitTime,
   visitorValidationMessage,
@@ -88,11 +89,10 @@ export function VisitorRequestScreen(props: StayRequestArgs) {
       showPlainMessage(problem);
       return;
     }
-    // The id is taken before writing: the entry code is derived from it and stored inside.
-    const ref = collection('visitor_requests').doc();
-    const record = buildVisitorRequest(ref.id, props, fields, visitDate!, visitTime!);
+    // The server makes the request's id and entry code and takes the stay's facts from the booking.
+    const call = visitorRequestCall(props.bookingId, fields, visitDate!, visitTime!);
     await submission.run(
-      () => platform().db.setDoc(ref, record),
+      () => platform().functions.call(CREATE_VISITOR_REQUEST, call),
       () => {
         for (const controller of [guestName, guestPhone, purpose, idProofNumber, vehicleNumber, additionalInfo]) controller.setText('');
         setIdProofType(DEFAULT_ID_PROOF);
