@@ -7,6 +7,7 @@ import { Timestamp } from '../../src/model/timestamp';
 import type { CatalogueSnapshot } from '../../src/common/catalogue';
 import { _bedsForProperty, _bedsForRoom, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
 import { deriveOffer } from '../../src/common/offer';
+import { _savedPgDocId, buildSavedPgRecord } from '../../src/common/saved_pg_record';
 import type { SeedDoc, SeedOptions } from './types';
 import { seed as catalogue, ROOM_IDS } from './catalogue';
 import { DEMO_RESIDENTS } from './residents';
@@ -20,11 +21,6 @@ function snapshotOf(docs: readonly SeedDoc[], collection: string): CatalogueSnap
       .filter((d) => d.path.startsWith(`${collection}/`))
       .map((d) => ({ id: d.path.slice(collection.length + 1), data: () => d.data })),
   };
-}
-
-/** The liked-PG document id of a "+91" customer id and a room id. */
-export function likedPgDocId(customerId: string, roomId: string): string {
-  return `${customerId}_${roomId}`.replace(/[/#?[\]. ]/g, '_').replace(/\+/g, 'plus');
 }
 
 export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
@@ -54,27 +50,10 @@ export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
       propertyBeds: _bedsForProperty(beds, propertyId, propertyName, propertyRooms),
     });
     const likedAt = Timestamp.fromMillis(now.getTime() - (index + 1) * 3 * 60 * 60 * 1000);
+    // A like as the details page files it, at a time of its own.
     return {
-      path: `saved_pgs/${likedPgDocId(priya.phone, roomId)}`,
-      data: {
-        customerPhone: priya.phone,
-        phoneDigits: priya.phone.slice(3),
-        roomId,
-        propertyId,
-        title: offer.title,
-        location: offer.location,
-        imageUrl: offer.images[0] ?? '',
-        price: offer.price,
-        formattedPrice: offer.formattedPrice,
-        sharingType: offer.sharingType,
-        coolingType: offer.coolingType,
-        hasMeals: offer.hasMeals,
-        hasWifi: offer.hasWifi,
-        status: 'liked',
-        source: 'customer_app',
-        createdAt: likedAt,
-        updatedAt: likedAt,
-      },
+      path: `saved_pgs/${_savedPgDocId(priya.phone, roomId)}`,
+      data: { ...buildSavedPgRecord({ ...offer, roomId, propertyId, customerPhone: priya.phone }), createdAt: likedAt, updatedAt: likedAt },
     };
   });
 }
