@@ -14,6 +14,8 @@
  * signed-out user's connections are closed at once. A connection that asks for too many
  * listeners, or does not read what it is sent, is closed with its own close code.
  */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { PlatformError } from '../src/model/errors';
 import { decodeValue } from '../src/model/codec';
@@ -40,12 +42,14 @@ import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './
  * of a large result (or of one holding images) so sends that document alone.
  * Listeners of one query mostly hold the same documents and get the same result after a
  * commit: the event text is built once per (held, new) pair, found by a hash and checked
- * document by document.
+ * document by document, and the whole event once per listener id.
  */
 interface EncodedEvent {
   held: readonly StoredDoc[];
   docs: readonly StoredDoc[];
   text: string;
+  /** The event by listener id. */
+  byId: Map<string, string>;
 }
 const encodedEvents = new Map<number, EncodedEvent[]>();
 let clearScheduled = false;
@@ -118,13 +122,13 @@ function buildQueryItems(held: readonly StoredDoc[], docs: readonly StoredDoc[])
   return items.join(',');
 }
 
-function encodeQueryItems(docs: readonly StoredDoc[], state: SentState): string {
+function encodeQueryItems(docs: readonly StoredDoc[], state: SentState): EncodedEvent {
   const hash = resultHash(docs);
   const key = (Math.imul(state.heldHash, 31) + hash) >>> 0;
   const bucket = encodedEvents.get(key);
   let found = bucket?.find((e) => sameDocs(e.docs, docs) && sameDocs(e.held, state.held));
   if (!found) {
-    found = { held: state.held, docs, text: buildQueryItems(state.held, docs) };
+    found = { held: state.held, docs, text: buildQueryItems(state.held, docs), byId: new Map() };
     if (bucket) bucket.push(found);
     else encodedEvents.set(key, [found]);
     if (!clearScheduled) {
@@ -137,7 +141,7 @@ function encodeQueryItems(docs: readonly StoredDoc[], state: SentState): string 
   }
   state.held = docs;
   state.heldHash = hash;
-  return found.text;
+  return found;
 }
 
 function encodeSnapshot(id: string, snapshot: ListenSnapshot, state: SentState): string {
@@ -147,7 +151,59 @@ function encodeSnapshot(id: string, snapshot: ListenSnapshot, state: SentState):
       ? `{"t":"snap","id":${id},"exists":true,"v":${doc.version},"d":${doc.json}}`
       : `{"t":"snap","id":${id},"exists":false,"v":0}`;
   }
-  return `{"t":"snap","id":${id},"q":[${encodeQueryItems(snapshot.docs, state)}]}`;
+  const encoded = encodeQueryItems(snapshot.docs, state);
+  let text = encoded.byId.get(id);
+  if (text === undefined) {
+    text = `{"t":"snap","id":${id},"q":[${encoded.text}]}`;
+    encoded.byId.set(id, text);
+  }
+  return text;
+}
+
+/**
+ * The frames sent in this turn of the event loop, by the texts they carry: one change
+ * reaches thousands of connections with the same events (the same listeners of the same
+ * feed, whose event texts are the very same strings), so their frame is put together and
+ * encoded once and the very same buffer is written to each.
+ */
+const framesThisTurn = new Map<string, { texts: readonly string[]; frame: Buffer }[]>();
+let framesClearScheduled = false;
+
+/** The one frame of a connection's events of one turn: a JSON list when there are several. */
+function framedEvents(texts: readonly string[]): Buffer {
+  const first = texts[0]!;
+  const bucket = framesThisTurn.get(first);
+  const known = bucket?.find((f) => f.texts.length === texts.length && f.texts.every((t, i) => t === texts[i]));
+  if (known) return known.frame;
+  const frame = textFrame(texts.length === 1 ? first : `[${texts.join(',')}]`);
+  if (bucket) bucket.push({ texts, frame });
+  else framesThisTurn.set(first, [{ texts, frame }]);
+  if (!framesClearScheduled) {
+    framesClearScheduled = true;
+    setImmediate(() => {
+      framesThisTurn.clear();
+      framesClearScheduled = false;
+    });
+  }
+  return frame;
+}
+
+/** An unmasked, final text frame of `text` (a server's frame), header and payload in one buffer. */
+function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text, 'utf8');
+  const header = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(header + length);
+  frame[0] = 0x81;
+  if (header === 2) frame[1] = length;
+  else if (header === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, header, 'utf8');
+  return frame;
 }
 
 function parseTarget(value: unknown): ListenTarget {
@@ -215,8 +271,14 @@ export function attachSockets(
     else socketsOfUser.set(uid, n);
   };
 
-  wss.on('connection', (socket: WebSocket) => {
+  wss.on('connection', (socket: WebSocket, request?: IncomingMessage) => {
     alive.set(socket, true);
+    /**
+     * The connection's own stream, when known: a prepared frame is written to it directly.
+     * Without an extension (no permessage-deflate) the socket's sender writes each of its
+     * frames at once, in order, so frames written here keep their place among its own.
+     */
+    const stream: Duplex | null = socket.extensions === '' ? (request?.socket ?? null) : null;
     let token: string | null = null;
     let identity: SocketIdentity | null = null;
     let paused = false;
@@ -266,7 +328,8 @@ export function attachSockets(
         closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
         return;
       }
-      socket.send(batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`);
+      if (stream && !stream.destroyed) stream.write(framedEvents(batch.map((q) => q.text)));
+      else socket.send(batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`);
     };
     const enqueue = (text: string, event: boolean) => {
       if (closing) return;

@@ -200,6 +200,45 @@ describe('a connection past its limits', () => {
     expect(code).toBeNull();
   }, 30000);
 
+  it('delivers the same events to connections listening alike, whole at every frame length, in order with its answers', async () => {
+    const backend = await backendWithScratch();
+    const url = backend.baseUrl.replace('http:', 'ws:') + '/api/ws';
+    const clients = [0, 1].map(() => {
+      const socket = new WebSocket(url);
+      open.push({ stop: () => socket.terminate() });
+      const frames: string[] = [];
+      socket.on('message', (raw) => frames.push(raw.toString()));
+      return { socket, frames, opened: new Promise((resolve) => socket.once('open', resolve)) };
+    });
+    for (const { socket, opened } of clients) {
+      await opened;
+      socket.send(JSON.stringify({ t: 'auth', token: backend.operatorToken }));
+      socket.send(JSON.stringify({ t: 'sub', id: 1, target: { kind: 'doc', path: 'scratch/x' } }));
+    }
+    await expect.poll(() => clients.map((c) => c.frames.some((f) => f.includes('"t":"snap"')))).toEqual([true, true]);
+    const [a, b] = clients as [(typeof clients)[0], (typeof clients)[0]];
+    // Frame lengths on each side of where a frame's length takes 2 and 8 more bytes; "₹" is three bytes.
+    const hit: number[] = [];
+    for (const target of [125, 126, 127, 65535, 65536, 65537]) {
+      for (let attempt = 0; attempt < 3 && !hit.includes(target); attempt++) {
+        const last = a.frames.findLast((f) => f.startsWith('{"t":"snap"')) ?? '';
+        const base = last ? Buffer.byteLength(last) - Buffer.byteLength(JSON.parse(last).d.note as string) : 0;
+        const room = Math.max(0, target - base);
+        const note = '₹'.repeat(Math.floor(room / 3)) + 'n'.repeat(room % 3);
+        const count = a.frames.length;
+        await backend.operator.set('scratch/x', { note });
+        await expect.poll(() => clients.map((c) => c.frames.length)).toEqual([count + 1, count + 1]);
+        const event = JSON.parse(a.frames.at(-1)!);
+        expect(event).toMatchObject({ t: 'snap', id: 1, exists: true, d: { note } });
+        if (Buffer.byteLength(a.frames.at(-1)!) === target) hit.push(target);
+        for (const { socket } of clients) socket.send('{"t":"ping"}');
+        await expect.poll(() => clients.map((c) => c.frames.at(-1))).toEqual(['{"t":"pong"}', '{"t":"pong"}']);
+      }
+    }
+    expect(hit).toEqual([125, 126, 127, 65535, 65536, 65537]);
+    expect(b.frames).toEqual(a.frames);
+  });
+
   it('shares one decoded copy of a document among every listener and read', async () => {
     const backend = await backendWithScratch();
     await backend.operator.set('scratch/shared', { n: 1 });

@@ -14,6 +14,9 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
 const ALICE: Caller = { uid: 'alice', phone: null, operator: false };
+const BOB: Caller = { uid: 'bob', phone: null, operator: false };
+/** Another sign-in of alice's: its own group, the same documents as hers. */
+const ALICE_ON_PHONE: Caller = { uid: 'alice', phone: '+919876543210', operator: false };
 
 describe('query listeners', () => {
   const dataArb = fc.record(
@@ -39,7 +42,7 @@ describe('query listeners', () => {
     fc.assert(
       fc.property(
         fc.array(fc.array(writeArb, { minLength: 1, maxLength: 3 }), { maxLength: 15 }),
-        fc.array(fc.tuple(queryArb, fc.constantFrom<Caller | null>(null, ALICE)), { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(queryArb, fc.constantFrom<Caller | null>(null, ALICE, BOB, ALICE_ON_PHONE)), { minLength: 1, maxLength: 8 }),
         (commits, listens) => {
           const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-hub-'));
           dirs.push(dir);
@@ -72,5 +75,48 @@ describe('query listeners', () => {
       ),
       { numRuns: 200 },
     );
+  });
+
+  it('hand callers who may read the same documents the very same list, and part them when a change is readable by one only', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrin-hub-'));
+    dirs.push(dir);
+    const store = Store.open(dir, {
+      rules: appRulesWith({ c: { canRead: (caller, _p, data) => data.owner === undefined || data.owner === caller.uid, canWrite: () => true } }),
+    });
+    const hub = new ListenerHub(store);
+    try {
+      store.commit([{ op: 'set', path: 'c/open', data: { room: 'a' } }]);
+      const query: StoreQuery = { collection: 'c', filters: [{ field: 'room', value: 'a' }], orderBy: null, limit: null };
+      const seen = new Map<string, (readonly { path: string }[])[]>();
+      for (const caller of [ALICE, BOB, ALICE_ON_PHONE]) {
+        const key = `${caller.uid} ${caller.phone}`;
+        seen.set(key, []);
+        hub.subscribe(caller, { kind: 'query', query }, (s) => {
+          if (s.kind === 'query') seen.get(key)!.push(s.docs);
+        });
+      }
+      const [alice, bob, alicePhone] = [...seen.values()];
+      expect(alice![0]).toBe(bob![0]);
+      store.commit([{ op: 'set', path: 'c/shared', data: { room: 'a' } }]);
+      expect(alice![1]).toBe(bob![1]);
+      expect(alice![1]!.map((d) => d.path)).toEqual(['c/open', 'c/shared']);
+      store.commit([{ op: 'set', path: 'c/bobs', data: { room: 'a', owner: 'bob' } }]);
+      expect(bob!.map((docs) => docs.length)).toEqual([1, 2, 3]);
+      expect(alice!.map((docs) => docs.length)).toEqual([1, 2]);
+      store.commit([{ op: 'set', path: 'c/alices', data: { room: 'a', owner: 'alice' } }]);
+      expect(alice![2]!.map((d) => d.path)).toEqual(['c/alices', 'c/open', 'c/shared']);
+      expect(alice![2]).toBe(alicePhone![2]);
+      expect(bob).toHaveLength(3);
+      // Back together once what parted them is gone.
+      store.commit([
+        { op: 'delete', path: 'c/bobs' },
+        { op: 'delete', path: 'c/alices' },
+      ]);
+      expect(alice![3]).toBe(bob![3]);
+      expect(bob![3]!.map((d) => d.path)).toEqual(['c/open', 'c/shared']);
+    } finally {
+      hub.close();
+      store.close();
+    }
   });
 });

@@ -5,6 +5,12 @@
  * documents are looked at, so a write costs a filter check per group of its collection,
  * not a query. A listener emits when what it shows changed (membership, order or a
  * document's version); its first emit is the current state.
+ *
+ * Groups of one query whose callers see the same documents share one result object, and
+ * a change is worked into each distinct result once per rule outcome (the document now
+ * readable or not): thousands of residents listening to the same feed cost a read check
+ * each and one new result, and are handed the very same list (which the socket layer
+ * encodes once).
  */
 import type { Caller } from '../rules/types';
 import { indexKey } from './indexes';
@@ -22,7 +28,7 @@ import {
 
 export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: StoreQuery };
 
-export type ListenSnapshot = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: StoredDoc[] };
+export type ListenSnapshot = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: readonly StoredDoc[] };
 
 export interface Subscription {
   /** Runs the listener again as another caller (a new ID token). */
@@ -39,25 +45,46 @@ interface DocSub {
 }
 
 /**
+ * A result shown by groups of one query: the visible matches, sorted (all of them
+ * without a limit; with one, the first `limit`, a window read from the indexes, so a
+ * listener costs what it shows). Never changed once made: a change makes a new one.
+ */
+interface SharedResult {
+  docs: readonly StoredDoc[];
+  /** Paths in `docs`. */
+  members: ReadonlySet<string>;
+  /** With a limit: true when `docs` holds every match there is (fewer than the limit exist). */
+  complete: boolean;
+  /** Of `docs` and `complete`, to find an equal result. */
+  hash: number;
+  /** The ready groups that show it. */
+  groups: Set<QueryGroup>;
+}
+
+/** Every group of one query (whoever the callers), and the distinct results they show. */
+interface QueryFamily {
+  key: string;
+  query: StoreQuery;
+  compare: (a: StoredDoc, b: StoredDoc) => number;
+  groups: Set<QueryGroup>;
+  /** Results some ready group shows, by hash. */
+  results: Map<number, SharedResult[]>;
+}
+
+/**
  * Listeners of one query as one caller see the same result: they form a group, whose
  * result is worked out once per commit and handed to each (the very same list).
  */
 interface QueryGroup {
   key: string;
-  query: StoreQuery;
+  family: QueryFamily;
   caller: Caller;
-  compare: (a: StoredDoc, b: StoredDoc) => number;
-  /**
-   * The visible matches, sorted: all of them without a limit; with one, the first `limit`
-   * (a window read from the indexes, so a listener costs what it shows).
-   */
-  matched: StoredDoc[];
-  /** Paths in `matched`. */
-  members: Set<string>;
-  /** With a limit: true when `matched` holds every match there is (fewer than the limit exist). */
-  complete: boolean;
+  /** Null while the first result is still being worked out. */
+  result: SharedResult | null;
   /** What was last emitted. */
-  lastShown: StoredDoc[];
+  lastShown: readonly StoredDoc[];
+  /** The last change this group was judged for (so that it is judged once per change). */
+  judged: number;
   subs: Set<QuerySub>;
   /** While the first result is still being worked out: drops that work. */
   pending: (() => void) | null;
@@ -79,16 +106,18 @@ export interface SubscribeOptions {
   onError?: (error: unknown) => void;
 }
 
-function groupKey(query: StoreQuery, caller: Caller): string {
-  return JSON.stringify([
-    query.collection,
-    query.filters.map((f) => [f.field, indexKey(f.value)]),
-    query.orderBy,
-    query.limit,
-    caller.uid,
-    caller.phone,
-    caller.operator,
-  ]);
+function familyKey(query: StoreQuery): string {
+  return JSON.stringify([query.collection, query.filters.map((f) => [f.field, indexKey(f.value)]), query.orderBy, query.limit]);
+}
+
+function groupKey(family: string, caller: Caller): string {
+  return JSON.stringify([family, caller.uid, caller.phone, caller.operator]);
+}
+
+function resultHash(docs: readonly StoredDoc[], complete: boolean): number {
+  let h = 0x811c9dc5 ^ docs.length ^ (complete ? 0x40000000 : 0);
+  for (const d of docs) h = Math.imul(h ^ d.hash, 16777619);
+  return h >>> 0;
 }
 
 function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
@@ -101,9 +130,12 @@ function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
 
 export class ListenerHub {
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  /** Query groups by collection, and by key. */
-  private readonly queryGroups = new Map<string, Set<QueryGroup>>();
+  /** Query families by collection, and by key; groups by key. */
+  private readonly families = new Map<string, Set<QueryFamily>>();
+  private readonly familiesByKey = new Map<string, QueryFamily>();
   private readonly groupsByKey = new Map<string, QueryGroup>();
+  /** Counts the changes judged, for `QueryGroup.judged`. */
+  private changeCount = 0;
   private readonly stopListening: () => void;
   /** Work done in turns among owners. */
   readonly turns = new Turns();
@@ -116,7 +148,8 @@ export class ListenerHub {
     for (const group of this.groupsByKey.values()) group.pending?.();
     this.stopListening();
     this.docSubs.clear();
-    this.queryGroups.clear();
+    this.families.clear();
+    this.familiesByKey.clear();
     this.groupsByKey.clear();
   }
 
@@ -181,35 +214,39 @@ export class ListenerHub {
    * for an owner, pending while that result is worked out in turns.
    */
   private join(query: StoreQuery, caller: Caller, owner: unknown): QueryGroup {
-    const key = groupKey(query, caller);
+    const fKey = familyKey(query);
+    const key = groupKey(fKey, caller);
     const known = this.groupsByKey.get(key);
     if (known) return known;
+    let family = this.familiesByKey.get(fKey);
+    if (!family) {
+      family = { key: fKey, query, compare: queryComparator(query), groups: new Set(), results: new Map() };
+      this.familiesByKey.set(fKey, family);
+      addTo(this.families, query.collection, family);
+    }
     const group: QueryGroup = {
       key,
-      query,
+      family,
       caller,
-      compare: queryComparator(query),
-      matched: [],
-      members: new Set(),
-      complete: true,
+      result: null,
       lastShown: [],
+      judged: 0,
       subs: new Set(),
       pending: null,
     };
     this.groupsByKey.set(key, group);
+    family.groups.add(group);
     const ready = (matched: StoredDoc[]) => {
       group.pending = null;
-      group.matched = matched;
-      group.members = new Set(matched.map((d) => d.path));
-      group.complete = query.limit === null || matched.length < query.limit;
-      group.lastShown = matched.slice();
-      addTo(this.queryGroups, query.collection, group);
+      const complete = query.limit === null || matched.length < query.limit;
+      this.show(group, this.shared(group.family, matched, new Set(matched.map((d) => d.path)), complete));
+      group.lastShown = group.result!.docs;
     };
     if (owner === undefined) {
       try {
         ready(this.store.query(query, caller));
       } catch (error) {
-        this.groupsByKey.delete(key);
+        this.drop(group);
         throw error;
       }
       return group;
@@ -235,7 +272,7 @@ export class ListenerHub {
         settled = true;
         failed = { error };
         group.pending = null;
-        if (this.groupsByKey.get(key) === group) this.groupsByKey.delete(key);
+        this.drop(group);
         for (const sub of [...group.subs]) {
           group.subs.delete(sub);
           sub.fail?.(error);
@@ -251,13 +288,54 @@ export class ListenerHub {
   private leave(sub: QuerySub): void {
     const group = sub.group;
     group.subs.delete(sub);
-    if (group.subs.size === 0 && this.groupsByKey.get(group.key) === group) {
-      this.groupsByKey.delete(group.key);
-      removeFrom(this.queryGroups, group.query.collection, group);
+    if (group.subs.size === 0) {
+      this.drop(group);
       // Nobody waits for its first result any more: that work is dropped.
       group.pending?.();
       group.pending = null;
     }
+  }
+
+  /** Forgets a group: its result, and its family once no group of that query is left. */
+  private drop(group: QueryGroup): void {
+    if (this.groupsByKey.get(group.key) !== group) return;
+    this.groupsByKey.delete(group.key);
+    this.show(group, null);
+    const family = group.family;
+    family.groups.delete(group);
+    if (family.groups.size === 0 && this.familiesByKey.get(family.key) === family) {
+      this.familiesByKey.delete(family.key);
+      removeFrom(this.families, family.query.collection, family);
+    }
+  }
+
+  /** The family's result equal to this one (the same documents in the same order), made when new. */
+  private shared(family: QueryFamily, docs: readonly StoredDoc[], members: ReadonlySet<string>, complete: boolean): SharedResult {
+    const hash = resultHash(docs, complete);
+    const bucket = family.results.get(hash);
+    const known = bucket?.find((r) => r.complete === complete && sameResult(r.docs, docs));
+    if (known) return known;
+    const result: SharedResult = { docs, members, complete, hash, groups: new Set() };
+    if (bucket) bucket.push(result);
+    else family.results.set(hash, [result]);
+    return result;
+  }
+
+  /** Moves a group to the result it now shows; a result no group shows any more is forgotten. */
+  private show(group: QueryGroup, next: SharedResult | null): void {
+    const previous = group.result;
+    if (previous === next) return;
+    group.result = next;
+    next?.groups.add(group);
+    if (!previous) return;
+    previous.groups.delete(group);
+    if (previous.groups.size > 0) return;
+    const results = group.family.results;
+    const bucket = results.get(previous.hash);
+    if (!bucket) return;
+    const at = bucket.indexOf(previous);
+    if (at >= 0) bucket.splice(at, 1);
+    if (bucket.length === 0) results.delete(previous.hash);
   }
 
   /** A one-time query worked out in turns for `owner`, like a listener's first result. */
@@ -295,42 +373,45 @@ export class ListenerHub {
           }
         }
       }
-      const groups = this.queryGroups.get(change.parent);
-      if (!groups) continue;
-      for (const group of groups) {
-        const present = group.members.has(change.path);
-        const after = change.after;
-        const include =
-          after !== null && matchesQuery(group.query, after.data) && this.store.rules.canRead(group.caller, after.path, after.data, this.store.storedData);
-        if (!present && !include) continue;
-        touched.add(group);
-        if (present) {
-          group.matched.splice(indexOf(group.matched, change.path, change.before, group.compare), 1);
-          group.members.delete(change.path);
-          // A document left the window (or moved in it) while more lie beyond: the window is read again.
-          if (!group.complete) refill.add(group);
-        }
-        if (include) {
-          insertSorted(group.matched, after, group.compare);
-          group.members.add(change.path);
-          const limit = group.query.limit;
-          if (limit !== null && group.matched.length > limit) {
-            group.members.delete(group.matched.pop()!.path);
-            group.complete = false;
+      const families = this.families.get(change.parent);
+      if (!families) continue;
+      const changeId = ++this.changeCount;
+      const after = change.after;
+      for (const family of families) {
+        const matches = after !== null && matchesQuery(family.query, after.data);
+        const results: SharedResult[] = [];
+        for (const bucket of family.results.values()) results.push(...bucket);
+        for (const shown of results) {
+          const present = shown.members.has(change.path);
+          if (!present && !matches) continue;
+          // The change worked into this result, once per rule outcome: [not readable, readable].
+          const next: [SharedResult | null, SharedResult | null] = [null, null];
+          for (const group of [...shown.groups]) {
+            if (group.judged === changeId) continue;
+            group.judged = changeId;
+            const include = matches && this.store.rules.canRead(group.caller, after.path, after.data, this.store.storedData);
+            if (!present && !include) continue;
+            touched.add(group);
+            // A document left the window (or moved in it) while more lie beyond: the window is read again.
+            if (present && !shown.complete) refill.add(group);
+            const outcome = include ? 1 : 0;
+            let target = next[outcome];
+            if (!target) target = next[outcome] = this.changed(family, shown, change.path, change.before, present, include ? after : null);
+            this.show(group, target);
           }
         }
       }
     }
     for (const group of refill) {
-      group.matched = this.store.query(group.query, group.caller);
-      group.members = new Set(group.matched.map((d) => d.path));
-      group.complete = group.matched.length < group.query.limit!;
+      if (!group.result) continue;
+      const docs = this.store.query(group.family.query, group.caller);
+      this.show(group, this.shared(group.family, docs, new Set(docs.map((d) => d.path)), docs.length < group.family.query.limit!));
     }
     for (const group of touched) {
-      const shown = group.matched.slice();
-      if (sameResult(shown, group.lastShown)) continue;
-      group.lastShown = shown;
-      const snapshot: ListenSnapshot = { kind: 'query', docs: shown };
+      const shown = group.result;
+      if (!shown || shown.docs === group.lastShown || sameResult(shown.docs, group.lastShown)) continue;
+      group.lastShown = shown.docs;
+      const snapshot: ListenSnapshot = { kind: 'query', docs: shown.docs };
       for (const sub of group.subs) {
         try {
           sub.emit(snapshot);
@@ -340,13 +421,34 @@ export class ListenerHub {
       }
     }
   }
+
+  /** `shown` after one changed document (`after`: its new state when it now belongs, else null). */
+  private changed(family: QueryFamily, shown: SharedResult, docPath: string, before: StoredDoc | null, present: boolean, after: StoredDoc | null): SharedResult {
+    const docs = shown.docs.slice();
+    const members = new Set(shown.members);
+    let complete = shown.complete;
+    if (present) {
+      docs.splice(indexOf(docs, docPath, before, family.compare), 1);
+      members.delete(docPath);
+    }
+    if (after) {
+      insertSorted(docs, after, family.compare);
+      members.add(docPath);
+      const limit = family.query.limit;
+      if (limit !== null && docs.length > limit) {
+        members.delete(docs.pop()!.path);
+        complete = false;
+      }
+    }
+    return this.shared(family, docs, members, complete);
+  }
 }
 
 /**
  * Where a listener holds a document: its entry is the version before the change (every
  * commit passes through here), so a binary search by that version finds it.
  */
-function indexOf(list: StoredDoc[], docPath: string, before: StoredDoc | null, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+function indexOf(list: readonly StoredDoc[], docPath: string, before: StoredDoc | null, compare: (a: StoredDoc, b: StoredDoc) => number): number {
   if (before) {
     let lo = 0;
     let hi = list.length;
