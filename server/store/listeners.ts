@@ -137,10 +137,11 @@ export class ListenerHub {
   /** Counts the changes judged, for `QueryGroup.judged`. */
   private changeCount = 0;
   private readonly stopListening: () => void;
-  /** Work done in turns among owners. */
-  readonly turns = new Turns();
-
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    /** Work done in turns among owners. */
+    readonly turns = new Turns(),
+  ) {
     this.stopListening = store.onCommit((result) => this.afterCommit(result));
   }
 
