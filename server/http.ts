@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +29,7 @@ import type { RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
 import { attachSockets, type SocketIdentity } from './ws';
+import { socketProcessesSetting, startSocketProcesses } from './socket_processes';
 import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
@@ -135,6 +137,9 @@ function decodeWrites(value: unknown): Write[] {
     return write as unknown as Write;
   });
 }
+
+/** The largest message a client may send on its listener connection. */
+const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
 
 /** Store mark: every paid order of the data folder was checked for a missing settlement. */
 const CAPTURED_PAYMENTS_CHECKED = 'captured-payments-checked';
@@ -344,12 +349,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const sockets = attachSockets(wss, hub, {
     identify,
     now: () => now().getTime(),
     onRevoked: (listener) => auth.onRevoked(listener),
   });
+  // Connections are owned by child processes when there are several cores, so that the
+  // writes of one change spread over them; the listeners stay here.
+  const socketProcessCount = socketProcessesSetting(env.SOCKET_PROCESSES, os.availableParallelism());
+  const socketProcesses =
+    socketProcessCount > 0 ? startSocketProcesses(socketProcessCount, MAX_SOCKET_MESSAGE_BYTES, (remote) => wss.emit('connection', remote)) : null;
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/api/ws' && !isServedHost(req, servedHosts)) {
@@ -361,7 +371,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    if (socketProcesses) socketProcesses.handOver(req, socket, head);
+    else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -403,6 +414,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       webhooks.stop();
       await webhooks.settled();
       sockets.close();
+      socketProcesses?.close();
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

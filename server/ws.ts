@@ -161,31 +161,36 @@ function encodeSnapshot(id: string, snapshot: ListenSnapshot, state: SentState):
 }
 
 /**
- * The frames sent in this turn of the event loop, by the texts they carry: one change
+ * The events sent in this turn of the event loop, by the texts they carry: one change
  * reaches thousands of connections with the same events (the same listeners of the same
- * feed, whose event texts are the very same strings), so their frame is put together and
- * encoded once and the very same buffer is written to each.
+ * feed, whose event texts are the very same strings), so their message is put together
+ * (and framed) once and the very same text or buffer is handed to each.
  */
-const framesThisTurn = new Map<string, { texts: readonly string[]; frame: Buffer }[]>();
-let framesClearScheduled = false;
+interface TurnMessage {
+  texts: readonly string[];
+  text: string;
+  frame: Buffer | null;
+}
+const messagesThisTurn = new Map<string, TurnMessage[]>();
+let messagesClearScheduled = false;
 
-/** The one frame of a connection's events of one turn: a JSON list when there are several. */
-function framedEvents(texts: readonly string[]): Buffer {
+/** The one message of a connection's events of one turn: a JSON list when there are several. */
+function turnMessage(texts: readonly string[]): TurnMessage {
   const first = texts[0]!;
-  const bucket = framesThisTurn.get(first);
-  const known = bucket?.find((f) => f.texts.length === texts.length && f.texts.every((t, i) => t === texts[i]));
-  if (known) return known.frame;
-  const frame = textFrame(texts.length === 1 ? first : `[${texts.join(',')}]`);
-  if (bucket) bucket.push({ texts, frame });
-  else framesThisTurn.set(first, [{ texts, frame }]);
-  if (!framesClearScheduled) {
-    framesClearScheduled = true;
+  const bucket = messagesThisTurn.get(first);
+  const known = bucket?.find((m) => m.texts.length === texts.length && m.texts.every((t, i) => t === texts[i]));
+  if (known) return known;
+  const message: TurnMessage = { texts, text: texts.length === 1 ? first : `[${texts.join(',')}]`, frame: null };
+  if (bucket) bucket.push(message);
+  else messagesThisTurn.set(first, [message]);
+  if (!messagesClearScheduled) {
+    messagesClearScheduled = true;
     setImmediate(() => {
-      framesThisTurn.clear();
-      framesClearScheduled = false;
+      messagesThisTurn.clear();
+      messagesClearScheduled = false;
     });
   }
-  return frame;
+  return message;
 }
 
 /** An unmasked, final text frame of `text` (a server's frame), header and payload in one buffer. */
@@ -328,8 +333,9 @@ export function attachSockets(
         closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
         return;
       }
-      if (stream && !stream.destroyed) stream.write(framedEvents(batch.map((q) => q.text)));
-      else socket.send(batch.length === 1 ? batch[0]!.text : `[${batch.map((q) => q.text).join(',')}]`);
+      const message = turnMessage(batch.map((q) => q.text));
+      if (stream && !stream.destroyed) stream.write((message.frame ??= textFrame(message.text)));
+      else socket.send(message.text);
     };
     const enqueue = (text: string, event: boolean) => {
       if (closing) return;

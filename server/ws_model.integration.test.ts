@@ -18,35 +18,7 @@ import type { Caller } from './rules/types';
 const CUSTOMERS = 3;
 const CONNECTIONS_EACH = 2;
 
-let backend: TestBackend;
 let run = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    rules: {
-      // Open documents are everybody's; one with a phone is that customer's.
-      scratch: { canRead: (caller, _p, data) => caller.operator || data.phone === undefined || data.phone === caller.phone, canWrite: () => false },
-    },
-  });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-
-/** Customers of their own for one run (new numbers, so no connection limit carries over), each on fresh connections. */
-function connections(): { phones: string[]; dbs: { db: Db; caller: Caller }[] } {
-  run++;
-  const phones = Array.from({ length: CUSTOMERS }, (_, i) => `+91980${String(run).padStart(4, '0')}${String(i).padStart(3, '0')}`);
-  const dbs = phones.flatMap((phone) =>
-    // Several connections per customer, so that one group of listeners spans sockets.
-    Array.from({ length: CONNECTIONS_EACH }, () => {
-      const { uid, token } = signedInWithAnyNumber(backend, phone);
-      const tokens = { getIdToken: async () => token, onIdTokenChanged: () => () => undefined };
-      return { db: createLocalDb({ baseUrl: backend.baseUrl, tokens, WebSocketImpl: WebSocket }), caller: { uid, phone, operator: false } };
-    }),
-  );
-  return { phones, dbs };
-}
 
 const QUERIES: { client: Query; store: StoreQuery }[] = [
   { client: collection('scratch'), store: { collection: 'scratch', filters: [], orderBy: null, limit: null } },
@@ -84,7 +56,40 @@ interface Live {
 
 const view = (docs: readonly { path: string; data: unknown }[]) => JSON.stringify(docs.map((d) => [d.path, d.data]));
 
-describe('listeners over connections', () => {
+describe.each([
+  ['owned by the backend', '0'],
+  ['owned by two socket processes', '2'],
+])('listeners over connections %s', (_name, socketProcesses) => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      env: { SOCKET_PROCESSES: socketProcesses },
+      rules: {
+        // Open documents are everybody's; one with a phone is that customer's.
+        scratch: { canRead: (caller, _p, data) => caller.operator || data.phone === undefined || data.phone === caller.phone, canWrite: () => false },
+      },
+    });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  /** Customers of their own for one run (new numbers, so no connection limit carries over), each on fresh connections. */
+  function connections(): { phones: string[]; dbs: { db: Db; caller: Caller }[] } {
+    run++;
+    const phones = Array.from({ length: CUSTOMERS }, (_, i) => `+91980${String(run).padStart(4, '0')}${String(i).padStart(3, '0')}`);
+    const dbs = phones.flatMap((phone) =>
+      // Several connections per customer, so that one group of listeners spans sockets.
+      Array.from({ length: CONNECTIONS_EACH }, () => {
+        const { uid, token } = signedInWithAnyNumber(backend, phone);
+        const tokens = { getIdToken: async () => token, onIdTokenChanged: () => () => undefined };
+        return { db: createLocalDb({ baseUrl: backend.baseUrl, tokens, WebSocketImpl: WebSocket }), caller: { uid, phone, operator: false } };
+      }),
+    );
+    return { phones, dbs };
+  }
+
   it('come to show what the store answers each customer after every commit', async () => {
     const store = backend.backend.store;
     await fc.assert(

@@ -119,7 +119,8 @@ describe('the live values', () => {
     expect(text('profile-name')).toBe('Asha Rao');
     expect(text('profile-phone')).toBe('+91 9876543212');
     expect(text('verification-chip')).toBe('Verification Pending');
-    expect(screen.getByTestId('profile-photo').dataset.shows).toBe('photo');
+    // The photo is drawn from an object address made after the record's render.
+    await waitFor(() => expect(screen.getByTestId('profile-photo').dataset.shows).toBe('photo'));
 
     await act(() => operator.set(`customers/${ME}`, { name: 'Asha Rao', kycStatus: 'Approved' }, { merge: true }));
     await waitFor(() => expect(text('verification-chip')).toBe('Verified Profile'));
