@@ -60,6 +60,24 @@ describe('socket processes', () => {
     expect(backend.backend.hub.size).toBe(2);
   }, 30000);
 
+  it("hear every connection's first message, sent the moment its handshake is answered, while many are handed over at once", async () => {
+    const backend = await startTestBackend({ env: { SOCKET_PROCESSES: '2' } });
+    open.push(backend);
+    const url = backend.baseUrl.replace('http:', 'ws:') + '/api/ws';
+    const answered = await Promise.all(
+      Array.from({ length: 400 }, () => {
+        const socket = new WebSocket(url);
+        open.push({ stop: () => socket.terminate() });
+        return new Promise<boolean>((resolve) => {
+          socket.once('open', () => socket.send('{"t":"ping"}'));
+          socket.on('message', (raw) => raw.toString() === '{"t":"pong"}' && resolve(true));
+          setTimeout(() => resolve(false), 8000).unref();
+        });
+      }),
+    );
+    expect(answered.filter((ok) => !ok)).toHaveLength(0);
+  }, 20000);
+
   it('end with the backend', async () => {
     const before = socketProcessPids();
     const backend = await startTestBackend({ env: { SOCKET_PROCESSES: '3' } });

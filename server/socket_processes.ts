@@ -146,11 +146,18 @@ class SocketProcess {
 
   handOver(id: number, req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.upgrading.add(id);
-    const message = { t: 'upgrade', id, url: req.url ?? '/', headers: req.headers, head: head.toString('base64') };
+    // Nothing more is read here: until this process closes its copy of the socket, what the
+    // client sends after the handshake would otherwise be read (and dropped) here instead of
+    // there. What was read already goes along with the head.
+    const own = socket as Duplex & { server?: unknown; _handle?: { readStop?: () => number } | null };
+    socket.pause();
+    own._handle?.readStop?.();
+    const unread = socket.read() as Buffer | null;
+    const start = unread ? Buffer.concat([head, unread]) : head;
+    const message = { t: 'upgrade', id, url: req.url ?? '/', headers: req.headers, head: start.toString('base64') };
     // Handed over as a plain socket, not as one of the HTTP server's: Node would otherwise
     // have the server ask the process about it when closing. Once sent, the socket here has
     // no handle left; destroying it only ends the server's count of it.
-    const own = socket as Duplex & { server?: unknown };
     own.server = null;
     try {
       this.child!.send(message, socket as never, (error) => {
