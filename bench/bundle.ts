@@ -170,6 +170,7 @@ async function visit(browser: Browser, url: string, isApp: boolean, viewport: { 
         bytes: (entry as PerformanceResourceTiming).transferSize,
       })),
     );
+    if (process.env.BUNDLE_DEBUG) console.log('  arrived', arrivals.map((a) => `${a.name.replace(/^.*\//, '')} ${(a.bytes / 1000).toFixed(1)}kB@${a.end.toFixed(0)}`).join(' '));
     const before = (ms: number) => arrivals.filter((a) => a.end <= ms);
     const sum = (list: { bytes: number }[]) => list.reduce((total, a) => total + a.bytes, 0);
     return {

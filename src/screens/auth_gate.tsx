@@ -7,7 +7,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../common/customer_session';
+import type { CustomerGateResult } from '../common/customer_session';
 import { failureText } from '../common/app_exception';
 import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';
@@ -16,6 +16,10 @@ import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { LoginScreen } from './login_screen';
 import { lazyPage } from '../ui/lazy_page';
 import { Themed } from '../ui/themed';
+
+// The record work of a session is needed only once somebody is signed in, so a signed-out
+// start does not load it before the sign-in screen answers.
+const customerSession = () => import('../common/customer_session');
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -74,14 +78,16 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
   const start = () => {
     const id = ++run.current;
     setLoad({ status: 'running' });
-    loadCustomerSession(platform()).then(
-      (result) => {
-        if (id === run.current && isStillShown()) setLoad({ status: 'done', result });
-      },
-      (error: unknown) => {
-        if (id === run.current && isStillShown()) setLoad({ status: 'failed', error });
-      },
-    );
+    customerSession()
+      .then((session) => session.loadCustomerSession(platform()))
+      .then(
+        (result) => {
+          if (id === run.current && isStillShown()) setLoad({ status: 'done', result });
+        },
+        (error: unknown) => {
+          if (id === run.current && isStillShown()) setLoad({ status: 'failed', error });
+        },
+      );
   };
 
   const startOnce = useEffectEvent(() => {
@@ -93,7 +99,7 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
   useEffect(() => startOnce(), []);
 
   const clearSessionAndLogin = async () => {
-    await logoutSession(platform());
+    await (await customerSession()).logoutSession(platform());
     if (isStillShown()) void navigator.pushAndRemoveAll(<LoginScreen />);
   };
 

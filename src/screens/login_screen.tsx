@@ -9,7 +9,6 @@ import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../model/errors';
 import { AppException, failureText } from '../common/app_exception';
-import { completeLoginRecords } from '../common/customer_session';
 import { colors } from '../ui/colors';
 import { ArrowForwardRoundedIcon, KeyboardArrowDownRoundedIcon, PhoneIphoneRoundedIcon, VerifiedUserOutlinedIcon } from '../ui/plain_icons';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
@@ -28,6 +27,8 @@ export const GREY = '#6D747B';
 // Message bars and the code sheet come with the UI kit, which loads once this screen is up;
 // a message asked for before then shows as soon as it has.
 const overlays = () => import('../ui/overlays');
+// The records written once a sign-in has succeeded: not needed to draw or answer the screen.
+const customerSession = () => import('../common/customer_session');
 
 function showMessage(text: string, options?: MessageOptions): void {
   void overlays().then((module) => module.showMessage(text, options));
@@ -129,7 +130,7 @@ export function LoginScreen() {
 
   const completeAuthenticatedLogin = async (digits: string, customerId: string, user: AuthUser) => {
     try {
-      const records = await completeLoginRecords(platform(), digits, customerId, user);
+      const records = await (await customerSession()).completeLoginRecords(platform(), digits, customerId, user);
       // As the gate's own child the session gate has taken over by now.
       if (!isStillShown()) return;
       if (!records.customerFound || records.loginCustomer.profileCompleted !== true) {

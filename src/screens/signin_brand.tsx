@@ -33,7 +33,7 @@ function scaleLength(length: Length, factor: number): Length {
 }
 
 /** The logo file's own size, so its box is right before the picture has loaded. */
-export const LOGO_NATURAL_SIZE = { width: 600, height: 500 } as const;
+export const LOGO_NATURAL_SIZE = { width: 300, height: 250 } as const;
 
 /** One line that keeps its natural size when it fits and shrinks as a whole when it does not. */
 export function ScaleDownLine({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
