@@ -4,7 +4,7 @@
  * records and the local sign-in marker. Shown in place by the gates, or as a page of its
  * own after "Clear session" and logout; only then does it navigate on by itself.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../model/errors';
@@ -234,18 +234,21 @@ export function LoginScreen() {
       <style>{SIGNIN_CSS}</style>
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <LogoBlock size={clampS(58, 44, 58)} middleStop={0.56} />
-        <div style={{ height: S(12) }} />
-        <BrandLockup fontSize={clampS(25, 20, 25)} letterSpacing={S(2.1)} />
-        <div style={{ height: S(9) }} />
-        <SpacedSubtitle fontSize={clampS(10, 8, 10)} letterSpacing={S(4.2)} />
-        <div style={{ height: S(14) }} />
-        <Ornament lineLength={S(54)} lineOpacity={0.72} dot={S(6.2)} gap={S(10)} />
-        <div style={{ height: S(15) }} />
-        <div style={{ color: INK, fontSize: clampS(13.2, 11, 13.2), lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
-        </div>
-        <div style={{ height: 'var(--signin-welcome-gap)', flex: 'none' }} />
-        <WelcomeHeader />
+        {/* The static parts are taken over after the form (see SignInScene). */}
+        <Suspense fallback={null}>
+          <div style={{ height: S(12) }} />
+          <BrandLockup fontSize={clampS(25, 20, 25)} letterSpacing={S(2.1)} />
+          <div style={{ height: S(9) }} />
+          <SpacedSubtitle fontSize={clampS(10, 8, 10)} letterSpacing={S(4.2)} />
+          <div style={{ height: S(14) }} />
+          <Ornament lineLength={S(54)} lineOpacity={0.72} dot={S(6.2)} gap={S(10)} />
+          <div style={{ height: S(15) }} />
+          <div style={{ color: INK, fontSize: clampS(13.2, 11, 13.2), lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
+          </div>
+          <div style={{ height: 'var(--signin-welcome-gap)', flex: 'none' }} />
+          <WelcomeHeader />
+        </Suspense>
         <div style={{ height: S(17) }} />
         <PhoneInput
           fieldRef={fieldRef}
@@ -257,21 +260,23 @@ export function LoginScreen() {
         />
         <div style={{ height: S(19) }} />
         <ContinueButton onClick={() => void continueLogin()} />
-        <div style={{ height: S(18) }} />
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-          <VerifiedUserOutlinedIcon fontSize={S(22)} color={colors.gold} />
-          <div style={{ width: 10, flex: 'none' }} />
-          <span style={{ color: GREY, fontSize: S(12.5), lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
-        </div>
-        <div style={{ height: 'var(--signin-dots-gap)', flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-          <LoginDot active />
-          <div style={{ width: S(20) }} />
-          <LoginDot active={false} />
-          <div style={{ width: S(20) }} />
-          <LoginDot active={false} />
-        </div>
-        <div style={{ height: 8 }} />
+        <Suspense fallback={null}>
+          <div style={{ height: S(18) }} />
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+            <VerifiedUserOutlinedIcon fontSize={S(22)} color={colors.gold} />
+            <div style={{ width: 10, flex: 'none' }} />
+            <span style={{ color: GREY, fontSize: S(12.5), lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
+          </div>
+          <div style={{ height: 'var(--signin-dots-gap)', flex: 'none' }} />
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+            <LoginDot active />
+            <div style={{ width: S(20) }} />
+            <LoginDot active={false} />
+            <div style={{ width: S(20) }} />
+            <LoginDot active={false} />
+          </div>
+          <div style={{ height: 8 }} />
+        </Suspense>
       </div>
     </SignInScene>
   );

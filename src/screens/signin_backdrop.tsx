@@ -6,7 +6,7 @@
  * and are drawn again only when their box changes size. `SignInScene` is the page that sets
  * both behind its scrolling content.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { alpha, colors } from '../ui/colors';
 
 const SKYLINE_SAND = '#E7C99B';
@@ -345,8 +345,12 @@ export function SignInScene({ kind, testId, className, topGap, bottomGap, childr
       className={className}
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
     >
-      <SignInBackdrop kind={kind} />
-      <CitySkyline kind={kind} />
+      {/* Static drawings: when the app adopts the pre-rendered page, a boundary lets it make
+          the form answer first and take these over afterwards. */}
+      <Suspense fallback={null}>
+        <SignInBackdrop kind={kind} />
+        <CitySkyline kind={kind} />
+      </Suspense>
       <div
         onTouchMove={hideKeyboard}
         style={{
