@@ -2,7 +2,6 @@
  * Start-up (loaded by main.tsx): each step finishes before the next begins; a step that
  * fails shows a plain page with its error instead of a blank screen.
  */
-import { startTransition } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appRoot } from './app';
 import { installPlatform, platform, type Platform } from './platform';
@@ -98,12 +97,12 @@ export async function main(): Promise<void> {
     // Taps from here on reach the app itself (the root listens from its first moment).
     beginHandOver(adopt);
     if (adopt) {
-      // As a transition the adoption yields to the browser between pieces of work: the
-      // screen is already painted, so no single long task holds up a tap.
-      startTransition(() => {
-        root = hydrateRoot(container, appRoot(true), {
-          onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
-        });
+      // At the default priority the adoption is one task, short enough not to hold up a tap
+      // (the page's static drawings are taken over in a later one, see SignInScene); as a
+      // transition it was cut into slices with a frame between each, and the form answered
+      // later for it.
+      root = hydrateRoot(container, appRoot(true), {
+        onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
       });
     } else {
       container.replaceChildren();
