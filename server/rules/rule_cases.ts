@@ -85,11 +85,27 @@ const MOVE_OUT_ARGS = {
   ...STAY, bedId: 'b1', residentId: 'res1', floorNo: '2', checkIn: null, checkOut: null, rent: 12500,
 };
 const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p1' };
-const moveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, new Date(2026, 5, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1));
-const storedMoveOut = Object.fromEntries(Object.entries(moveOut).map(([key, value]) => [key, value === now() ? T1 : value]));
+// Bk12's property p1 asks for 45 days' notice; p2 for none.
+const MOVE_OUT_FILES: Record<string, DocData> = {
+  ...BOOKINGS,
+  'bookings/Bk12': { ...BOOKINGS['bookings/Bk12']!, propertyId: 'p1' },
+  'properties/p1': { name: 'Sorrel Crest', noticePeriod: 45 },
+  'properties/p2': { name: 'Elsewhere', noticePeriod: 0 },
+};
+const POLICY_45 = { ...POLICY, noticeDays: 45 };
+const MOVE_OUT_FORM = { selectedReason: 'Other', reasonDetails: '', notes: '' };
+/** A day `days` after today, at 00:00 on the device's clock. */
+const daysAhead = (days: number) => {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+};
+const moveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(60), MOVE_OUT_FORM, new Date());
+// A request raised in May 2026 for 1 June 2026, as stored.
+const oldMoveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, new Date(2026, 5, 1), MOVE_OUT_FORM, new Date(2026, 4, 1));
+const storedMoveOut = Object.fromEntries(Object.entries(oldMoveOut).map(([key, value]) => [key, value === now() ? T1 : value]));
 const twin = settlementTwinOf(moveOut);
-const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 30, new Date(2026, 5, 1));
-const stamp = eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
+const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 45, daysAhead(60));
+const stamp = eligibilityStamp(POLICY_45, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
 
 const AGREEMENT_ID = 'Bk12__919876543212';
 const PERSONAL = {
@@ -297,7 +313,7 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own read marker', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, ...readMarker(ME) }, allowed: true },
   { name: 'read marker of someone else', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, readBy: { [OTHER]: true } }, allowed: false },
   { name: 'notification text changed', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, title: 'Paid' }, allowed: false },
-  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: true },
+  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: MOVE_OUT_FILES, written: { 'move_outs/MO1': moveOut }, allowed: true },
   { name: 'staff notice of a move-out with no request behind it', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: false },
   {
     name: 'staff notice with another name than its request', caller: 'me', path: 'notifications/nMO1', stored: null,
@@ -340,16 +356,25 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own visitor request read', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: { ...visitor, createdAt: T1, updatedAt: T1 }, allowed: true },
 
   // Move-outs.
-  { name: 'own move-out request', caller: 'me', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: BOOKINGS, allowed: true },
-  { name: 'own settlement twin', caller: 'me', path: 'move_out_settlements/MO1', stored: null, after: twin, lookups: BOOKINGS, allowed: true },
-  { name: 'move-out of another customer', caller: 'other', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out approved by the client', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, staffApprovalStatus: 'approved' }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out eligible word with the flags off', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, settlementStatus: ELIGIBLE }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out filed under another id', caller: 'me', path: 'move_outs/MO2', stored: null, after: moveOut, lookups: BOOKINGS, allowed: false },
-  { name: 'eligibility stamp on own open request', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...stamp }, lookups: BOOKINGS, allowed: true },
-  { name: 'stamp over a staff settlement word', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, settlementStatus: 'settlement_initiated' }, after: { ...storedMoveOut, ...stamp, settlementStatus: ELIGIBLE }, lookups: BOOKINGS, allowed: false },
-  { name: 'stamp on a closed request', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, status: 'completed' }, after: { ...storedMoveOut, ...stamp, status: 'completed' }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out deleted', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: null, lookups: BOOKINGS, allowed: false },
+  { name: 'own move-out request', caller: 'me', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'own settlement twin', caller: 'me', path: 'move_out_settlements/MO1', stored: null, after: twin, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'move-out of another customer', caller: 'other', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out approved by the client', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, staffApprovalStatus: 'approved' }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out eligible word with the flags off', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, settlementStatus: ELIGIBLE }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out filed under another id', caller: 'me', path: 'move_outs/MO2', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'eligibility stamp on own open request', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...stamp }, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'stamp over a staff settlement word', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, settlementStatus: 'settlement_initiated' }, after: { ...storedMoveOut, ...stamp, settlementStatus: ELIGIBLE }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'stamp on a closed request', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, status: 'completed' }, after: { ...storedMoveOut, ...stamp, status: 'completed' }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out deleted', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: null, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out with a shorter notice period than its property\'s', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, daysAhead(30), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, allowed: false },
+  {
+    name: 'move-out under another property with no notice period', caller: 'me', path: 'move_outs/MO1', stored: null,
+    after: buildMoveOutRequest('MO1', { ...MOVE_OUT_ARGS, propertyId: 'p2' }, { ...POLICY, noticeDays: 0, noticePeriodPropertyId: 'p2' }, daysAhead(1), MOVE_OUT_FORM, new Date()),
+    lookups: MOVE_OUT_FILES, allowed: false,
+  },
+  { name: 'move-out planned before the notice period allows', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(44), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out planned on the earliest day the notice period allows', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(45), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'stamp with a shorter notice period than the property\'s', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...eligibilityStamp(POLICY, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut) }, lookups: MOVE_OUT_FILES, allowed: false },
 ];
 
 /**

@@ -163,6 +163,17 @@ export const DEFAULT_POLICY: NoticePolicy = {
   noticePeriodPropertyId: '',
 };
 
+/** The policy a found property document gives, or the 30-day default (with the property's id when one was found). */
+export function noticePolicyOf(found: { id: string; data: Doc } | null): NoticePolicy {
+  const result = found ? extractNoticePeriod(found.data) : null;
+  return {
+    noticeDays: result ? result.days : DEFAULT_POLICY.noticeDays,
+    usedFallbackPolicy: result === null,
+    noticePeriodSource: result ? result.source : DEFAULT_POLICY.noticePeriodSource,
+    noticePeriodPropertyId: found ? found.id : '',
+  };
+}
+
 // ---------------------------------------------------------------------------------------
 // Open requests and planned dates.
 
