@@ -395,7 +395,9 @@ export interface QueryCase {
 }
 
 const TEN = '9876543212';
-const LINKS: Record<string, DocData> = { ...BOOKINGS, 'residents/R12': { customerPhone: ME }, 'residents/R99': { customerPhone: OTHER } };
+const LINKS: Record<string, DocData> = {
+  ...BOOKINGS, 'bookings/u-me_AT1': storedAttempt, 'residents/R12': { customerPhone: ME }, 'residents/R99': { customerPhone: OTHER },
+};
 
 export const QUERY_CASES: QueryCase[] = [
   // The catalogue streams, the coupon checks and the announcements: open to every signed-in user.
@@ -433,6 +435,8 @@ export const QUERY_CASES: QueryCase[] = [
   { name: 'invoices: bookingDocId of my stored booking', caller: 'me', collection: 'invoices', filters: [['bookingDocId', 'Bk12']], lookups: LINKS, allowed: true },
   { name: "invoices: by another customer's booking", caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
   { name: 'invoices: by a booking that is not stored', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk404']], lookups: LINKS, allowed: false },
+  { name: 'invoices: by my unpaid payment attempt', caller: 'me', collection: 'invoices', filters: [['bookingId', 'u-me_AT1']], lookups: LINKS, allowed: false },
+  { name: 'food_subscriptions: by my unpaid payment attempt', caller: 'me', collection: 'food_subscriptions', filters: [['bookingDocId', 'u-me_AT1']], lookups: LINKS, allowed: false },
   { name: 'invoices: by a booking id that is a path', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk12/x']], lookups: LINKS, allowed: false },
   { name: 'invoices: customerPhone is my customer id', caller: 'me', collection: 'invoices', filters: [['customerPhone', ME]], allowed: true },
   { name: 'invoices: phoneDigits is my ten digits', caller: 'me', collection: 'invoices', filters: [['phoneDigits', TEN]], allowed: true },
@@ -453,6 +457,7 @@ export const QUERY_CASES: QueryCase[] = [
     { name: `${collection}: by my stored booking`, caller: 'me', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: true },
     { name: `${collection}: by another customer's booking`, caller: 'me', collection, filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
     { name: `${collection}: my booking, asked by another customer`, caller: 'other', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: false },
+    { name: `${collection}: by my unpaid payment attempt`, caller: 'me', collection, filters: [['bookingId', 'u-me_AT1']], lookups: LINKS, allowed: false },
   ]),
   { name: 'complaints: the whole collection', caller: 'me', collection: 'complaints', filters: [], allowed: false },
   // Collections read by id only, and the server's own.
