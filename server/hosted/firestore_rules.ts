@@ -17,7 +17,7 @@ import {
   DEFAULT_NOTICE_DAYS, DEFAULT_NOTICE_SOURCE, DIRECT_NOTICE_KEYS, ELIGIBLE, MAX_NOTICE_DAYS, NESTED_POLICY_KEYS, STAMP_KEYS, WAITING,
 } from '../../src/common/move_out';
 import { NAME_CAP, TYPED_TEXT_CAPS } from '../../src/common/text_caps';
-import { KYC_FILE_KEYS, KYC_FILE_NAME_MAX, KYC_PICTURE_MAX_BASE64 } from '../../src/common/kyc_picture';
+import { JPEG_BASE64_SHAPE, KYC_FILE_KEYS, KYC_FILE_NAME_MAX, KYC_PICTURE_MAX_BASE64 } from '../../src/common/kyc_picture';
 import {
   BOOKING_BED_NO_KEYS, BOOKING_CHECK_IN_KEYS, BOOKING_CHECK_OUT_KEYS, BOOKING_CODE_KEYS, BOOKING_FLOOR_KEYS, BOOKING_PROPERTY_ID_KEYS,
   BOOKING_PROPERTY_NAME_FALLBACK, BOOKING_PROPERTY_NAME_KEYS, BOOKING_RENT_KEYS, BOOKING_ROOM_ID_KEYS, BOOKING_ROOM_NO_KEYS,
@@ -103,13 +103,6 @@ export function businessOffsetMs(zone: string = DEFAULT_OPERATOR_TIME_ZONE): num
   if (offsets.size !== 1) throw new Error(`The hosted rules count business days at one offset; "${zone}" changes its offset during the year.`);
   return [...offsets][0]!;
 }
-
-/**
- * A JPEG as base64 text: its start-of-image marker and then a JFIF, EXIF or frame segment
- * ("/9j/"), and its end-of-image marker as the last two bytes, whichever of the three
- * places in a four-character group they fall in.
- */
-export const HOSTED_JPEG_BASE64_PATTERN = '/9j/[A-Za-z0-9+/]*(/9k=|[Pfv/]/Z|/2Q==)';
 
 /** Indian digit grouping of a whole number below 1,000,000,000 in the rules language ('?' above). */
 function indianGroupingRule(n: string): string {
@@ -487,7 +480,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           "f.get('uploadedAt', null) is timestamp",
           "(!('side' in f) || f.side in ['front', 'back'])",
           `f.get('base64', null) is string && f.base64.size() <= ${KYC_PICTURE_MAX_BASE64} && f.base64.size() % 4 == 0`,
-          `f.base64.matches(${q(HOSTED_JPEG_BASE64_PATTERN)})`,
+          `f.base64.matches(${q(JPEG_BASE64_SHAPE)})`,
         ], '          ')};
       }
       // A changed picture is a picture (a side's copy at the top may also be cleared).

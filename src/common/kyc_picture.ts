@@ -58,6 +58,14 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 /** The most base64 characters a picture within the budget takes. */
 export const KYC_PICTURE_MAX_BASE64 = Math.ceil(KYC_PICTURE_MAX_BYTES / 3) * 4;
 
+/**
+ * The outline of a JPEG as base64 text, for a matcher that cannot decode it (the hosted
+ * database's rules): the start-of-image marker and the first marker after it ("/9j/"), and
+ * the end-of-image marker as the last two bytes, in whichever of the three places of a
+ * four-character group they fall. Every picture `isKycPictureBase64` takes matches it.
+ */
+export const JPEG_BASE64_SHAPE = '/9j/[A-Za-z0-9+/]*(/9k=|[Pfv/]/Z|/2Q==)';
+
 /** Base64 text of a JPEG within the picture budget (bytes and width). */
 export function isKycPictureBase64(text: unknown): boolean {
   // The length test comes first: a long text is refused before it is decoded.
