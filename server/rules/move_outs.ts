@@ -24,6 +24,7 @@ import {
   buildMoveOutRequest,
   isActiveRequest,
   isAppSettlementStatus,
+  leavesNoticePeriod,
   noticePolicyOf,
   readMoveOutDate,
   settlementDayOf,
@@ -31,7 +32,6 @@ import {
 } from '../../src/common/move_out';
 import { BOOKING_PROPERTY_ID_KEYS } from '../../src/common/booking_context';
 import { readString } from '../../src/common/readers';
-import { calendarDaysBetween } from '../../src/common/business_day';
 import { operatorCalendar } from '../business_day';
 import type { Caller, CollectionRules, StoredLookup } from './types';
 import { namesCaller } from './own_records';
@@ -186,7 +186,7 @@ function followsNoticePolicy(data: DocData, booking: DocData, stored: StoredLook
   if (data.propertyId !== propertyId || !carriesPolicy(data, policy)) return false;
   const calendar = operatorCalendar();
   const planned = (data.plannedMoveOutDate as Timestamp).toDate();
-  if (calendarDaysBetween(now, planned, calendar) < policy.noticeDays) return false;
+  if (!leavesNoticePeriod(planned, now, policy.noticeDays, calendar)) return false;
   return settlementDayOf(planned, now, calendar).eligible === (data.settlementStatus === ELIGIBLE);
 }
 
