@@ -27,7 +27,7 @@ import {
   readDuesOrder,
   readSettlementApplied,
   verificationFailureText,
-} from './pay_dues/dues_payment';
+} from '../services/dues_payment';
 import { showMessage } from '../ui/overlays';
 import type { CheckoutFailure, CheckoutSession, CheckoutSuccess } from '../platform/checkout';
 
