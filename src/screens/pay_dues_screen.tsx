@@ -4,32 +4,19 @@
  * button, which pays through the dues server functions and the gateway checkout. The page
  * writes nothing; the server decides what a payment charges and credits the invoices.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchOff from '@mui/icons-material/SearchOff';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { platform } from '../platform';
-import { collection } from '../model/document';
-import { _couponVerdict, _money, _payableAmount, type _DuesSummary } from '../common/dues';
+import { _money, _payableAmount, type _DuesSummary } from '../common/dues';
 import { roundHalfAwayFromZero } from '../common/format';
 import { alpha, colors } from '../ui/colors';
 import { APP_BAR_BACKGROUND, APP_BAR_FOREGROUND } from '../ui/theme';
 import { GoldSpinner } from '../ui/spinner';
-import { useIsStillShown, useNavigator } from '../ui/navigator';
-import { loadDues } from './pay_dues/dues_lookup';
-import {
-  DUES_TEXTS,
-  buildDuesCheckoutOptions,
-  gatewayErrorText,
-  orderFailureText,
-  readDuesOrder,
-  readSettlementApplied,
-  verificationFailureText,
-} from '../services/dues_payment';
-import { showMessage } from '../ui/overlays';
-import type { CheckoutFailure, CheckoutSession, CheckoutSuccess } from '../platform/checkout';
+import { useNavigator } from '../ui/navigator';
+import { usePayDues } from './pay_dues/use_pay_dues';
 
 export interface PayDuesScreenProps {
   bookingId: string;
@@ -37,8 +24,6 @@ export interface PayDuesScreenProps {
 }
 
 const MUTED_NAVY = alpha(colors.navy, 0.68);
-
-type DuesLoad = { state: 'loading' } | { state: 'loaded'; summary: _DuesSummary } | { state: 'failed'; error: unknown };
 
 /** The pay button's label and whether it may start a payment. */
 export function _payButton(summary: _DuesSummary, couponDiscount: number, isProcessing: boolean): { label: string; enabled: boolean } {
@@ -68,154 +53,8 @@ export function _overdueStatus(summary: _DuesSummary): { color: string; icon: 's
 
 export function PayDuesScreen({ bookingId, contact }: PayDuesScreenProps) {
   const navigator = useNavigator();
-  const isStillShown = useIsStillShown();
-  const [dues, setDues] = useState<DuesLoad>({ state: 'loading' });
-  const [couponText, setCouponText] = useState('');
-  const [couponDiscount, setCouponDiscount] = useState(0);
-  const [couponMessage, setCouponMessage] = useState('');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const processing = useRef(false);
-  const pending = useRef({ attemptId: '', orderId: '' });
-  const loadSerial = useRef(0);
-  const checkout = useRef<CheckoutSession | null>(null);
-  // The gateway's events reach this page's latest handlers.
-  const handlers = useRef<{
-    success: (response: Partial<CheckoutSuccess>) => Promise<void>;
-    error: (response: Partial<CheckoutFailure>) => void;
-    wallet: (wallet: { walletName?: string }) => void;
-  } | null>(null);
-
-  const setProcessing = (value: boolean) => {
-    processing.current = value;
-    setIsProcessing(value);
-  };
-
-  useEffect(() => {
-    const session = platform().checkout.create();
-    session.on('payment.success', (response) => void handlers.current?.success(response));
-    session.on('payment.error', (response) => handlers.current?.error(response));
-    session.on('payment.external_wallet', (wallet) => handlers.current?.wallet(wallet));
-    checkout.current = session;
-    // After this, a late gateway event reaches nobody.
-    return () => {
-      session.clear();
-      checkout.current = null;
-    };
-  }, []);
-
-  // A reload keeps the figures on screen until the new summary arrives.
-  const reloadDues = useCallback(() => {
-    const serial = ++loadSerial.current;
-    loadDues(platform().db, bookingId, contact).then(
-      (summary) => {
-        if (isStillShown() && serial === loadSerial.current) setDues({ state: 'loaded', summary });
-      },
-      (error: unknown) => {
-        if (isStillShown() && serial === loadSerial.current) setDues({ state: 'failed', error });
-      },
-    );
-  }, [bookingId, contact, isStillShown]);
-
-  useEffect(() => {
-    reloadDues();
-  }, [reloadDues]);
-
-  const applyCoupon = async () => {
-    const code = couponText.trim().toUpperCase();
-    if (code === '') return;
-    try {
-      const snapshot = await platform().db.getDocs(collection('coupons').where('code', '==', code).withLimit(1));
-      if (!isStillShown()) return;
-      const verdict = _couponVerdict(snapshot.docs[0]?.data());
-      setCouponDiscount(verdict.discount);
-      setCouponMessage(verdict.message);
-    } catch {
-      // A failed lookup deliberately shows nothing and keeps the discount it had.
-    }
-  };
-
-  const _showMessage = (text: string, isError = false) => {
-    if (!isStillShown()) return;
-    showMessage(text, { background: isError ? colors.maroon : colors.navy, textColor: colors.white, floating: true });
-  };
-
-  const _clearPendingPayment = () => {
-    pending.current = { attemptId: '', orderId: '' };
-  };
-
-  const _startDuesRazorpayPayment = async (summary: _DuesSummary) => {
-    if (processing.current) return;
-    const total = summary.totalDue;
-    if (total <= 0 || summary.invoiceIds.length === 0) {
-      _showMessage(DUES_TEXTS.noPayable, true);
-      return;
-    }
-    if (_payableAmount(total, Math.min(couponDiscount, total)) <= 0) {
-      _showMessage(DUES_TEXTS.couponCoversAll);
-      return;
-    }
-    setProcessing(true);
-    try {
-      const result = await platform().functions.call('createDuesRazorpayOrder', {
-        bookingId: bookingId.trim(),
-        invoiceIds: [...summary.invoiceIds],
-        couponCode: couponText.trim().toUpperCase(),
-      });
-      // An order that arrives after the page has closed is not opened: its events would reach nobody.
-      if (!isStillShown()) return;
-      const order = readDuesOrder(result);
-      pending.current = { attemptId: order.attemptId, orderId: order.id };
-      checkout.current?.open(buildDuesCheckoutOptions(contact, bookingId, order));
-    } catch (error) {
-      if (!isStillShown()) return;
-      setProcessing(false);
-      _clearPendingPayment();
-      _showMessage(orderFailureText(error), true);
-    }
-  };
-
-  const _handleDuesPaymentSuccess = async (response: Partial<CheckoutSuccess>) => {
-    const paymentId = (response.paymentId ?? '').trim();
-    const orderId = (response.orderId ?? '').trim() !== '' ? (response.orderId ?? '').trim() : pending.current.orderId;
-    const signature = (response.signature ?? '').trim();
-    const attemptId = pending.current.attemptId;
-    if (attemptId === '' || paymentId === '' || orderId === '' || signature === '') {
-      if (isStillShown()) setProcessing(false);
-      _clearPendingPayment();
-      _showMessage(DUES_TEXTS.incomplete, true);
-      return;
-    }
-    try {
-      const result = await platform().functions.call('verifyDuesRazorpayPayment', { attemptId, orderId, paymentId, signature });
-      const applied = readSettlementApplied(result);
-      if (!isStillShown()) return;
-      setProcessing(false);
-      setCouponDiscount(0);
-      setCouponMessage('');
-      setCouponText('');
-      reloadDues();
-      _clearPendingPayment();
-      _showMessage(`Payment successful: ${_money(applied)} applied.`);
-    } catch (error) {
-      if (!isStillShown()) return;
-      setProcessing(false);
-      _showMessage(verificationFailureText(error), true);
-    }
-  };
-
-  const _handleDuesPaymentError = (response: Partial<CheckoutFailure>) => {
-    if (isStillShown()) setProcessing(false);
-    _clearPendingPayment();
-    _showMessage(gatewayErrorText(response.message), true);
-  };
-
-  const _handleExternalWallet = (wallet: { walletName?: string }) => {
-    // The payment is still open at the gateway: the button stays busy until it reports.
-    const name = (wallet.walletName ?? '').trim();
-    _showMessage(`External wallet selected: ${name !== '' ? name : 'Wallet'}`);
-  };
-
-  handlers.current = { success: _handleDuesPaymentSuccess, error: _handleDuesPaymentError, wallet: _handleExternalWallet };
+  const flow = usePayDues(bookingId, contact);
+  const { dues } = flow;
 
   return (
     <div style={styles.page} data-testid="pay-dues-screen">
@@ -238,13 +77,13 @@ export function PayDuesScreen({ bookingId, contact }: PayDuesScreenProps) {
       ) : (
         <_DuesBody
           summary={dues.summary}
-          couponText={couponText}
-          onCouponText={setCouponText}
-          onApply={() => void applyCoupon()}
-          couponMessage={couponMessage}
-          couponDiscount={couponDiscount}
-          isProcessing={isProcessing}
-          onPay={() => void _startDuesRazorpayPayment(dues.summary)}
+          couponText={flow.couponText}
+          onCouponText={flow.setCouponText}
+          onApply={() => void flow.applyCoupon()}
+          couponMessage={flow.couponMessage}
+          couponDiscount={flow.couponDiscount}
+          isProcessing={flow.isProcessing}
+          onPay={() => void flow.pay(dues.summary)}
         />
       )}
     </div>
