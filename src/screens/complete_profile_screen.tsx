@@ -25,7 +25,7 @@ import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, GradientContinueButton, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
 import { useProfileCompletion } from './complete_profile/use_profile_completion';
 
-const GREY = '#707780';
+const GREY = colors.slateLight;
 
 export interface CompleteProfileScreenProps {
   /** The signed-in number as its ten national digits. */

@@ -29,7 +29,7 @@ import { lazyPage } from '../ui/lazy_page';
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
 const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
-const GREY = '#6D747B';
+const GREY = colors.slate;
 
 export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
 
@@ -304,7 +304,7 @@ function ContinueButton({ s, onClick }: { s: number; onClick: () => void }) {
         borderRadius: 15,
         border: 'none',
         padding: `0 ${18 * s}px`,
-        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        background: `linear-gradient(to right, ${colors.goldGradientStart}, ${colors.goldGradientMiddle}, ${colors.goldGradientEnd})`,
         boxShadow: 'none',
         display: 'flex',
         flexDirection: 'row',
@@ -323,7 +323,7 @@ function ContinueButton({ s, onClick }: { s: number; onClick: () => void }) {
 
 function LoginDot({ active, s }: { active: boolean; s: number }) {
   const size = (active ? 10.5 : 10) * s;
-  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : '#D5D5D5', flex: 'none' }} />;
+  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : colors.dotGrey, flex: 'none' }} />;
 }
 
 interface OtpSheetProps {

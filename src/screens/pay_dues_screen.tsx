@@ -243,7 +243,7 @@ const styles = {
     background: colors.white,
     borderRadius: 16,
     padding: 16,
-    border: `1px solid ${alpha('#000000', 0.05)}`,
+    border: `1px solid ${alpha(colors.black, 0.05)}`,
     boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)',
     margin: 0,
   },

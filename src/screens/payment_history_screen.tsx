@@ -219,7 +219,7 @@ const styles = {
   iconButton: { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', borderRadius: 24 },
   centre: { minHeight: 'calc(100vh - 56px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, display: 'flex', flexDirection: 'column', gap: 14 },
-  card: { background: colors.white, borderRadius: 18, padding: 16, border: `1px solid ${alpha('#000000', 0.06)}`, boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)', margin: 0 },
+  card: { background: colors.white, borderRadius: 18, padding: 16, border: `1px solid ${alpha(colors.black, 0.06)}`, boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)', margin: 0 },
   tile: { width: 46, height: 46, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   pill: { padding: '5px 10px', borderRadius: 999, fontSize: 11.5, fontWeight: 900, letterSpacing: 0.4, flexShrink: 0 },
   infoRow: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '5px 0' },

@@ -14,7 +14,7 @@ import { readNotificationDate, readString, type Doc } from '../../common/readers
 import { collection } from '../../model/document';
 import { _formatDate as _formatOptionalDate, _InfoBox, _RequestScaffold } from '../../common/request_form';
 
-const PINK = '#E83E8C';
+const PINK = colors.pink;
 
 /** Non-blank text trimmed or a number's decimal text; flags and anything else move on. */
 function _readString(doc: Doc, keys: readonly string[]): string {
@@ -113,7 +113,7 @@ function _AnnouncementCard({ view }: { view: AnnouncementView }) {
         boxSizing: 'border-box',
         background: colors.white,
         borderRadius: 18,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         padding: 16,
         marginBottom: 12,
         display: 'flex',

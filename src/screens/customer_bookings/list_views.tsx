@@ -25,7 +25,7 @@ export function _BookingTabs({ scale: s, selected, upcoming, active, past, onTab
     { label: 'Past', count: past },
   ];
   return (
-    <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${alpha('#000000', 0.08)}` }}>
+    <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${alpha(colors.black, 0.08)}` }}>
       {tabs.map((tab, index) => {
         const on = index === selected;
         return (
@@ -47,7 +47,7 @@ export function _BookingTabs({ scale: s, selected, upcoming, active, past, onTab
                     padding: `${2 * s}px ${7 * s}px`,
                     borderRadius: 999,
                     color: on ? colors.orange : colors.grey,
-                    background: on ? alpha(colors.orange, 0.12) : alpha('#000000', 0.06),
+                    background: on ? alpha(colors.orange, 0.12) : alpha(colors.black, 0.06),
                   }}
                 >
                   {tab.count}
@@ -88,7 +88,7 @@ export function _EmptyBookingsCard({ scale: s, tab }: { scale: number; tab: numb
         padding: `${28 * s}px ${20 * s}px`,
         background: colors.white,
         borderRadius: 20 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

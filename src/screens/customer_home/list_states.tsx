@@ -53,7 +53,7 @@ export function _EmptyCard({ message }: { message: string }) {
           boxSizing: 'border-box',
           background: colors.white,
           borderRadius: 18,
-          border: `1px solid ${alpha('#000000', 0.06)}`,
+          border: `1px solid ${alpha(colors.black, 0.06)}`,
           padding: 22,
           display: 'flex',
           flexDirection: 'column',
@@ -74,7 +74,7 @@ export function _TrustStrip({ scale: s }: { scale: number }) {
       style={{
         background: colors.white,
         borderRadius: 17 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         padding: `${13 * s}px ${12 * s}px`,
         display: 'flex',
         alignItems: 'center',
@@ -104,5 +104,5 @@ function _TrustItem({ scale: s, icon: Icon, title, subtitle }: { scale: number; 
 }
 
 function _DividerLine({ scale: s }: { scale: number }) {
-  return <div style={{ width: 1, height: 32 * s, margin: `0 ${7 * s}px`, background: alpha('#000000', 0.08), flexShrink: 0 }} />;
+  return <div style={{ width: 1, height: 32 * s, margin: `0 ${7 * s}px`, background: alpha(colors.black, 0.08), flexShrink: 0 }} />;
 }

@@ -35,7 +35,7 @@ export function _SheetCard({ children, maxHeight, testId }: { children: ReactNod
 }
 
 export function _DragHandle() {
-  return <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha('#000000', 0.14), flexShrink: 0 }} />;
+  return <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha(colors.black, 0.14), flexShrink: 0 }} />;
 }
 
 function SheetTitle({ title }: { title: string }) {
@@ -68,7 +68,7 @@ export function _OptionSheet({ title, options, selected, onSelected }: OptionShe
                 padding: '14px 16px',
                 borderRadius: 14,
                 background: chosen ? alpha(colors.gold, 0.14) : colors.white,
-                border: `1px solid ${alpha('#000000', 0.05)}`,
+                border: `1px solid ${alpha(colors.black, 0.05)}`,
                 color: chosen ? colors.gold : colors.navy,
                 fontSize: 15,
                 fontWeight: 800,

@@ -29,7 +29,7 @@ export function _SourceSheet({ label, onChoose }: { label: string; onChoose: (so
         flexDirection: 'column',
       }}
     >
-      <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha('#000000', 0.18) }} />
+      <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha(colors.black, 0.18) }} />
       <div style={{ height: 16 }} />
       <div style={{ color: colors.navy, fontSize: 19, fontWeight: 900 }}>{label}</div>
       <div style={{ height: 6 }} />
@@ -55,7 +55,7 @@ function _SourceButton({ icon: Icon, title, subtitle, onTap }: { icon: typeof Sv
         padding: '18px 10px',
         borderRadius: 18,
         background: colors.white,
-        border: `1px solid ${alpha('#000000', 0.07)}`,
+        border: `1px solid ${alpha(colors.black, 0.07)}`,
       }}
     >
       <Icon style={{ fontSize: 32, color: colors.gold }} />

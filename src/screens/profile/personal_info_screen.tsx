@@ -127,7 +127,7 @@ function TileFrame({ scale: s, icon: Icon, children, trailing }: { scale: number
       style={{
         background: colors.white,
         borderRadius: 18 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         padding: `${12 * s}px ${14 * s}px`,
         display: 'flex',
         alignItems: 'center',

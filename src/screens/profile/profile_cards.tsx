@@ -29,8 +29,8 @@ type SvgIconComponent = typeof SvgIcon;
 const cardStyle = (s: number): CSSProperties => ({
   background: colors.white,
   borderRadius: 22 * s,
-  border: `1px solid ${alpha('#000000', 0.05)}`,
-  boxShadow: `0 ${8 * s}px ${20 * s}px ${alpha('#000000', 0.05)}`,
+  border: `1px solid ${alpha(colors.black, 0.05)}`,
+  boxShadow: `0 ${8 * s}px ${20 * s}px ${alpha(colors.black, 0.05)}`,
   boxSizing: 'border-box',
   width: '100%',
 });
@@ -162,7 +162,7 @@ function _OverviewItem({ scale: s, icon: Icon, iconColour, circleColour, value, 
 }
 
 function _OverviewDivider({ scale: s }: { scale: number }) {
-  return <div style={{ width: 1, margin: `${6 * s}px 0`, background: alpha('#000000', 0.07), flexShrink: 0 }} />;
+  return <div style={{ width: 1, margin: `${6 * s}px 0`, background: alpha(colors.black, 0.07), flexShrink: 0 }} />;
 }
 
 // ------------------------------------------------------------------ refer
@@ -279,7 +279,7 @@ function _AccountRow({ scale: s, icon: Icon, title, subtitle, onTap }: AccountRo
 
 function _AccountDivider({ scale: s }: { scale: number }) {
   // Starts after the icon column.
-  return <div style={{ height: 1, marginLeft: (10 + 42 + 12) * s, marginRight: 10 * s, background: alpha('#000000', 0.06) }} />;
+  return <div style={{ height: 1, marginLeft: (10 + 42 + 12) * s, marginRight: 10 * s, background: alpha(colors.black, 0.06) }} />;
 }
 
 // ------------------------------------------------------------------ logout

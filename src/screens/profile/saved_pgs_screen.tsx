@@ -77,7 +77,7 @@ function _EmptyLikedBox({ scale: s }: { scale: number }) {
       style={{
         background: colors.white,
         borderRadius: 22 * s,
-        border: `1px solid ${alpha('#000000', 0.05)}`,
+        border: `1px solid ${alpha(colors.black, 0.05)}`,
         padding: `${30 * s}px ${22 * s}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -108,7 +108,7 @@ function _SavedPgCard({ scale: s, item, onTap }: { scale: number; item: SavedPgI
         textAlign: 'left',
         background: colors.white,
         borderRadius: 20 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         padding: 12 * s,
       }}
     >
