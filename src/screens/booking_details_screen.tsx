@@ -41,6 +41,7 @@ import {
 import { _FirestoreImage } from '../common/firestore_image';
 import { formatDate, formatPrice } from '../common/format';
 import { alpha, colors } from '../ui/colors';
+import { Divider } from '../ui/card';
 import { lazyPage } from '../ui/lazy_page';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { showModalSheet } from '../ui/overlays';
@@ -190,7 +191,7 @@ function _InfoColumn({ s, label, value, testId }: { s: number; label: string; va
 }
 
 function _VerticalDivider({ s }: { s: number }) {
-  return <div style={{ width: 1 * s, height: 42 * s, background: alpha(colors.black, 0.08), margin: `0 ${10 * s}px`, flex: 'none' }} />;
+  return <Divider vertical thickness={1 * s} length={42 * s} color={alpha(colors.black, 0.08)} margin={`0 ${10 * s}px`} keep />;
 }
 
 function _BookingInfoCard(props: { s: number; checkInText: string; checkOutText: string; bookingCode: string; roomNo: string; bedNo: string; stayPeriod: string; onViewDetails: () => void }) {
@@ -210,7 +211,7 @@ function _BookingInfoCard(props: { s: number; checkInText: string; checkOutText:
         <_VerticalDivider s={s} />
         <_InfoColumn s={s} label="Bed No." value={props.bedNo} testId="info-bed-no" />
       </div>
-      <div style={{ height: 1, background: alpha(colors.black, 0.07), margin: `${14 * s}px 0` }} />
+      <Divider color={alpha(colors.black, 0.07)} margin={`${14 * s}px 0`} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 * s, background: colors.passGreen, borderRadius: 14 * s, padding: 12 * s }}>
         <div style={{ width: 40 * s, height: 40 * s, borderRadius: 12 * s, background: alpha(colors.green, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <CalendarMonthRounded style={{ fontSize: 22 * s, color: colors.green }} />

@@ -6,7 +6,6 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchOff from '@mui/icons-material/SearchOff';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
@@ -15,6 +14,8 @@ import { roundHalfAwayFromZero } from '../common/format';
 import { alpha, colors } from '../ui/colors';
 import { APP_BAR_BACKGROUND, APP_BAR_FOREGROUND } from '../ui/theme';
 import { GoldSpinner } from '../ui/spinner';
+import { AppBar } from '../ui/app_bar';
+import { Card, Divider } from '../ui/card';
 import { useNavigator } from '../ui/navigator';
 import { usePayDues } from './pay_dues/use_pay_dues';
 
@@ -58,12 +59,14 @@ export function PayDuesScreen({ bookingId, contact }: PayDuesScreenProps) {
 
   return (
     <div style={styles.page} data-testid="pay-dues-screen">
-      <header style={styles.appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.backButton}>
-          <ArrowBack style={{ fontSize: 24, color: APP_BAR_FOREGROUND }} />
-        </button>
-        <h1 style={styles.appBarTitle}>Pay Dues</h1>
-      </header>
+      <AppBar
+        title="Pay Dues"
+        onBack={() => navigator.pop()}
+        background={APP_BAR_BACKGROUND}
+        iconColor={APP_BAR_FOREGROUND}
+        titleStyle={styles.appBarTitle}
+        keepHeight
+      />
       {dues.state === 'loading' ? (
         <div style={styles.centre}>
           <GoldSpinner />
@@ -126,7 +129,7 @@ function _DuesBody(props: DuesBodyProps) {
         <_Row label="Food Due" amount={summary.food} />
         <_Row label="Advance Due" amount={summary.advance} />
         {summary.other > 0 && <_Row label="Other Charges" amount={summary.other} />}
-        <div style={styles.divider} />
+        <Divider color={alpha(colors.navy, 0.12)} margin="8px 0" />
         <_Row label="Total Due" amount={summary.totalDue} bold testId="dues-total" />
       </_Card>
 
@@ -171,7 +174,11 @@ function _DuesBody(props: DuesBodyProps) {
 }
 
 function _Card({ children }: { children: ReactNode }) {
-  return <section style={styles.card}>{children}</section>;
+  return (
+    <Card as="section" radius={16} padding={16} border={0.05} shadow="0 4px 14px rgba(7, 21, 54, 0.06)" style={{ width: '100%', boxSizing: 'border-box', margin: 0 }}>
+      {children}
+    </Card>
+  );
 }
 
 function _Title({ children }: { children: ReactNode }) {
@@ -212,46 +219,13 @@ function _StatusMessage({ color, icon, message, title }: { color: string; icon: 
 
 const styles = {
   page: { minHeight: '100vh', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
-  appBar: {
-    position: 'sticky',
-    top: 0,
-    zIndex: 2,
-    display: 'flex',
-    alignItems: 'center',
-    height: 56,
-    padding: '0 4px',
-    background: APP_BAR_BACKGROUND,
-    flexShrink: 0,
-  },
-  backButton: {
-    width: 48,
-    height: 48,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    borderRadius: 24,
-  },
   appBarTitle: { margin: '0 0 0 8px', color: APP_BAR_FOREGROUND, fontSize: 22, fontWeight: 400 },
   centre: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100vh - 56px)' },
   body: { padding: 16, display: 'flex', flexDirection: 'column', gap: 14, boxSizing: 'border-box' },
-  card: {
-    width: '100%',
-    boxSizing: 'border-box',
-    background: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    border: `1px solid ${alpha(colors.black, 0.05)}`,
-    boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)',
-    margin: 0,
-  },
   sectionTitle: { margin: '0 0 12px', color: colors.navy, fontSize: 17, fontWeight: 900 },
   statusBox: { display: 'flex', gap: 12, alignItems: 'flex-start', padding: 14, borderRadius: 14 },
   note: { margin: '0 0 10px', color: colors.grey, fontSize: 12.5, fontWeight: 500, lineHeight: 1.35 },
   row: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '6px 0' },
-  divider: { height: 1, background: alpha(colors.navy, 0.12), margin: '8px 0' },
   applyButton: {
     height: 40,
     padding: '0 18px',

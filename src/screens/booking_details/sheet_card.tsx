@@ -1,11 +1,12 @@
 /** The hub's bottom-sheet panel and its label/value rows (fixed sizes, not scaled). */
 import type { ReactNode } from 'react';
-import { alpha, colors } from '../../ui/colors';
+import { colors } from '../../ui/colors';
+import { SheetHandle } from '../../ui/card';
 
 export function _BottomSheetCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div data-testid="bottom-sheet-card" style={{ margin: 14, background: colors.warmBackground, borderRadius: 26, padding: '10px 16px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ width: 44, height: 5, borderRadius: 3, background: alpha(colors.black, 0.14), alignSelf: 'center', marginBottom: 14 }} />
+      <SheetHandle radius={3} opacity={0.14} style={{ alignSelf: 'center', marginBottom: 14 }} />
       <div style={{ color: colors.navy, fontSize: 20, fontWeight: 900, marginBottom: 14 }}>{title}</div>
       {children}
     </div>

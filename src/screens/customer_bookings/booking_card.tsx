@@ -14,6 +14,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { decodeBase64 } from '../../common/firestore_image';
 import { alpha, colors } from '../../ui/colors';
+import { Divider } from '../../ui/card';
 import { locationLine, type _BookingItem } from './booking_items';
 
 type SvgIconComponent = typeof SvgIcon;
@@ -196,7 +197,7 @@ export function _BookingCard({ scale: s, item, amountText, checkInText, checkOut
       </div>
       <div style={{ display: 'flex', alignItems: 'stretch', background: STRIP, margin: `0 ${14 * s}px`, borderRadius: 14 * s }}>
         <_DateBlock scale={s} label="Check-in" value={checkInText} />
-        <div style={{ width: 1, background: alpha(colors.black, 0.08), margin: `${10 * s}px 0` }} />
+        <Divider vertical color={alpha(colors.black, 0.08)} margin={`${10 * s}px 0`} />
         <_DateBlock scale={s} label="Check-out" value={checkOutText} />
       </div>
       <div

@@ -17,6 +17,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import Coffee from '@mui/icons-material/Coffee';
 import BakeryDining from '@mui/icons-material/BakeryDining';
 import { alpha, colors } from '../../ui/colors';
+import { Divider } from '../../ui/card';
 import { GoldSpinner } from '../../ui/spinner';
 import { _formatDate, type IconComponent } from '../../common/request_form';
 import type { _MealPlan } from '../../common/meal_plan';
@@ -420,7 +421,7 @@ export function _MealOrderSummary({
       <_MealSummaryRow label={planName} value={_money(planPrice)} />
       {addOnTotal > 0 && <_MealSummaryRow label="Selected add-ons" value={_money(addOnTotal)} />}
       {discount > 0 && <_MealSummaryRow label="Coupon discount" value={`- ${_money(discount)}`} color={colors.green} />}
-      <div style={{ height: 1, background: alpha(colors.black, 0.08), marginTop: 12 }} />
+      <Divider color={alpha(colors.black, 0.08)} margin="12px 0 0" />
       <_MealSummaryRow label="Amount to pay" value={_money(payable)} emphasised />
     </div>
   );

@@ -12,12 +12,16 @@ import BedOutlined from '@mui/icons-material/BedOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { formatPrice } from '../../common/format';
 import { alpha, colors } from '../../ui/colors';
+import { Card, Divider } from '../../ui/card';
 import { _dateText } from '../../common/booking_dates';
 import { _BookingFlowBottomBar, _BookingFlowTopBar } from './booking_flow_bars';
 import type { _MealAddOn, _MealPlan } from '../../common/meal_catalog';
 import { useBookingPreview, type BookingPreviewChoice } from './use_booking_preview';
 
 const _money = formatPrice;
+
+const CARD_BORDER = '1px solid rgba(7, 21, 54, 0.07)';
+const CARD_SHADOW = '0 6px 16px rgba(7, 21, 54, 0.05)';
 
 export type BookingPreviewProps = BookingPreviewChoice;
 
@@ -90,7 +94,11 @@ export function _BookingPreviewScreen(props: BookingPreviewProps) {
 }
 
 function _Card({ children }: { children: ReactNode }) {
-  return <section style={styles.card}>{children}</section>;
+  return (
+    <Card as="section" radius={18} padding={16} border={CARD_BORDER} shadow={CARD_SHADOW} style={{ marginTop: 14 }}>
+      {children}
+    </Card>
+  );
 }
 
 function _PreviewHeader({ pgTitle, location, sharingType }: { pgTitle: string; location: string; sharingType: string }) {
@@ -118,7 +126,7 @@ function _PreviewAmountCard({ rows, total }: { rows: readonly _AmountRowData[]; 
           <span style={styles.rowValue}>{row.value}</span>
         </div>
       ))}
-      <div style={styles.divider} />
+      <Divider color="rgba(7, 21, 54, 0.08)" margin="8px 0" />
       <div style={{ ...styles.amountRow, marginTop: 4 }}>
         <span style={{ color: colors.navy, fontSize: 16, fontWeight: 900 }}>Total Payable</span>
         <span style={{ color: colors.gold, fontSize: 18, fontWeight: 900 }} data-testid="total-payable">
@@ -154,20 +162,11 @@ function _SelectedMealDetails({ mealPlan, addOns }: { mealPlan: _MealPlan; addOn
 const styles = {
   page: { minHeight: '100%', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
   list: { flex: 1, padding: '4px 16px 110px' },
-  card: {
-    marginTop: 14,
-    padding: 16,
-    background: colors.white,
-    borderRadius: 18,
-    border: '1px solid rgba(7, 21, 54, 0.07)',
-    boxShadow: '0 6px 16px rgba(7, 21, 54, 0.05)',
-  },
   cardTitle: { color: colors.navy, fontSize: 16, fontWeight: 800 },
   headerRow: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 },
   amountRow: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '7px 0' },
   rowLabel: { color: colors.grey, fontSize: 14 },
   rowValue: { color: colors.navy, fontSize: 14, fontWeight: 800, textAlign: 'right' },
-  divider: { height: 1, background: 'rgba(7, 21, 54, 0.08)', margin: '8px 0' },
   applyButton: {
     height: 40,
     minWidth: 86,

@@ -22,6 +22,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { CSSProperties, ReactNode } from 'react';
 import { alpha, colors } from '../../ui/colors';
+import { Divider } from '../../ui/card';
 import { ProfilePhoto } from './profile_photo';
 
 type SvgIconComponent = typeof SvgIcon;
@@ -162,7 +163,7 @@ function _OverviewItem({ scale: s, icon: Icon, iconColour, circleColour, value, 
 }
 
 function _OverviewDivider({ scale: s }: { scale: number }) {
-  return <div style={{ width: 1, margin: `${6 * s}px 0`, background: alpha(colors.black, 0.07), flexShrink: 0 }} />;
+  return <Divider vertical margin={`${6 * s}px 0`} color={alpha(colors.black, 0.07)} keep />;
 }
 
 // ------------------------------------------------------------------ refer
@@ -279,7 +280,7 @@ function _AccountRow({ scale: s, icon: Icon, title, subtitle, onTap }: AccountRo
 
 function _AccountDivider({ scale: s }: { scale: number }) {
   // Starts after the icon column.
-  return <div style={{ height: 1, marginLeft: (10 + 42 + 12) * s, marginRight: 10 * s, background: alpha(colors.black, 0.06) }} />;
+  return <Divider margin={`0 ${10 * s}px 0 ${(10 + 42 + 12) * s}px`} color={alpha(colors.black, 0.06)} />;
 }
 
 // ------------------------------------------------------------------ logout
