@@ -6,7 +6,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
-import { Divider, faintBorder } from '../../ui/card';
+import { Card, Divider, faintBorder } from '../../ui/card';
 import { EmptyState, ErrorBox } from '../../ui/states';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -58,22 +58,13 @@ export function _EmptyCard({ message }: { message: string }) {
 
 export function _TrustStrip({ scale: s }: { scale: number }) {
   return (
-    <div
-      style={{
-        background: colors.white,
-        borderRadius: 17 * s,
-        border: `1px solid ${alpha(colors.black, 0.06)}`,
-        padding: `${13 * s}px ${12 * s}px`,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <Card radius={17 * s} border={0.06} padding={`${13 * s}px ${12 * s}px`} style={{ display: 'flex', alignItems: 'center' }}>
       <_TrustItem scale={s} icon={VerifiedUserOutlined} title="Verified PGs" subtitle="Quality stays" />
       <_DividerLine scale={s} />
       <_TrustItem scale={s} icon={RoomServiceOutlined} title="Amenities" subtitle="Live rooms" />
       <_DividerLine scale={s} />
       <_TrustItem scale={s} icon={NotificationsActiveOutlined} title="Live Updates" subtitle="Action alerts" />
-    </div>
+    </Card>
   );
 }
 
