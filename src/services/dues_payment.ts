@@ -65,14 +65,12 @@ export function buildDuesCheckoutOptions(contact: string, bookingId: string, ord
   });
 }
 
-const functionFailure = functionFailureText;
-
 export function orderFailureText(error: unknown): string {
-  return `Could not open Razorpay: ${functionFailure(error) ?? String(error)}`;
+  return `Could not open Razorpay: ${functionFailureText(error) ?? String(error)}`;
 }
 
 export function verificationFailureText(error: unknown): string {
-  const reported = functionFailure(error);
+  const reported = functionFailureText(error);
   return reported !== null ? `Payment verification failed: ${reported}` : `Payment was received, but verification failed: ${String(error)}`;
 }
 
