@@ -15,8 +15,8 @@ import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './
 import { VISITOR_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
 import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from './visitor_pass';
 
-const BLUE = '#2F64F6';
-const PASS_GREEN = '#EFFBF3';
+const BLUE = colors.blue;
+const PASS_GREEN = colors.passGreen;
 
 export function _ExistingVisitorRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {
   return (
