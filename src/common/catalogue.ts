@@ -1,15 +1,14 @@
 /**
  * The room catalogue: the four operator-maintained collections (`rooms`, `properties`,
  * `beds`, `property_images`), the indexes built from their snapshots and the room items
- * that the home screen lists and filters. Everything below the listeners is pure: it
- * reads loosely typed documents with lenient readers and never fails on odd data.
+ * that the home screen lists and filters (the listeners are `src/data/catalogue_streams.ts`).
+ * Everything here is pure: it reads loosely typed documents with lenient readers and never
+ * fails on odd data.
  *
  * Each derivation walks every collection once; a room's own work is a few map lookups
  * plus its own beds, so a snapshot of any collection can simply derive everything again.
  */
-import { platform } from '../platform';
-import { collection, type DocData } from '../model/document';
-import type { QuerySnapshot, Unsubscribe } from '../platform/db';
+import type { DocData } from '../model/document';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS, readBool, readString } from './readers';
 
 /** A document's fields; a missing property or bed is `null`. */
@@ -82,25 +81,6 @@ export const IMAGE_SOURCE_LIST_KEYS = ['images', 'imageUrls', 'urls', 'photos', 
 
 /** The sort rank of an image without a usable `order`. */
 export const UNORDERED_IMAGE = 999999;
-
-// ---------------------------------------------------------------------------------------
-// Listeners: each call opens a new live listener on a whole collection.
-
-export type Next = (snapshot: QuerySnapshot) => void;
-export type Fail = (error: Error) => void;
-
-export function _roomsStream(next: Next, error?: Fail): Unsubscribe {
-  return platform().db.onQuerySnapshot(collection('rooms'), next, error);
-}
-export function _propertiesStream(next: Next, error?: Fail): Unsubscribe {
-  return platform().db.onQuerySnapshot(collection('properties'), next, error);
-}
-export function _propertyImagesStream(next: Next, error?: Fail): Unsubscribe {
-  return platform().db.onQuerySnapshot(collection('property_images'), next, error);
-}
-export function _bedsStream(next: Next, error?: Fail): Unsubscribe {
-  return platform().db.onQuerySnapshot(collection('beds'), next, error);
-}
 
 /**
  * A snapshot whose documents are read once. The database bindings copy a document on

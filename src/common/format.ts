@@ -67,3 +67,8 @@ export function localIsoDateTime(now: Date): string {
     `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`
   );
 }
+
+/** Optional date → "05 Mar 2025", "Not added" when absent (the stay-service pages' date text). */
+export const _formatDate = (date: Date | null | undefined): string => formatDate(date);
+/** Optional date and time → "05 Mar 2025 • 9:05 AM", "Not added" when absent. */
+export const _formatDateTime = (date: Date | null | undefined): string => formatDateTime(date);

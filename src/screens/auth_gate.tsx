@@ -8,7 +8,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../common/customer_session';
+import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../data/customer_session';
 import { failureText } from '../common/app_exception';
 import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';

@@ -5,9 +5,9 @@
  */
 import { useMemo, useRef, useState } from 'react';
 import type { BookingContext } from '../common/booking_context';
-import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
+import { BottomNav, type BottomNavLabel } from '../ui/bottom_bar';
 import { formatDate, formatPrice } from '../common/format';
-import { useQuery } from '../common/live';
+import { useQuery } from '../data/live';
 import { phoneWithCode } from '../common/phone';
 import { platform } from '../platform';
 import { collection } from '../model/document';

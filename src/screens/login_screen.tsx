@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../model/errors';
 import { AppException, failureText } from '../common/app_exception';
-import { completeLoginRecords } from '../common/customer_session';
+import { completeLoginRecords } from '../data/customer_session';
 import { clamp, useWindowSize } from '../ui/scale';
 import { alpha, colors } from '../ui/colors';
 import { useIsStillShown, useNavigator } from '../ui/navigator';

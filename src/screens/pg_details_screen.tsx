@@ -5,8 +5,8 @@
  * Any room id opens, listed or not (a booked room reached from liked PGs, for example).
  */
 import { useEffect, useMemo, useState } from 'react';
-import { _bedsStream, _propertyImagesStream, _roomsStream } from '../common/catalogue';
-import { useDocument } from '../common/live';
+import { _bedsStream, _propertyImagesStream, _roomsStream } from '../data/catalogue_streams';
+import { useDocument } from '../data/live';
 import { doc, isSinglePathSegment, type DocumentReference } from '../model/document';
 import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { colors } from '../ui/colors';

@@ -7,7 +7,7 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOGO_URL } from '../common/logo';
+import { LOGO_URL } from '../ui/logo';
 import { alpha, colors } from '../ui/colors';
 import { scaleFactor } from '../ui/scale';
 

@@ -5,11 +5,10 @@
  */
 import type { AgreementArgs } from '../../common/booking_context';
 import { fnv1a32 } from '../../common/codes';
-import { formatPrice } from '../../common/format';
 import { parseIsoDate, readString, timestampToDate } from '../../common/readers';
 import { Timestamp } from '../../model/timestamp';
 import { serverTimestamp, type DocData } from '../../model/document';
-import { _formatDate, _formatDateTime } from '../../common/request_form';
+import { _formatDate, _formatDateTime, formatPrice } from '../../common/format';
 
 const _formatPrice = formatPrice;
 

@@ -11,7 +11,7 @@ import EditNote from '@mui/icons-material/EditNote';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import Notes from '@mui/icons-material/Notes';
 import type { MoveOutArgs } from '../../common/booking_context';
-import { useQuery } from '../../common/live';
+import { useQuery } from '../../data/live';
 import {
   DEFAULT_POLICY,
   MOVE_OUT_REASONS,
@@ -26,9 +26,9 @@ import {
   type NoticePolicy,
 } from '../../common/move_out';
 import { formatDate } from '../../common/format';
-import { showPlainMessage } from '../../common/plain_message';
-import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/request_controls';
-import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
+import { showPlainMessage } from '../../ui/plain_message';
+import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../ui/request_controls';
+import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../ui/request_form';
 import { platform } from '../../platform';
 import { collection, doc } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';

@@ -5,8 +5,8 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Check from '@mui/icons-material/Check';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import type { LiveQuery } from '../../common/live';
-import { _InfoBox } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { parcelSteps } from './parcel_steps';

@@ -6,9 +6,9 @@
 import Groups from '@mui/icons-material/Groups';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import type { LiveQuery } from '../../common/live';
-import { QrView } from '../../common/qr_view';
-import { _InfoBox } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { QrView } from '../../ui/qr_view';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './request_cards';

@@ -5,7 +5,7 @@
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { useEffect, useState, type CSSProperties } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { colors } from '../ui/colors';
+import { colors } from './colors';
 
 export const LOGO_URL: string = logoUrl;
 

@@ -9,8 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { alpha, colors } from '../ui/colors';
-import { GoldSpinner } from '../ui/spinner';
+import { alpha, colors } from './colors';
+import { GoldSpinner } from './spinner';
 import { _InputCardIcon, _inputCardStyle, type IconComponent } from './request_form';
 
 function CardRow({ icon, children }: { icon: IconComponent; children: ReactNode }) {

@@ -7,8 +7,8 @@ import { collection } from '../model/document';
 import type { Db } from '../platform/db';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { getMerged, mealSubscriptionQueries, notificationQueries } from './own_queries';
-import { RECIPIENT_KEYS } from './notification_feed';
-import { CUSTOMER_IDENTITY_KEYS } from './customer_records';
+import { RECIPIENT_KEYS } from '../common/notification_feed';
+import { CUSTOMER_IDENTITY_KEYS } from '../common/customer_records';
 
 const ME = '+919876543210';
 const TEN = '9876543210';

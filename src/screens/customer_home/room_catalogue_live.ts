@@ -4,11 +4,9 @@
  * the server functions share, so that the server never loads React.
  */
 import { useEffect, useMemo, useState } from 'react';
-import type { QuerySnapshot, Unsubscribe } from '../platform/db';
-import {
-  _allRoomItems, _bedsMap, _bedsStream, _propertiesStream, _propertyImagesMap, _propertyImagesStream, _propertyMap, _roomsStream, readOnce,
-  type _RoomItem, type Fail, type Next,
-} from './catalogue';
+import type { QuerySnapshot, Unsubscribe } from '../../platform/db';
+import { _allRoomItems, _bedsMap, _propertyImagesMap, _propertyMap, readOnce, type _RoomItem } from '../../common/catalogue';
+import { _bedsStream, _propertiesStream, _propertyImagesStream, _roomsStream, type Fail, type Next } from '../../data/catalogue_streams';
 
 /** Latest data of one listener; a failure drops the data, as a failed stream holds none. */
 interface ListenState {

@@ -4,8 +4,9 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, type NavigatorApi } from '../ui/navigator';
-import { _formatDate, _formatDateTime, _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useFieldController, useTextController, type TextController } from './request_form';
+import { NavigatorHost, useNavigator, type NavigatorApi } from './navigator';
+import { _formatDate, _formatDateTime } from '../common/format';
+import { _InfoBox, _RequestScaffold, _SectionTitle, _TextInputCard, useFieldController, useTextController, type TextController } from './request_form';
 
 afterEach(() => cleanup());
 

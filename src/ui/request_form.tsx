@@ -8,16 +8,10 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { useState, useSyncExternalStore } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { alpha, colors } from '../ui/colors';
-import { useNavigator } from '../ui/navigator';
-import { useScale } from '../ui/scale';
-import { useStatusBarColor } from '../ui/system_bars';
-import { formatDate, formatDateTime } from './format';
-
-/** Optional date → "05 Mar 2025", "Not added" when absent. */
-export const _formatDate = (date: Date | null | undefined): string => formatDate(date);
-/** Optional date and time → "05 Mar 2025 • 9:05 AM", "Not added" when absent. */
-export const _formatDateTime = (date: Date | null | undefined): string => formatDateTime(date);
+import { alpha, colors } from './colors';
+import { useNavigator } from './navigator';
+import { useScale } from './scale';
+import { useStatusBarColor } from './system_bars';
 
 /** An icon component (the MUI icons fit), drawn by the views in their own colour and size. */
 export type IconComponent = ComponentType<{ style?: CSSProperties }>;

@@ -7,7 +7,7 @@ import type { AuthUser } from '../platform/auth';
 import { doc } from '../model/document';
 import type { DocumentSnapshot } from '../platform/db';
 import { PlatformError, isPlatformError } from '../model/errors';
-import { AppException } from './app_exception';
+import { AppException } from '../common/app_exception';
 import {
   buildProfileWrites,
   buildSignInWrites,
@@ -19,9 +19,9 @@ import {
   profilePhoneWithCode,
   skippedAccountLogLine,
   type Doc,
-} from './customer_records';
+} from '../common/customer_records';
 import { resolveResidentAccess } from './resident_access';
-import { withTimeout } from './timeout';
+import { withTimeout } from '../common/timeout';
 
 function dataOf(snapshot: DocumentSnapshot): Doc | null {
   return snapshot.exists ? (snapshot.data() ?? {}) : null;

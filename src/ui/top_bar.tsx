@@ -3,7 +3,7 @@
  * back arrow at the left that closes the page it stands on and hands no result back.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator } from './navigator';
 
 export const TOP_BAR_ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 

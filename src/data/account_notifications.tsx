@@ -5,9 +5,10 @@
 import { platform } from '../platform';
 import { alpha, colors } from '../ui/colors';
 import { showMessage, showModalSheet } from '../ui/overlays';
-import { failureText } from './app_exception';
-import { NotificationListSheet } from './notification_list_sheet';
-import { _markNotificationsRead, type AccountFeed, type _NotificationItem } from './account_feed';
+import { failureText } from '../common/app_exception';
+import { NotificationListSheet } from '../ui/notification_list_sheet';
+import { type AccountFeed, type _NotificationItem } from '../common/account_feed';
+import { _markNotificationsRead } from './notification_reads';
 
 interface SheetTexts {
   title: string;

@@ -5,7 +5,8 @@ import { collection } from '../model/document';
 import { Timestamp } from '../model/timestamp';
 import type { Db } from '../platform/db';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
-import { _markNotificationsRead, accountFeedItems } from './account_feed';
+import { accountFeedItems } from '../common/account_feed';
+import { _markNotificationsRead } from './notification_reads';
 
 const ME = '+919876543216';
 let backend: TestBackend;

@@ -15,7 +15,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { CSSProperties } from 'react';
-import { alpha, colors } from '../ui/colors';
+import { alpha, colors } from './colors';
 
 type SvgIconComponent = typeof SvgIcon;
 

@@ -7,8 +7,8 @@
 import type { ReactNode } from 'react';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import { colors } from '../ui/colors';
-import type { _NotificationItem } from './notification_feed';
+import { colors } from './colors';
+import type { _NotificationItem } from '../common/notification_feed';
 
 export interface NotificationListSheetProps {
   items: readonly _NotificationItem[];

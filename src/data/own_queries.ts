@@ -8,9 +8,9 @@
  */
 import { collection, type Query } from '../model/document';
 import type { Db, QueryDocumentSnapshot } from '../platform/db';
-import { broadcastFilters, linkFilters, ownerFilters, type EqualityFilter } from './query_proofs';
-import { phoneWithCode } from './phone';
-import { customerIdOfNumber } from './identity';
+import { broadcastFilters, linkFilters, ownerFilters, type EqualityFilter } from '../common/query_proofs';
+import { phoneWithCode } from '../common/phone';
+import { customerIdOfNumber } from '../common/identity';
 
 /** The customer id (or any phone form of it) as the caller the description speaks of. */
 function customerCaller(customerPhone: string) {

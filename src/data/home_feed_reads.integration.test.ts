@@ -8,7 +8,8 @@ import type { Db, QuerySnapshot } from '../platform/db';
 import { createLocalDb } from '../platform/db/local';
 import { isPlatformError } from '../model/errors';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
-import { _markAllNotificationsRead, _notificationItems } from './notification_feed';
+import { _notificationItems } from '../common/notification_feed';
+import { _markAllNotificationsRead } from './notification_reads';
 
 const ME = '+919876543210';
 const OTHER = '+919876543211';

@@ -3,7 +3,7 @@
  * duration, no action. Returns at once and never fails; callers show it only while their
  * page is on screen.
  */
-import { showMessage } from '../ui/overlays';
+import { showMessage } from './overlays';
 
 export function showPlainMessage(text: string): void {
   showMessage(text);
