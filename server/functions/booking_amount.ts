@@ -5,7 +5,7 @@
  * untouched attempt is charged what its preview showed.
  */
 import type { DocData } from '../../src/model/document';
-import type { CatalogueSnapshot } from '../../src/common/catalogue';
+import type { CatalogueSnapshot } from '../../src/common/catalogue_index';
 import { bookingAmounts, couponLookupCode, judgeCoupon, NO_MEAL_PLAN_ID } from '../../src/common/booking_checkout';
 import { deriveOffer } from '../../src/common/offer';
 import {

@@ -4,7 +4,7 @@
  * price are what opening it shows.
  */
 import { Timestamp } from '../../src/model/timestamp';
-import type { CatalogueSnapshot } from '../../src/common/catalogue';
+import type { CatalogueSnapshot } from '../../src/common/catalogue_index';
 import { _bedsForProperty, _bedsForRoom, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
 import { deriveOffer } from '../../src/common/offer';
 import { _savedPgDocId, buildSavedPgRecord } from '../../src/common/saved_pg_record';

@@ -4,7 +4,9 @@
  * of a property are matched loosely (ignoring case and punctuation), while a room's own
  * beds are matched exactly.
  */
-import { ROOM_PROPERTY_LINK_KEYS, _propertyImageSource, imageOrder, type CatalogueSnapshot } from './catalogue';
+import { imageOrder, type CatalogueSnapshot } from './catalogue_index';
+import { _propertyImageSource } from './catalogue_readers';
+import { ROOM_PROPERTY_LINK_KEYS } from './catalogue_keys';
 import { _normalizeLookupValue, _readString, _sameLookupValue, type Rec } from './pg_readers';
 
 /** A copy of a document's fields with its id under `__docId`. */

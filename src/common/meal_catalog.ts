@@ -4,7 +4,7 @@
  * store add-on charges either as documents of their own ("Morning Tea Plan", type
  * "Add-on") or as flags and prices on a plan, under several spellings, so both are read.
  */
-import { _readNum } from './catalogue';
+import { _readNum } from './catalogue_readers';
 import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from './readers';
 
 export const NO_MEAL_ID = '__no_meal__';

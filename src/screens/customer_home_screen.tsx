@@ -7,7 +7,8 @@
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import { BottomNav, type BottomNavLabel } from '../ui/bottom_bar';
-import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, type _RoomItem } from '../common/catalogue';
+import { type _RoomItem } from '../common/room_items';
+import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms } from '../common/room_listing';
 import { useRoomCatalogue } from './customer_home/room_catalogue_live';
 import { failureText } from '../common/app_exception';
 import { formatPrice } from '../common/format';

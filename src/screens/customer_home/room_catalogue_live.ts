@@ -5,7 +5,8 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/db';
-import { _allRoomItems, _bedsMap, _propertyImagesMap, _propertyMap, readOnce, type _RoomItem } from '../../common/catalogue';
+import { _allRoomItems, type _RoomItem } from '../../common/room_items';
+import { _bedsMap, _propertyImagesMap, _propertyMap, readOnce } from '../../common/catalogue_index';
 import { _bedsStream, _propertiesStream, _propertyImagesStream, _roomsStream, type Fail, type Next } from '../../data/catalogue_streams';
 
 /** Latest data of one listener; a failure drops the data, as a failed stream holds none. */

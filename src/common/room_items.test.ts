@@ -1,38 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readBool, readString } from './readers';
-import {
-  _RoomItem,
-  _allRoomItems,
-  _bedsForRoom,
-  _bedsMap,
-  _compactPrice,
-  _locationsFromRooms,
-  _maxPriceFromRooms,
-  _normalizeCoolingType,
-  _normalizeSharingType,
-  _propertyImageSource,
-  _propertyImagesMap,
-  _propertyMap,
-  _readAmenities,
-  _readImages,
-  _readNum,
-  _readRoomPrice,
-  _readStringList,
-  CITY_KEYS,
-  FEATURED_KEYS,
-  LOCATION_KEYS,
-  PROPERTY_TITLE_KEYS,
-  ROOM_HIDDEN_KEYS,
-  ROOM_PROPERTY_LINK_KEYS,
-  ROOM_SHARING_KEYS,
-  ROOM_STATUS_KEYS,
-  ROOM_TITLE_KEYS,
-  VERIFIED_KEYS,
-  type CatalogueRecord,
-  type CatalogueSnapshot,
-  type RoomItemFields,
-} from './catalogue';
+import { _RoomItem, _allRoomItems, _bedsForRoom, _readAmenities, _readRoomPrice, type RoomItemFields } from './room_items';
+import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms } from './room_listing';
+import { _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueSnapshot } from './catalogue_index';
+import { _normalizeCoolingType, _normalizeSharingType, _propertyImageSource, _readImages, _readNum, _readStringList, type CatalogueRecord } from './catalogue_readers';
+import { CITY_KEYS, FEATURED_KEYS, LOCATION_KEYS, PROPERTY_TITLE_KEYS, ROOM_HIDDEN_KEYS, ROOM_PROPERTY_LINK_KEYS, ROOM_SHARING_KEYS, ROOM_STATUS_KEYS, ROOM_TITLE_KEYS, VERIFIED_KEYS } from './catalogue_keys';
 
 type Row = [id: string, data: CatalogueRecord];
 const snap = (...rows: Row[]): CatalogueSnapshot => ({ docs: rows.map(([id, data]) => ({ id, data: () => data })) });
