@@ -13,9 +13,9 @@ import { buildComplaint } from '../src/common/complaint_request';
 import { buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../src/common/move_out';
 import { sampleAttempt } from './functions/attempt_fixture';
 import { agreementArgs } from '../src/common/booking_context';
-import { _bookingItemFromDoc, bookingContextOf } from '../src/screens/customer_bookings/booking_items';
-import { buildAcceptanceWrites } from '../src/screens/booking_details/agreement_record';
-import { VALID } from '../src/screens/booking_details/agreement_fixtures';
+import { _bookingItemFromDoc, bookingContextOf } from '../src/common/booking_items';
+import { buildAcceptanceWrites } from '../src/common/agreement_record';
+import { VALID } from '../src/common/agreement.testkit';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 
 const RESIDENT = '+919876543212';

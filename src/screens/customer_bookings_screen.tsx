@@ -17,7 +17,7 @@ import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { _BookingCard, BuiltWhenNear } from './customer_bookings/booking_card';
-import { _filterBookings, assembleBookings, bookingContextOf, countBookings, type _BookingItem } from './customer_bookings/booking_items';
+import { _filterBookings, assembleBookings, bookingContextOf, countBookings, type _BookingItem } from '../common/booking_items';
 import { _BookingsError, _BookingsLoading, _BookingTabs, _EmptyBookingsCard } from './customer_bookings/list_views';
 import { BookingLookups } from './customer_bookings/property_lookups';
 

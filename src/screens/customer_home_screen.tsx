@@ -45,7 +45,7 @@ import {
 } from './customer_home/filters';
 import { _EmptyCard, _ErrorCard, _LoadingList, _TrustStrip } from './customer_home/list_states';
 import { _NotificationsSheet } from './customer_home/notifications_sheet';
-import { confirmedBookingCount } from './customer_home/resident';
+import { confirmedBookingCount } from '../common/resident';
 import { _ResidentStatusCard } from './customer_home/resident_card';
 import { _RoomCard } from './customer_home/room_card';
 import { animateScrollTo, offsetToReveal } from './customer_home/scroll';

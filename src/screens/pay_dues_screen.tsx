@@ -18,7 +18,7 @@ import { alpha, colors } from '../ui/colors';
 import { APP_BAR_BACKGROUND, APP_BAR_FOREGROUND } from '../ui/theme';
 import { GoldSpinner } from '../ui/spinner';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
-import { loadDues } from './pay_dues/dues_lookup';
+import { loadDues } from './pay_dues/dues_load';
 import {
   DUES_TEXTS,
   buildDuesCheckoutOptions,

@@ -19,7 +19,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Download from '@mui/icons-material/Download';
 import { alpha, colors } from '../../ui/colors';
 import { _SectionTitle, _TextInputCard, type IconComponent, type KeyboardType, type TextController } from '../../ui/request_form';
-import type { PersonalDetailKey } from './agreement_record';
+import type { PersonalDetailKey } from '../../common/agreement_record';
 import { RESIDENT_ROW_COUNT, type _AgreementRowData, type _AgreementSectionData } from './agreement_text';
 
 const LIGHT_GOLD = '#FFF6E6';

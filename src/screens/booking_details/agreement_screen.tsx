@@ -31,7 +31,7 @@ import {
   validationMessage,
   type PersonalDetailKey,
   type PersonalDetails,
-} from './agreement_record';
+} from '../../common/agreement_record';
 import { _agreementRows, _agreementSections } from './agreement_text';
 import {
   _AgreementAcceptCard,

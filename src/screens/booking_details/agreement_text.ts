@@ -5,7 +5,7 @@
  */
 import type { AgreementArgs } from '../../common/booking_context';
 import { _formatDate, formatPrice } from '../../common/format';
-import { OPERATOR, agreementIdOf, type Operator, type PersonalDetails } from './agreement_record';
+import { OPERATOR, agreementIdOf, type Operator, type PersonalDetails } from '../../common/agreement_record';
 
 const _formatPrice = formatPrice;
 

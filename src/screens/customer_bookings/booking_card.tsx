@@ -14,7 +14,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { decodeBase64 } from '../../common/image_source';
 import { alpha, colors } from '../../ui/colors';
-import { locationLine, type _BookingItem } from './booking_items';
+import { locationLine, type _BookingItem } from '../../common/booking_items';
 
 type SvgIconComponent = typeof SvgIcon;
 

@@ -28,7 +28,7 @@ import {
   privacyDeletionAtOf,
 } from './move_out_cards_rules';
 import { _RequestCard, _RequestList, _StatusPill } from './request_cards';
-import { _readString } from './request_lists';
+import { _readString } from '../../common/request_readers';
 
 function Badge({ color, children }: { color: string; children: ReactNode }) {
   return (

@@ -3,7 +3,7 @@ import { timestampToDate, parseIsoDate, type Doc } from '../../common/readers';
 import { calendarDaysBetween, isDayBefore, readMoveOutDate } from '../../common/move_out';
 import { roundHalfAwayFromZero } from '../../common/format';
 import { colors } from '../../ui/colors';
-import { _readString } from './request_lists';
+import { _readString } from '../../common/request_readers';
 
 const ADMIN_WORDS = ['approved_by_admin', 'admin_approved', 'accepted_by_admin', 'accepted by admin'];
 

@@ -9,9 +9,10 @@ import type { LiveQuery } from '../../data/live';
 import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
-import { parcelSteps } from './parcel_steps';
+import { parcelSteps } from '../../common/parcel_steps';
 import { _RequestCard, _RequestCardHeading, _RequestList } from './request_cards';
-import { PARCEL_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
+import { PARCEL_DATE_KEYS, ownRequestsLatestFirst } from './request_lists';
+import { _readString } from '../../common/request_readers';
 
 const VIOLET = '#7C3AED';
 export function _ExistingParcelRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {

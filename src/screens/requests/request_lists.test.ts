@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../model/timestamp';
 import type { QueryDocumentSnapshot } from '../../platform/db';
-import { PARCEL_DATE_KEYS, VISITOR_DATE_KEYS, _readDate, ownRequestsLatestFirst } from './request_lists';
+import { PARCEL_DATE_KEYS, VISITOR_DATE_KEYS, ownRequestsLatestFirst } from './request_lists';
+import { _readDate } from '../../common/request_readers';
 
 const OWNER = '+919876543212';
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../model/timestamp';
+import { Timestamp } from '../model/timestamp';
 import {
   _bookingItemFromDoc,
   _filterBookings,

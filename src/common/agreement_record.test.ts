@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../model/timestamp';
-import { isServerTimestamp } from '../../model/document';
-import { ARGS, VALID } from './agreement_fixtures';
+import { Timestamp } from '../model/timestamp';
+import { isServerTimestamp } from '../model/document';
+import { ARGS, VALID } from './agreement.testkit';
 import {
   _isValidEmail,
   _isValidPhone,

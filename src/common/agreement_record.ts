@@ -3,12 +3,12 @@
  * of the personal details, the signature code and the three documents that acceptance
  * writes in one batch (the agreement, the booking's agreement keys, an activity entry).
  */
-import type { AgreementArgs } from '../../common/booking_context';
-import { fnv1a32 } from '../../common/codes';
-import { parseIsoDate, readString, timestampToDate } from '../../common/readers';
-import { Timestamp } from '../../model/timestamp';
-import { serverTimestamp, type DocData } from '../../model/document';
-import { _formatDate, _formatDateTime, formatPrice } from '../../common/format';
+import type { AgreementArgs } from './booking_context';
+import { fnv1a32 } from './codes';
+import { parseIsoDate, readString, timestampToDate } from './readers';
+import { Timestamp } from '../model/timestamp';
+import { serverTimestamp, type DocData } from '../model/document';
+import { _formatDate, _formatDateTime, formatPrice } from './format';
 
 const _formatPrice = formatPrice;
 

@@ -5,11 +5,11 @@
  */
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { ROOM_IDS } from '../../server/seed/catalogue';
-import { installPlatform } from '../platform';
-import { signedInTestPlatform } from '../platform/testing';
-import { useRoomCatalogue } from '../screens/customer_home/room_catalogue_live';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { ROOM_IDS } from '../../../server/seed/catalogue';
+import { installPlatform } from '../../platform';
+import { signedInTestPlatform } from '../../platform/testing';
+import { useRoomCatalogue } from './room_catalogue_live';
 
 let backend: TestBackend;
 

@@ -2,9 +2,9 @@
  * How a visitor request card reads the record staff keep moving: its status words, the
  * status pill, and whether the guest pass (QR and entry code) may show.
  */
-import type { Doc } from '../../common/readers';
-import { visitorQrHead } from '../../common/visitor_request';
-import { _readString } from './request_lists';
+import type { Doc } from './readers';
+import { visitorQrHead } from './visitor_request';
+import { _readString } from './request_readers';
 
 const REFUSAL_WORDS = ['rejected', 'declined', 'cancelled', 'canceled', 'restricted'];
 const APPROVAL_WORDS = ['approved', 'accepted', 'allowed', 'checked in', 'checked out'];

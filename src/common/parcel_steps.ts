@@ -1,7 +1,7 @@
 /** The three-step tracker of a parcel request, read from the status words staff write. */
-import type { Doc } from '../../common/readers';
-import { PARCEL_START_STATUS } from '../../common/parcel_request';
-import { _readString } from './request_lists';
+import type { Doc } from './readers';
+import { PARCEL_START_STATUS } from './parcel_request';
+import { _readString } from './request_readers';
 
 const RECEIVED_WORDS = ['received', 'staff', 'collected', 'at_property', 'arrived', 'handed', 'delivered', 'completed'];
 const HANDED_OVER_WORDS = ['handed', 'resident', 'delivered', 'completed'];

@@ -3,9 +3,9 @@
  * holds and under which tab it lists. Bookings come from several writers, so every field
  * is looked up under alias keys with this screen's own word lists and fallbacks.
  */
-import { readBool, readDate, readNum, readString, type Doc } from '../../common/readers';
-import { _isConfirmedPaidBooking } from '../customer_home/resident';
-import type { DocData } from '../../model/document';
+import { readBool, readDate, readNum, readString, type Doc } from './readers';
+import { _isConfirmedPaidBooking } from './resident';
+import type { DocData } from '../model/document';
 import {
   BOOKING_CHECK_IN_KEYS,
   BOOKING_CHECK_OUT_KEYS,
@@ -16,7 +16,7 @@ import {
   BOOKING_PROPERTY_NAME_KEYS,
   BOOKING_ROOM_ID_KEYS,
   type BookingContext,
-} from '../../common/booking_context';
+} from './booking_context';
 
 export type _BookingStatus = 'upcoming' | 'active' | 'past';
 export const BOOKING_STATUSES: readonly _BookingStatus[] = ['upcoming', 'active', 'past'];

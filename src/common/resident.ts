@@ -1,6 +1,6 @@
 /** Which bookings make a customer an active resident on home (My Bookings shows the same ones). */
-import { normalizeBookingStatus } from '../../common/status';
-import type { DocData } from '../../model/document';
+import { normalizeBookingStatus } from './status';
+import type { DocData } from '../model/document';
 
 export const paidPaymentStatuses: readonly string[] = ['paid', 'captured', 'approved', 'success', 'successful', 'completed'];
 export const confirmedBookingStatuses: readonly string[] = ['confirmed', 'booked', 'active', 'checked_in', 'current', 'completed'];

@@ -1,5 +1,5 @@
 /** Shared test values of the agreement: one booking's inputs and a valid set of details. */
-import type { AgreementArgs } from '../../common/booking_context';
+import type { AgreementArgs } from './booking_context';
 import type { PersonalDetails } from './agreement_record';
 
 export const ARGS: AgreementArgs = {

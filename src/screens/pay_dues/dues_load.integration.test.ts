@@ -9,7 +9,8 @@ import { signedInTestPlatform, type TestPlatform } from '../../platform/testing'
 import type { Db } from '../../platform/db';
 import { PlatformError } from '../../model/errors';
 import { _DuesSummary } from '../../common/dues';
-import { _duesQueries, _ownDuesQueries, loadDues } from './dues_lookup';
+import { _duesQueries, _ownDuesQueries } from '../../common/dues_lookup';
+import { loadDues } from './dues_load';
 
 const ME = '+919876543210';
 const OTHER = '+919876543211';
