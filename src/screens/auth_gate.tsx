@@ -4,7 +4,6 @@
  * session gate checks the signed-in user, reconciles the customer's records once per uid,
  * writes the local sign-in marker and then shows home, profile completion or sign-in.
  */
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
@@ -12,9 +11,11 @@ import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../
 import { failureText } from '../common/app_exception';
 import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';
+import { ErrorOutlineRoundedIcon } from '../ui/plain_icons';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { LoginScreen } from './login_screen';
 import { lazyPage } from '../ui/lazy_page';
+import { Themed } from '../ui/themed';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -53,7 +54,11 @@ export function AuthGate({ startSignedOut = false }: AuthGateProps) {
     );
   }
   if (!state.user) return <LoginScreen />;
-  return <AuthenticatedCustomerGate key={state.user.uid} user={state.user} />;
+  return (
+    <Themed>
+      <AuthenticatedCustomerGate key={state.user.uid} user={state.user} />
+    </Themed>
+  );
 }
 
 type GateLoad = { status: 'running' } | { status: 'failed'; error: unknown } | { status: 'done'; result: CustomerGateResult };
@@ -151,7 +156,7 @@ export function AuthErrorScreen({ title, message, onRetry, onClearSession }: Aut
           maxWidth: '100%',
         }}
       >
-        <ErrorOutlineRounded style={{ fontSize: 82, color: colors.crimson }} />
+        <ErrorOutlineRoundedIcon fontSize={82} color={colors.crimson} />
         <div style={{ height: 24 }} />
         <div style={{ fontSize: 25, fontWeight: 900, color: '#2F3A40' }}>{title}</div>
         <div style={{ height: 14 }} />

@@ -206,7 +206,7 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
   const L = clamp(58 * s, 44, 58);
 
   return (
-    <SignInScene kind="profile" testId="complete-profile-screen" windowHeight={H} topGap={compact ? 8 : 14} bottomGap={30}>
+    <SignInScene kind="profile" testId="complete-profile-screen" topGap={compact ? 8 : 14} bottomGap={30}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ alignSelf: 'stretch' }}>
           <TopBar scale={s} />

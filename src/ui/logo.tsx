@@ -4,10 +4,10 @@
  */
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { useEffect, useState, type CSSProperties } from 'react';
-import logoUrl from '../../assets/logo.png';
+import { LOGO_URL } from './logo_asset';
 import { colors } from './colors';
 
-export const LOGO_URL: string = logoUrl;
+export { LOGO_URL };
 
 export interface LogoFallbackProps {
   scale?: number;
