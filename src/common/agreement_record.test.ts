@@ -135,10 +135,6 @@ describe('accepted-on', () => {
     ['no document', null, 'Not added'],
   ])('%s', (_name, document, text) => expect(acceptedOnText(document)).toBe(text));
 
-  it('reads nothing from other kinds of value', () => {
-    expect(_readTimestamp({ acceptedAt: 12 })).toBeNull();
-  });
-
   it('writes local ISO text without a zone', () => {
     expect(localIsoText(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });

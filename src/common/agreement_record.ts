@@ -5,7 +5,7 @@
  */
 import type { AgreementArgs } from './booking_context';
 import { fnv1a32 } from './codes';
-import { parseIsoDate, readString, timestampToDate } from './readers';
+import { parseIsoDate, readDate, readString } from './readers';
 import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
 import { _formatDate, _formatDateTime, formatPrice } from './format';
@@ -159,19 +159,14 @@ export function shownSignatureCode(document: Map | null, computed: string): stri
   return _readString(document, ['signatureCode', 'agreementSignatureCode'], computed);
 }
 
-/** ISO-8601 text only (a zone-less text is local time); any other text reads as nothing. */
-const parseIso = (text: string): Date | null => (text === '' ? null : parseIsoDate(text));
-
-/** The document's `acceptedAt` as a date: a timestamp, a date or ISO text; else none. */
+/** The document's `acceptedAt` as a date: a timestamp, a date or ISO text (a zone-less text is local time); else none. */
 export function _readTimestamp(document: Map | null): Date | null {
-  const value = document?.acceptedAt;
-  if (typeof value === 'string') return parseIso(value.trim());
-  return timestampToDate(value);
+  return readDate(document, ['acceptedAt']);
 }
 
 /** When the agreement was accepted: `acceptedAt`, else `acceptedAtText`; none when neither reads. */
 export function acceptedOnDate(document: Map | null): Date | null {
-  return _readTimestamp(document) ?? parseIso(_readString(document, ['acceptedAtText']));
+  return _readTimestamp(document) ?? parseIsoDate(_readString(document, ['acceptedAtText']));
 }
 
 export function acceptedOnText(document: Map | null): string {

@@ -4,7 +4,6 @@ import {
   _bookingItemFromDoc,
   _filterBookings,
   _readBool,
-  _readDate,
   _readImages,
   _readNum,
   _readString,
@@ -66,7 +65,7 @@ describe('_readNum (rent)', () => {
   });
 });
 
-describe('_readString, _readBool and _readDate', () => {
+describe('_readString and _readBool', () => {
   it.each([
     [{ name: '  Amber  ' }, 'Amber'],
     [{ name: '   ', title: 12 }, '12'],
@@ -89,16 +88,6 @@ describe('_readString, _readBool and _readDate', () => {
     [{}, true],
   ])('%j gives %s', (data, expected) => {
     expect(_readBool(data, ['meals', 'hasMeals'])).toBe(expected);
-  });
-
-  it.each([
-    ['a timestamp', { checkIn: Timestamp.fromDate(day(1)) }, day(1)],
-    ['a date', { checkIn: day(2) }, day(2)],
-    ['ISO text, trimmed', { checkIn: ' 2026-03-12T09:00:00 ' }, day(2)],
-    ['epoch numbers move on', { checkIn: day(1).getTime(), startDate: '2026-03-11' }, new Date(2026, 2, 11)],
-    ['unparsable text gives none', { checkIn: 'next week' }, null],
-  ])('%s', (_name, data, expected) => {
-    expect(_readDate(data, ['checkIn', 'startDate'])).toEqual(expected);
   });
 });
 

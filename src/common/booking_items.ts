@@ -6,6 +6,7 @@
 import { readBool, readDate, readNum, readString, type Doc } from './readers';
 import { _isConfirmedPaidBooking } from './resident';
 import type { DocData } from '../model/document';
+import { startOfDay } from './business_day';
 import {
   BOOKING_CHECK_IN_KEYS,
   BOOKING_CHECK_OUT_KEYS,
@@ -101,16 +102,17 @@ export function _shouldShowBooking(data: DocData): boolean {
 const PAST_WORDS = ['cancel', 'reject', 'complete', 'past', 'checkout', 'checked_out'];
 const STAYING_WORDS = ['active', 'current', 'resident', 'checkin', 'checked_in', 'staying'];
 
-function startOfDay(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+/** The day's start as a number, for comparing days. */
+function dayOf(date: Date): number {
+  return startOfDay(date).getTime();
 }
 
 export function _statusType(data: Doc, checkIn: Date | null, checkOut: Date | null, now: Date = new Date()): _BookingStatus {
   const status = _readString(data, ['status', 'bookingStatus', 'stayStatus', 'occupancyStatus']).toLowerCase();
   if (PAST_WORDS.some((word) => status.includes(word))) return 'past';
-  const today = startOfDay(now);
-  if (checkOut && startOfDay(checkOut) < today) return 'past';
-  if (checkIn) return startOfDay(checkIn) > today ? 'upcoming' : 'active';
+  const today = dayOf(now);
+  if (checkOut && dayOf(checkOut) < today) return 'past';
+  if (checkIn) return dayOf(checkIn) > today ? 'upcoming' : 'active';
   return STAYING_WORDS.some((word) => status.includes(word)) ? 'active' : 'upcoming';
 }
 

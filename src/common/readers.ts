@@ -172,23 +172,37 @@ export interface ReadDateOptions {
   text?: boolean;
   /** A number counts as milliseconds since the epoch (default false). */
   millis?: boolean;
+  /**
+   * ISO text is read as the day and time it names on this calendar (`parseIsoDateAsWritten`),
+   * also when it carries a zone: for rules that work by calendar day. Default: the instant.
+   */
+  asWrittenOn?: DayCalendar;
+  /** The first key holding a value (not null) decides alone; a value that is no date there gives none. */
+  firstPresentDecides?: boolean;
 }
 
-/** First usable date under `keys`: a stored timestamp, a Date, or (by default) ISO text; else null. */
+function dateOfValue(value: unknown, { text = true, millis = false, asWrittenOn }: ReadDateOptions): Date | null {
+  const stamped = timestampToDate(value);
+  if (stamped) return stamped;
+  if (typeof value === 'string' && text) return asWrittenOn ? parseIsoDateAsWritten(value, asWrittenOn) : parseIsoDate(value);
+  if (typeof value === 'number' && millis && Number.isFinite(value)) {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  return null;
+}
+
+/**
+ * First usable date under `keys`: a stored timestamp, a Date, or (by default) ISO text; else
+ * null. Values that are no date pass on to the next key, unless `firstPresentDecides`.
+ */
 export function readDate(doc: Doc, keys: readonly string[], options: ReadDateOptions = {}): Date | null {
   if (!doc) return null;
-  const { text = true, millis = false } = options;
   for (const key of keys) {
     const value = doc[key];
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    if (typeof value === 'string' && text) {
-      const parsed = parseIsoDate(value);
-      if (parsed) return parsed;
-    } else if (typeof value === 'number' && millis && Number.isFinite(value)) {
-      const date = new Date(value);
-      if (!Number.isNaN(date.getTime())) return date;
-    }
+    if (options.firstPresentDecides && (value === null || value === undefined)) continue;
+    const date = dateOfValue(value, options);
+    if (date || options.firstPresentDecides) return date;
   }
   return null;
 }
@@ -201,11 +215,5 @@ export const NOTIFICATION_DATE_KEYS: readonly string[] = ['createdAt', 'time', '
  * number, no value) the current time.
  */
 export function readNotificationDate(doc: Doc, now: () => Date = () => new Date()): Date {
-  if (!doc) return now();
-  for (const key of NOTIFICATION_DATE_KEYS) {
-    const value = doc[key];
-    if (value === null || value === undefined) continue;
-    return timestampToDate(value) ?? now();
-  }
-  return now();
+  return readDate(doc, NOTIFICATION_DATE_KEYS, { text: false, firstPresentDecides: true }) ?? now();
 }

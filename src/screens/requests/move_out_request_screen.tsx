@@ -12,19 +12,8 @@ import EventAvailable from '@mui/icons-material/EventAvailable';
 import Notes from '@mui/icons-material/Notes';
 import type { MoveOutArgs } from '../../common/booking_context';
 import { useQuery } from '../../data/live';
-import {
-  DEFAULT_POLICY,
-  MOVE_OUT_REASONS,
-  addCalendarDays,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  dayWord,
-  isDayBefore,
-  minimumMoveOutDate,
-  settlementTwinOf,
-  startOfDay,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { DEFAULT_POLICY, MOVE_OUT_REASONS, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, dayWord, isDayBefore, minimumMoveOutDate, settlementTwinOf, type NoticePolicy } from '../../common/move_out';
+import { startOfDay } from '../../common/business_day';
 import { formatDate } from '../../common/format';
 import { showPlainMessage } from '../../ui/plain_message';
 import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../ui/request_controls';

@@ -11,7 +11,8 @@ import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { parcelSteps } from '../../common/parcel_steps';
 import { _RequestCard, _RequestCardHeading, _RequestList } from './request_cards';
-import { PARCEL_DATE_KEYS, ownRequestsLatestFirst } from './request_lists';
+import { ownRequestsLatestFirst } from './request_lists';
+import { PARCEL_DATE_KEYS } from '../../common/request_readers';
 import { _readString } from '../../common/request_readers';
 
 const VIOLET = '#7C3AED';

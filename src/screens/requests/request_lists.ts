@@ -22,6 +22,3 @@ export function ownRequestsLatestFirst(
     .sort((a, b) => b.at - a.at)
     .map(({ d }) => d);
 }
-
-export const VISITOR_DATE_KEYS = ['visitDateTime', 'createdAt', 'updatedAt', 'timestamp'] as const;
-export const PARCEL_DATE_KEYS = ['createdAt', 'requestRaisedAt', 'updatedAt', 'timestamp'] as const;

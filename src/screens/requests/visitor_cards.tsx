@@ -12,7 +12,8 @@ import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './request_cards';
-import { VISITOR_DATE_KEYS, ownRequestsLatestFirst } from './request_lists';
+import { ownRequestsLatestFirst } from './request_lists';
+import { VISITOR_DATE_KEYS } from '../../common/request_readers';
 import { _readString } from '../../common/request_readers';
 import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from '../../common/visitor_pass';
 
