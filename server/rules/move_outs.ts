@@ -11,22 +11,8 @@ import { isSinglePathSegment, type DocData } from '../../src/model/document';
 import type { MoveOutArgs } from '../../src/common/booking_context';
 import { MONTH_ABBREVIATIONS } from '../../src/common/format';
 import { TYPED_TEXT_CAPS, NAME_CAP, withinCaps } from '../../src/common/text_caps';
-import {
-  ELIGIBLE,
-  MAX_NOTICE_DAYS,
-  MOVE_OUT_NOTICE_TITLE,
-  MOVE_OUT_START_STATUS,
-  STAMP_KEYS,
-  WAITING,
-  allDigits,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  isActiveRequest,
-  isAppSettlementStatus,
-  readMoveOutDate,
-  settlementDayOf,
-  settlementTwinOf,
-} from '../../src/common/move_out';
+import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, isActiveRequest, isAppSettlementStatus, readMoveOutDate, settlementDayOf, settlementTwinOf } from '../../src/common/move_out';
+import { allDigits } from '../../src/common/phone';
 import { operatorCalendar } from '../business_day';
 import type { Caller, CollectionRules, StoredLookup } from './types';
 import { namesCaller } from './own_records';

@@ -9,6 +9,7 @@ import { parseIsoDate, readDate, readString } from './readers';
 import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
 import { _formatDate, _formatDateTime, formatPrice } from './format';
+import { allDigits } from './phone';
 
 const _formatPrice = formatPrice;
 
@@ -123,10 +124,8 @@ export function initialFields(args: Pick<AgreementArgs, 'customerName' | 'custom
   };
 }
 
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
 export function _isValidPhone(text: string): boolean {
-  const count = digitsOf(text).length;
+  const count = allDigits(text).length;
   return count >= 10 && count <= 13;
 }
 
@@ -141,7 +140,7 @@ export function validationMessage(payload: Readonly<PersonalDetails>, confirmed:
   if (!_isValidEmail(payload.residentEmail)) return 'Please enter a valid email address.';
   if (payload.fatherName === '') return 'Please enter father / guardian name.';
   if (payload.age === '') return 'Please enter resident age.';
-  if (digitsOf(payload.aadhaar).length !== 12) return 'Please enter a valid 12 digit Aadhaar number.';
+  if (allDigits(payload.aadhaar).length !== 12) return 'Please enter a valid 12 digit Aadhaar number.';
   if (payload.permanentAddress === '') return 'Please enter permanent address.';
   if (!_isValidPhone(payload.emergencyContact)) return 'Please enter a valid emergency contact number.';
   if (!confirmed) return 'Please tick the confirmation checkbox before accepting.';
@@ -197,7 +196,7 @@ export interface AcceptanceWrites {
 export function buildAcceptanceWrites(args: AgreementArgs, payload: Readonly<PersonalDetails>, now: Date, operator: Operator = OPERATOR): AcceptanceWrites {
   const agreementId = agreementIdOf(args.bookingId, args.customerPhone);
   const code = signatureCode(args, payload.residentName);
-  const phoneDigits = digitsOf(payload.residentPhone);
+  const phoneDigits = allDigits(payload.residentPhone);
   const nowText = localIsoText(now);
   const agreement: DocData = {
     id: agreementId,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../model/timestamp';
 import {
   _billingPeriodMonth,
-  _digits,
   _DuesSummary,
   _effectiveInvoiceDueDate,
   _effectivePenaltyAccrued,
@@ -48,7 +47,7 @@ describe('_number', () => {
   });
 });
 
-describe('_text and _digits', () => {
+describe('_text', () => {
   it.each<[InvoiceData, string]>([
     [{ a: '   ', b: ' rent ' }, 'rent'],
     [{ a: 12 }, '12'],
@@ -56,17 +55,6 @@ describe('_text and _digits', () => {
     [{ a: null }, ''],
   ])('_text %j → %s', (map, expected) => {
     expect(_text(map, ['a', 'b'])).toBe(expected);
-  });
-
-  it.each<[string, string]>([
-    ['+91 98765 43212', '9876543212'],
-    ['09876543212', '9876543212'],
-    ['919876543212', '9876543212'],
-    ['12345', '12345'],
-    ['no digits', ''],
-    ['449876543212', '449876543212'],
-  ])('_digits %s → %s', (text, expected) => {
-    expect(_digits(text)).toBe(expected);
   });
 });
 

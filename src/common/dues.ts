@@ -8,6 +8,7 @@
  * Everything here is pure: "today" is an argument (the device's or the server's clock).
  */
 import { safeText, valueText } from './customer_records';
+import { tenDigitForm } from './phone';
 import { indianGrouping, roundHalfAwayFromZero } from './format';
 import { readDate } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
@@ -79,10 +80,7 @@ export function _firstPositive(values: readonly number[]): number {
 
 /** The ten-digit form of a phone text: "91…" of 12 digits and "0…" of 11 lose their prefix. */
 export function _digits(text: string | null | undefined): string {
-  const digits = String(text ?? '').replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
-  return digits;
+  return tenDigitForm(text, { dropLeadingZero: true });
 }
 
 // ---------------------------------------------------------------------------------------

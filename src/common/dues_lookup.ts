@@ -6,27 +6,11 @@
  */
 import { _digits } from './dues';
 import { isOwnQueryFilter } from './query_proofs';
-import { phoneWithCode } from './phone';
+import { phoneLookupForms, phoneWithCode } from './phone';
 
 export interface InvoiceQuery {
   readonly field: string;
   readonly value: string;
-}
-
-/** The phone texts to match, each once, in the order first met. */
-export function _phoneVariants(contact: string): string[] {
-  const variants: string[] = [];
-  const add = (text: string) => {
-    if (text !== '' && !variants.includes(text)) variants.push(text);
-  };
-  const d = _digits(contact);
-  add(contact.trim());
-  add(d);
-  if (d.length === 10) {
-    add(`+91${d}`);
-    add(`91${d}`);
-  }
-  return variants;
 }
 
 /** The queries of one lookup, in the order they run (at most 14). */
@@ -36,7 +20,7 @@ export function _duesQueries(bookingId: string, contact: string): InvoiceQuery[]
   if (booking !== '') queries.push({ field: 'bookingId', value: booking });
   const d = _digits(contact);
   if (d !== '') queries.push({ field: 'phoneDigits', value: d });
-  for (const variant of _phoneVariants(contact)) {
+  for (const variant of phoneLookupForms(contact)) {
     for (const field of ['phone', 'customerPhone', 'residentPhone']) queries.push({ field, value: variant });
   }
   return queries;

@@ -14,6 +14,7 @@ import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, startOfDay, type DayCalendar } from './business_day';
 import { _MealPlan } from './meal_plan';
 import type { StayRequestArgs } from './booking_context';
+import { allDigits } from './phone';
 
 export const DAY_MS = 86_400_000;
 /** A subscription month: 30 days of 24 hours. */
@@ -185,7 +186,7 @@ function sharedKeys(input: MealOrderInput, amounts: MealAmounts, addOns: MealAdd
     customerPhone: context.customerPhone,
     residentPhone: context.customerPhone,
     phone: context.customerPhone,
-    phoneDigits: context.customerPhone.replace(/[^0-9]/g, ''),
+    phoneDigits: allDigits(context.customerPhone),
     customerName: context.customerName,
     residentName: context.customerName,
     propertyId: context.propertyId,

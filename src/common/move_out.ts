@@ -9,6 +9,7 @@ import { serverTimestamp, type DocData } from '../model/document';
 import type { MoveOutArgs } from './booking_context';
 import { formatDate, formatPrice, localIsoDateTime, roundHalfAwayFromZero } from './format';
 import { readDate, type Doc } from './readers';
+import { allDigits } from './phone';
 
 export const MOVE_OUT_REASONS = [
   'Personal Reason',
@@ -174,10 +175,6 @@ export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_D
   return readDate(fields, keys, { asWrittenOn: calendar });
 }
 
-/** Digits of the phone only ("91" included for a "+91" customer id). */
-export function allDigits(phone: string): string {
-  return phone.replace(/[^0-9]/g, '');
-}
 
 // ---------------------------------------------------------------------------------------
 // Records.

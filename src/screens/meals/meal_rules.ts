@@ -9,6 +9,7 @@ import type { MealSubscriptionArgs } from '../../common/booking_context';
 import { readDate } from '../../common/readers';
 import { DEVICE_CALENDAR } from '../../common/business_day';
 import { isPaidWord } from '../../common/meal_order';
+import { allDigits } from '../../common/phone';
 
 type Record_ = Readonly<Record<string, unknown>>;
 
@@ -102,7 +103,7 @@ export function _normalize(text: string): string {
 }
 
 export function _digits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return allDigits(text);
 }
 
 export function _fieldValues(record: Record_, keys: readonly string[]): string[] {

@@ -11,6 +11,7 @@ import type { Auth } from '../../platform/auth';
 import { collection, type DocData } from '../../model/document';
 import type { Db } from '../../platform/db';
 import { isOwnQueryFilter } from '../../common/query_proofs';
+import { phoneLookupForms } from '../../common/phone';
 
 export const NO_USER_TEXT = 'Please sign in to view payment history.';
 
@@ -47,23 +48,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 export const _phoneDigits = _digits;
-
-/** The phone texts the customer's invoices are looked up by, each once. */
-export function _historyPhoneForms(phone: string): string[] {
-  const forms: string[] = [];
-  const add = (text: string) => {
-    if (text !== '' && !forms.includes(text)) forms.push(text);
-  };
-  const trimmed = phone.trim();
-  const digits = _phoneDigits(trimmed);
-  add(trimmed);
-  add(digits);
-  if (digits.length === 10) {
-    add(`+91${digits}`);
-    add(`91${digits}`);
-  }
-  return forms;
-}
 
 /** A transaction's invoice ids, from `invoiceIds` then `allocations`, trimmed, each once. */
 export function _transactionInvoiceIds(fields: InvoiceData): string[] {
@@ -135,7 +119,7 @@ export async function _loadPaymentHistory(services: { auth: Pick<Auth, 'currentU
     await addInvoiceQuery('bookingId', bookingId);
     await addInvoiceQuery('bookingDocId', bookingId);
   } else {
-    for (const form of _historyPhoneForms(phone)) {
+    for (const form of phoneLookupForms(phone)) {
       await addInvoiceQuery('phone', form);
       await addInvoiceQuery('customerPhone', form);
       await addInvoiceQuery('residentPhone', form);

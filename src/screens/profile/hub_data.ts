@@ -6,6 +6,7 @@
 import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
 import { _isApprovedStatus } from '../../common/kyc_record';
 import { parseNumberText, readString, type Doc } from '../../common/readers';
+import { allDigits } from '../../common/phone';
 
 const NAME_KEYS = ['fullName', 'name', 'customerName'] as const;
 const EMAIL_KEYS = ['email', 'emailAddress', 'customerEmail'] as const;
@@ -69,7 +70,7 @@ export function _email(customer: Doc, customerData: Doc): string {
 export function _phone(customer: Doc, customerId: string): string {
   const text = readString(customer, PHONE_KEYS, customerId);
   if (text.startsWith('+')) return text;
-  const digits = text.replace(/\D/g, '');
+  const digits = allDigits(text);
   return digits.length === 10 ? `+91 ${digits}` : customerId;
 }
 

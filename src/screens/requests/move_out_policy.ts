@@ -6,17 +6,8 @@
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import type { Db } from '../../platform/db';
 import { type DocData, collection, doc, isSinglePathSegment } from '../../model/document';
-import {
-  DEFAULT_POLICY,
-  PROPERTY_ID_QUERY_KEYS,
-  PROPERTY_NAME_QUERY_KEYS,
-  allDigits,
-  eligibilityStamp,
-  extractNoticePeriod,
-  isActiveRequest,
-  readMoveOutDate,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { DEFAULT_POLICY, PROPERTY_ID_QUERY_KEYS, PROPERTY_NAME_QUERY_KEYS, eligibilityStamp, extractNoticePeriod, isActiveRequest, readMoveOutDate, type NoticePolicy } from '../../common/move_out';
+import { allDigits } from '../../common/phone';
 
 export interface FoundProperty {
   id: string;
