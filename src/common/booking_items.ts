@@ -18,6 +18,7 @@ import {
   BOOKING_ROOM_ID_KEYS,
   type BookingContext,
 } from './booking_context';
+import { IMAGE_LIST_KEYS, IMAGE_SINGLE_KEYS } from './catalogue_keys';
 
 export type _BookingStatus = 'upcoming' | 'active' | 'past';
 export const BOOKING_STATUSES: readonly _BookingStatus[] = ['upcoming', 'active', 'past'];
@@ -74,8 +75,6 @@ function textForm(value: unknown): string {
   return String(value).trim();
 }
 
-const IMAGE_LIST_KEYS = ['images', 'imageUrls', 'photoUrls', 'gallery', 'photos', 'propertyImages', 'roomImages', 'bedImages'];
-const IMAGE_KEYS = ['imageUrl', 'image', 'photoUrl', 'coverImage', 'thumbnail', 'mainImage', 'propertyImage', 'roomImage', 'bedImage'];
 
 export function _readImages(data: Doc): string[] {
   if (!data) return [];
@@ -85,7 +84,7 @@ export function _readImages(data: Doc): string[] {
     const texts = value.filter((element) => element !== null && element !== undefined).map(textForm).filter((t) => t !== '');
     if (texts.length > 0) return texts;
   }
-  for (const key of IMAGE_KEYS) {
+  for (const key of IMAGE_SINGLE_KEYS) {
     const value = data[key];
     if (typeof value === 'string' && value.trim() !== '') return [value.trim()];
   }

@@ -144,10 +144,19 @@ describe('indexes', () => {
     expect(index.get('101')).toEqual([bed]);
   });
 
-  it('reaches a room\'s beds through every bed key, without repeated keys', () => {
-    const index = _bedsMap(snap(['b1', { roomId: 'r1' }], ['b2', { roomNumber: '101' }], ['b3', { roomId: 'other' }]));
-    const beds = _bedsForRoom(index, 'r1', { roomId: 'r1', roomNumber: 101 });
-    expect(beds.map((bed) => Object.values(bed)[0])).toEqual(['r1', '101']);
+  // The beds of a room, from the bed index (key by key) or from the beds' snapshot (each once, in delivery order).
+  it.each<[string, 'index' | 'snapshot', [string, CatalogueRecord][], string, CatalogueRecord, CatalogueRecord[]]>([
+    ['index: every bed key, without repeated keys', 'index', [['b1', { roomId: 'r1' }], ['b2', { roomNumber: '101' }], ['b3', { roomId: 'other' }]], 'r1', { roomId: 'r1', roomNumber: 101 }, [{ roomId: 'r1' }, { roomNumber: '101' }]],
+    ['index: a bed under two keys comes twice', 'index', [['b1', { roomId: 'R1', roomNo: '101' }]], 'R1', { roomNo: '101' }, [{ roomId: 'R1', roomNo: '101' }, { roomId: 'R1', roomNo: '101' }]],
+    ['snapshot: a bed reached by two values comes once', 'snapshot', [['b1', { roomId: 'R1', roomNo: '101' }]], 'R1', { roomNo: '101' }, [{ roomId: 'R1', roomNo: '101' }]],
+    ['snapshot: a room number stored as a number', 'snapshot', [['b1', { roomNumber: 101 }]], 'R1', { roomNo: '101' }, [{ roomNumber: 101 }]],
+    ['snapshot: names match exactly, punctuation counts', 'snapshot', [['b1', { roomName: 'A-1' }]], 'R2', { roomName: 'a1' }, []],
+    ['snapshot: a deleted bed of the room is included', 'snapshot', [['b1', { roomId: 'R1', status: 'deleted' }]], 'R1', { roomNo: '101' }, [{ roomId: 'R1', status: 'deleted' }]],
+    ['snapshot: a room with no property link by its own keys only', 'snapshot', [['b1', { roomId: 'R1' }], ['b2', { propertyId: 'P1' }]], 'R1', {}, [{ roomId: 'R1' }]],
+    ['snapshot: in delivery order, by the bed\'s own document id too', 'snapshot', [['R1', { note: 'by id' }], ['b2', { roomId: 'R1' }]], 'R1', {}, [{ note: 'by id' }, { roomId: 'R1' }]],
+  ])('_bedsForRoom, %s', (_name, from, docs, roomId, room, expected) => {
+    const beds = snap(...docs);
+    expect(_bedsForRoom(from === 'index' ? _bedsMap(beds) : beds, roomId, room)).toEqual(expected);
   });
 
   it('orders images primary first, then by whole order, a missing or text order as 999999, without repeats', () => {

@@ -9,10 +9,16 @@
  */
 import { readBool, readString } from './readers';
 import {
-  ROOM_PROPERTY_LINK_KEYS, ROOM_STATUS_KEYS, ROOM_HIDDEN_KEYS, ROOM_SHARING_KEYS, ROOM_COOLING_KEYS, ROOM_AC_FLAG_KEYS, ROOM_COOLER_FLAG_KEYS, IMAGE_LIST_KEYS, IMAGE_SINGLE_KEYS, LOCATION_KEYS, CITY_KEYS, ROOM_TITLE_KEYS, PROPERTY_TITLE_KEYS, SINGLE_PRICE_KEYS, DOUBLE_PRICE_KEYS, TRIPLE_PRICE_KEYS, RENT_KEYS, VERIFIED_KEYS, FEATURED_KEYS, ROOM_AMENITY_KEYS, PROPERTY_AMENITY_KEYS, BED_AMENITY_KEYS, WIFI_KEYS, MEALS_KEYS, LAUNDRY_KEYS, PARKING_KEYS, POWER_BACKUP_KEYS, ROOM_BED_KEYS, PROPERTY_STARTING_PRICE_KEYS, BED_STATUS_KEYS, BED_PRICE_KEYS,
+  ROOM_PROPERTY_LINK_KEYS, ROOM_STATUS_KEYS, ROOM_HIDDEN_KEYS, ROOM_SHARING_KEYS, ROOM_COOLING_KEYS,
+  ROOM_AC_FLAG_KEYS, ROOM_COOLER_FLAG_KEYS, IMAGE_LIST_KEYS, IMAGE_SINGLE_KEYS, LOCATION_KEYS, CITY_KEYS,
+  ROOM_TITLE_KEYS, PROPERTY_TITLE_KEYS, SINGLE_PRICE_KEYS, DOUBLE_PRICE_KEYS, TRIPLE_PRICE_KEYS, RENT_KEYS,
+  VERIFIED_KEYS, FEATURED_KEYS, ROOM_AMENITY_KEYS, PROPERTY_AMENITY_KEYS, BED_AMENITY_KEYS, WIFI_KEYS,
+  MEALS_KEYS, LAUNDRY_KEYS, PARKING_KEYS, POWER_BACKUP_KEYS, ROOM_BED_KEYS, PROPERTY_STARTING_PRICE_KEYS,
+  BED_STATUS_KEYS, BED_PRICE_KEYS, BED_ROOM_LINK_KEYS,
 } from './catalogue_keys';
 import {
-  type CatalogueRecord, textUnder, flagUnder, numberUnder, _readStringList, readImagesUnder, priceTextNumber, _readNum, textOf, isPlainMap, elementText, coolingUnder, _normalizeSharingType, type TextNumber,
+  type CatalogueRecord, textUnder, flagUnder, numberUnder, _readStringList, readImagesUnder, priceTextNumber,
+  _readNum, textOf, isPlainMap, elementText, coolingUnder, _normalizeSharingType, type TextNumber,
 } from './catalogue_readers';
 import type { BedIndex, PropertyIndex, PropertyImageIndex, CatalogueSnapshot } from './catalogue_index';
 
@@ -105,9 +111,28 @@ function bedsUnder(bedIndex: BedIndex, bedKeys: readonly string[]): CatalogueRec
   return beds;
 }
 
-/** The beds filed under any of the room's bed keys, key by key. */
-export function _bedsForRoom(bedIndex: BedIndex, roomId: string, room: CatalogueRecord): CatalogueRecord[] {
-  return [...bedsUnder(bedIndex, bedKeysUnder(roomId, room, ROOM_BED_KEYS))];
+/** A bed's own keys: its document id, then each room link read alone; the non-blank ones. */
+function bedLinks(documentId: string, bed: CatalogueRecord): string[] {
+  return [documentId, ...BED_ROOM_LINK_KEYS.map((key) => readString(bed, [key]))].filter((value) => value.trim() !== '');
+}
+
+/**
+ * The beds of a room: those whose document id or a room link equals one of the room's bed
+ * keys (its document id, then `ROOM_BED_KEYS`, each read alone), exactly. From the bed
+ * index (the catalogue) they come key by key, so a bed filed under two of the keys comes
+ * twice; from a snapshot of the beds (property details) each comes once, in delivery order.
+ * No status is looked at: deleted and inactive beds of the room are included.
+ */
+export function _bedsForRoom(beds: BedIndex | CatalogueSnapshot | null, roomId: string, room: CatalogueRecord): CatalogueRecord[] {
+  if (!beds) return [];
+  const keys = bedKeysUnder(roomId, room, ROOM_BED_KEYS);
+  if (beds instanceof Map) return [...bedsUnder(beds, keys)];
+  const found: CatalogueRecord[] = [];
+  for (const document of beds.docs) {
+    const record = document.data();
+    if (bedLinks(document.id, record).some((value) => keys.includes(value))) found.push(record);
+  }
+  return found;
 }
 
 /** A bed's price when it counts (positive, bed not deleted or inactive); else 0. */

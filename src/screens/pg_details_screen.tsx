@@ -11,14 +11,8 @@ import { doc, isSinglePathSegment, type DocumentReference } from '../model/docum
 import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { colors } from '../ui/colors';
 import { CenteredSpinner } from '../ui/spinner';
-import {
-  _bedsForProperty,
-  _bedsForRoom,
-  _imagesForProperty,
-  _propertyNameFromData,
-  _roomsForProperty,
-  resolvePropertyId,
-} from '../common/details_data';
+import { _bedsForProperty, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../common/details_data';
+import { _bedsForRoom } from '../common/room_items';
 import { _PgDetailsView } from './pg_details/details_view';
 import { deriveOffer, type PgOffer } from '../common/offer';
 import { _firstText, type Rec } from '../common/pg_readers';
