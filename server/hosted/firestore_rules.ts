@@ -32,7 +32,7 @@ import {
 } from '../rules/bookings_agreement';
 import { CHECK_IN_CODE_KEYS as CHECK_IN_CODES, CHECK_IN_MERGE_KEYS, STORED_CODE_ORDER } from '../rules/bookings_checkin';
 import { ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_TRUE_KEYS, MAX_ACTIVITY_TEXT } from '../rules/agreements';
-import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/status';
 import { AUDIENCE_KEYS, BROADCAST_KEYS, CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
 import { QUERY_PROOFS, type QueryProof } from '../../src/common/query_proofs';
 

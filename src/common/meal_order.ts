@@ -15,6 +15,7 @@ import { DEVICE_CALENDAR, startOfDay, type DayCalendar } from './business_day';
 import { _MealPlan } from './meal_plan';
 import type { StayRequestArgs } from './booking_context';
 import { allDigits } from './phone';
+import { isPaidWord } from './status';
 
 export const DAY_MS = 86_400_000;
 /** A subscription month: 30 days of 24 hours. */
@@ -330,10 +331,6 @@ export function invoicePaymentWord(invoice: Doc): string {
   return '';
 }
 
-/** "success" or "complete", or "paid" but not "unpaid". */
-export function isPaidWord(text: string): boolean {
-  return text.includes('success') || text.includes('complete') || (text.includes('paid') && !text.includes('unpaid'));
-}
 
 export function isPaidInvoice(invoice: Doc): boolean {
   return isPaidWord(invoicePaymentWord(invoice));

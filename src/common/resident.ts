@@ -1,9 +1,7 @@
 /** Which bookings make a customer an active resident on home (My Bookings shows the same ones). */
-import { normalizeBookingStatus } from './status';
+import { confirmedBookingStatuses, normalizeBookingStatus, paidPaymentStatuses } from './status';
 import type { DocData } from '../model/document';
 
-export const paidPaymentStatuses: readonly string[] = ['paid', 'captured', 'approved', 'success', 'successful', 'completed'];
-export const confirmedBookingStatuses: readonly string[] = ['confirmed', 'booked', 'active', 'checked_in', 'current', 'completed'];
 
 export function _isConfirmedPaidBooking(booking: DocData): boolean {
   if (booking.isVisibleToCustomer === false) return false;

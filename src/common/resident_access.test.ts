@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hasRoomOrBedAssignment, isActiveBooking, normalizeStatus } from './resident_access';
+import { hasRoomOrBedAssignment, isActiveBooking } from './resident_access';
 
 describe('booking and assignment rules', () => {
-  it.each([
-    ['Checked-In', 'checked_in'],
-    ['  checked   in ', 'checked_in'],
-    [null, ''],
-  ])('normalises %j to %j', (value, expected) => {
-    expect(normalizeStatus(value)).toBe(expected);
-  });
-
   it.each([
     [{ bookingStatus: 'Checked In' }, true],
     [{ bookingStatus: 'checked-in' }, true],

@@ -11,6 +11,7 @@
  */
 import type { DocumentReference } from '../model/document';
 import { readText, type Doc } from './customer_records';
+import { ACTIVE_BOOKING_WORDS, normalizeBookingStatus } from './status';
 
 export interface ResidentAccessState {
   readonly hasAccess: boolean;
@@ -34,18 +35,11 @@ export const NO_RESIDENT_ACCESS: ResidentAccessState = Object.freeze({
 
 export const RESIDENT_CHECK_TIMEOUT_MS = 8000;
 
-/** Trimmed, lower-cased, runs of white space and hyphens as one "_". */
-export function normalizeStatus(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.trim().toLowerCase().replace(/[\s-]+/g, '_');
-}
-
-export const ACTIVE_BOOKING_WORDS = ['confirmed', 'booked', 'active', 'checked_in', 'ongoing', 'current'];
 
 export function isActiveBooking(booking: Doc): boolean {
   // The first present key decides, an empty text included.
   const key = ['bookingStatus', 'status', 'stayStatus'].find((k) => booking[k] !== undefined && booking[k] !== null);
-  return ACTIVE_BOOKING_WORDS.includes(normalizeStatus(key === undefined ? '' : booking[key]));
+  return ACTIVE_BOOKING_WORDS.includes(normalizeBookingStatus(key === undefined ? '' : booking[key]));
 }
 
 const ROOM_OR_BED_KEYS = [

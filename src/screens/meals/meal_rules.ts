@@ -8,7 +8,7 @@
 import type { MealSubscriptionArgs } from '../../common/booking_context';
 import { readDate } from '../../common/readers';
 import { DEVICE_CALENDAR } from '../../common/business_day';
-import { isPaidWord } from '../../common/meal_order';
+import { isPaidWord } from '../../common/status';
 import { allDigits } from '../../common/phone';
 
 type Record_ = Readonly<Record<string, unknown>>;

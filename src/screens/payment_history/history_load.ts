@@ -12,6 +12,7 @@ import { collection, type DocData } from '../../model/document';
 import type { Db } from '../../platform/db';
 import { isOwnQueryFilter } from '../../common/query_proofs';
 import { phoneLookupForms } from '../../common/phone';
+import { HISTORY_PAID_WORDS } from '../../common/status';
 
 export const NO_USER_TEXT = 'Please sign in to view payment history.';
 
@@ -67,7 +68,7 @@ export type BookingHistoryStatus = 'paid' | 'cancelled' | 'failed' | 'pending';
 export function _bookingHistoryStatus(booking: InvoiceData): BookingHistoryStatus | null {
   const bookingStatus = _text(booking, ['bookingStatus', 'status']).toLowerCase();
   const paymentStatus = _text(booking, ['paymentStatus', 'transactionStatus']).toLowerCase();
-  if (['paid', 'success', 'captured'].includes(paymentStatus) || bookingStatus === 'confirmed') return 'paid';
+  if (HISTORY_PAID_WORDS.includes(paymentStatus) || bookingStatus === 'confirmed') return 'paid';
   if (bookingStatus.includes('cancel') || paymentStatus.includes('cancel')) return 'cancelled';
   if (bookingStatus.includes('failed') || paymentStatus.includes('failed')) return 'failed';
   if (bookingStatus.includes('pending') || paymentStatus.includes('pending') || paymentStatus === 'order_created') return 'pending';

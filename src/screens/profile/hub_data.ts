@@ -7,6 +7,7 @@ import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
 import { _isApprovedStatus } from '../../common/kyc_record';
 import { parseNumberText, readString, type Doc } from '../../common/readers';
 import { allDigits } from '../../common/phone';
+import { PROFILE_BOOKING_WORDS, SUCCESSFUL_PAYMENT_WORDS } from '../../common/status';
 
 const NAME_KEYS = ['fullName', 'name', 'customerName'] as const;
 const EMAIL_KEYS = ['email', 'emailAddress', 'customerEmail'] as const;
@@ -118,8 +119,6 @@ export function _decodeBase64(text: string): Uint8Array | null {
   }
 }
 
-const PAID_WORDS: readonly string[] = ['paid', 'success', 'successful', 'captured', 'completed'];
-const BOOKING_WORDS: readonly string[] = ['confirmed', 'active', 'checked_in', 'completed', 'checked_out', 'moved_out', 'move_out_completed'];
 
 /**
  * The profile's own count: paid, with a booking word of a current or past stay, a
@@ -131,8 +130,8 @@ export function countsAsProfileBooking(booking: Doc): boolean {
   const status = readString(booking, ['bookingStatus', 'status']).toLowerCase();
   const recordType = readString(booking, ['recordType']).toLowerCase();
   return (
-    PAID_WORDS.includes(payment) &&
-    BOOKING_WORDS.includes(status) &&
+    SUCCESSFUL_PAYMENT_WORDS.includes(payment) &&
+    PROFILE_BOOKING_WORDS.includes(status) &&
     (recordType === '' || recordType === 'confirmed_booking') &&
     booking?.isVisibleToCustomer !== false
   );
