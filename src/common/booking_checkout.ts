@@ -9,6 +9,7 @@ import { serverTimestamp, type DocData } from '../model/document';
 import { _dateText as dateText, localMidnight } from './booking_dates';
 import { isCouponWindowOpen } from './coupon_window';
 import { customerIdForm } from './phone';
+import { roundHalfAwayFromZero } from './format';
 
 export const NO_MEAL_PLAN_ID = '__no_meal__';
 
@@ -82,10 +83,6 @@ export type CouponVerdict =
   | { kind: 'unusable'; message: string }
   | { kind: 'applied'; discount: number; message: string };
 
-/** Halves away from zero, as every money text of the checkout rounds. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * Judges the coupon document found for the code (undefined when none was found).

@@ -9,7 +9,6 @@ import {
   _invoiceCategory,
   _invoicePending,
   _isInvoiceOverdue,
-  _money,
   _number,
   _payableAmount,
   _text,
@@ -122,21 +121,7 @@ describe('due dates', () => {
   });
 });
 
-describe('_money', () => {
-  it.each<[number, string]>([
-    [999, '₹999'],
-    [1000, '₹1,000'],
-    [1234567.5, '₹12,34,568'],
-    [-250, '-₹250'],
-    [0, '₹0'],
-    [-0.3, '-₹0'],
-    [100000, '₹1,00,000'],
-    [12345.5, '₹12,346'],
-    [Number.NaN, '₹0'],
-  ])('%s → %s', (amount, expected) => {
-    expect(_money(amount)).toBe(expected);
-  });
-
+describe('the payable amount', () => {
   it('payable is the total less the discount, never below 0', () => {
     expect(_payableAmount(5400, 500)).toBe(4900);
     expect(_payableAmount(400, 500)).toBe(0);

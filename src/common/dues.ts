@@ -9,7 +9,7 @@
  */
 import { safeText, valueText } from './customer_records';
 import { tenDigitForm } from './phone';
-import { indianGrouping, roundHalfAwayFromZero } from './format';
+import { roundHalfAwayFromZero, rupeeText } from './format';
 import { readDate } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, calendarDaysBetween, startOfDay, type DayCalendar } from './business_day';
@@ -181,9 +181,7 @@ export function _isInvoiceOverdue(due: Date | null, today: Date = new Date(), ca
 
 /** "₹12,34,568": whole rupees (halves away from zero), Indian grouping, "-" before a negative amount. */
 export function _money(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹0';
-  const whole = Math.round(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}₹${indianGrouping(whole)}`;
+  return rupeeText(amount, { space: false, negative: 'sign-of-amount' });
 }
 
 /** What is left to pay once a flat coupon discount is taken off; never below 0. */

@@ -8,7 +8,7 @@
  */
 import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
-import { indianGrouping, roundHalfAwayFromZero } from './format';
+import { rupeeText } from './format';
 import { type Doc } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, startOfDay, type DayCalendar } from './business_day';
@@ -90,15 +90,12 @@ export function mealAmounts(plan: _MealPlan, ticks: MealAddOnTicks, coupon: _Mea
 
 /** "₹ 1,23,456": whole rupees, halves away from zero, Indian grouping; no floor at zero. */
 export function formatMealMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹ 0';
-  const rounded = roundHalfAwayFromZero(amount);
-  return `${rounded < 0 ? '-' : ''}₹ ${indianGrouping(rounded)}`;
+  return rupeeText(amount, { negative: 'sign-of-rounded' });
 }
 
 /** "₹ 2500": whole rupees without grouping, as the cards and the summary write them. */
 export function plainMealMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹ 0';
-  return `₹ ${roundHalfAwayFromZero(amount)}`;
+  return rupeeText(amount, { grouping: false, negative: 'sign-in-number' });
 }
 
 /** Whether the coupon document may be used now: its flag, status, dates and use count. */

@@ -1,6 +1,7 @@
 // What the home screen's filters offer from the listed rooms: the locations, the price
 // ceiling and the price filter's short texts.
 import type { _RoomItem } from './room_items';
+import { roundHalfAwayFromZero } from './format';
 
 /** Every listed location once, sorted by character code. */
 export function _locationsFromRooms(items: readonly _RoomItem[]): string[] {
@@ -22,15 +23,10 @@ export function _maxPriceFromRooms(items: readonly _RoomItem[]): number {
   return Math.min(200000, Math.max(10000, largest + 5000));
 }
 
-/** Halves away from zero, as the money texts round. */
-function roundHalfAway(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
 
 /** Short price text for the filter: "₹1.5L", "₹3K", "₹0" (no space after the sign). */
 export function _compactPrice(amount: number): string {
   if (amount >= 100000) return `₹${(amount / 100000).toFixed(1)}L`;
-  if (amount >= 1000) return `₹${roundHalfAway(amount / 1000)}K`;
-  return `₹${roundHalfAway(amount)}`;
+  if (amount >= 1000) return `₹${roundHalfAwayFromZero(amount / 1000)}K`;
+  return `₹${roundHalfAwayFromZero(amount)}`;
 }
