@@ -47,6 +47,25 @@ export function minimumMoveOutDate(today: Date, noticeDays: number): Date {
   return addCalendarDays(startOfDay(today), noticeDays);
 }
 
+/** The planned day leaves the notice period from now: whole days between their days on a calendar. */
+export function leavesNoticePeriod(plannedDay: Date, now: Date, noticeDays: number, calendar: DayCalendar): boolean {
+  return calendarDaysBetween(now, plannedDay, calendar) >= noticeDays;
+}
+
+/**
+ * The earliest day a move-out may be planned, as a day of the device (its 00:00), when the
+ * notice period is counted on the operator's business days: today plus the notice period,
+ * or the day after where the device's date and the business date differ at this hour (a
+ * device west of the business zone in its evening, or far east of it).
+ */
+export function earliestMoveOutDay(now: Date, noticeDays: number, business: DayCalendar, device: DayCalendar = DEVICE_CALENDAR): Date {
+  for (let extra = 0; extra < 2; extra += 1) {
+    const day = startOfDayPlus(now, noticeDays + extra, device);
+    if (leavesNoticePeriod(day, now, noticeDays, business)) return day;
+  }
+  return startOfDayPlus(now, noticeDays + 2, device);
+}
+
 /** Settlement may start from the planned day itself. */
 export function isEligible(today: Date, plannedDay: Date): boolean {
   return !isDayBefore(today, plannedDay);
@@ -152,6 +171,17 @@ export const DEFAULT_POLICY: NoticePolicy = {
   noticePeriodPropertyId: '',
 };
 
+/** The policy a found property document gives, or the 30-day default (with the property's id when one was found). */
+export function noticePolicyOf(found: { id: string; data: Doc } | null): NoticePolicy {
+  const result = found ? extractNoticePeriod(found.data) : null;
+  return {
+    noticeDays: result ? result.days : DEFAULT_POLICY.noticeDays,
+    usedFallbackPolicy: result === null,
+    noticePeriodSource: result ? result.source : DEFAULT_POLICY.noticePeriodSource,
+    noticePeriodPropertyId: found ? found.id : '',
+  };
+}
+
 // ---------------------------------------------------------------------------------------
 // Open requests and planned dates.
 
@@ -207,9 +237,11 @@ export function buildMoveOutRequest(
   plannedDay: Date,
   form: MoveOutForm,
   now: Date,
+  calendar: DayCalendar = DEVICE_CALENDAR,
 ): DocData {
   const day = Timestamp.fromDate(startOfDay(plannedDay));
-  const eligible = isEligible(now, plannedDay);
+  // On the calendar the backend judges it by (the operator's business days, from the page).
+  const eligible = calendarDaysBetween(plannedDay, now, calendar) >= 0;
   const reason = form.reasonDetails !== '' ? form.reasonDetails : form.selectedReason;
   const stamp = serverTimestamp();
   return {

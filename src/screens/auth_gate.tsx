@@ -158,9 +158,9 @@ export function AuthErrorScreen({ title, message, onRetry, onClearSession }: Aut
       >
         <ErrorOutlineRoundedIcon fontSize={82} color={colors.crimson} />
         <div style={{ height: 24 }} />
-        <div style={{ fontSize: 25, fontWeight: 900, color: '#2F3A40' }}>{title}</div>
+        <div style={{ fontSize: 25, fontWeight: 900, color: colors.ink }}>{title}</div>
         <div style={{ height: 14 }} />
-        <div style={{ fontSize: 15, lineHeight: 1.5, color: '#6D747B', overflowWrap: 'anywhere' }}>{message}</div>
+        <div style={{ fontSize: 15, lineHeight: 1.5, color: colors.slate, overflowWrap: 'anywhere' }}>{message}</div>
         <div style={{ height: 28 }} />
         <button
           type="button"

@@ -24,7 +24,7 @@ import { allDigits } from '../common/phone';
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
 const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
-export const GREY = '#6D747B';
+export const GREY = colors.slate;
 
 // Message bars and the code sheet come with the UI kit, which loads once this screen is up;
 // a message asked for before then shows as soon as it has.
@@ -356,7 +356,7 @@ function ContinueButton({ onClick }: { onClick: () => void }) {
         borderRadius: 15,
         border: 'none',
         padding: `0 ${S(18)}`,
-        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        background: `linear-gradient(to right, ${colors.goldGradientStart}, ${colors.goldGradientMiddle}, ${colors.goldGradientEnd})`,
         boxShadow: 'none',
         display: 'flex',
         flexDirection: 'row',
@@ -375,5 +375,5 @@ function ContinueButton({ onClick }: { onClick: () => void }) {
 
 function LoginDot({ active }: { active: boolean }) {
   const size = S(active ? 10.5 : 10);
-  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : '#D5D5D5', flex: 'none' }} />;
+  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : colors.dotGrey, flex: 'none' }} />;
 }

@@ -9,7 +9,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { alpha, colors } from '../ui/colors';
 
-const SKYLINE_SAND = '#E7C99B';
+const SKYLINE_SAND = colors.sand;
 
 // ---------------------------------------------------------------------------------------
 // Geometry: plain numbers, so each picture can be checked without a canvas.
@@ -186,9 +186,9 @@ export interface Picture {
 }
 
 export const BACKDROP_GRADIENT: readonly [number, string][] = [
-  [0, '#FFFFFF'],
-  [0.5, '#FFFCF8'],
-  [1, '#FFF7EF'],
+  [0, colors.white],
+  [0.5, colors.backdropMiddle],
+  [1, colors.backdropEnd],
 ];
 
 /** The backdrop over its vertical gradient: two faint gold discs, then two flocks of birds. */

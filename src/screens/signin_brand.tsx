@@ -10,7 +10,7 @@ import { GoldSpinner } from '../ui/spinner';
 import { alpha, colors } from '../ui/colors';
 import { scaleFactor } from '../ui/scale';
 
-export const INK = '#2F3A40';
+export const INK = colors.ink;
 
 /** The layout factor of sign-in and profile completion. */
 export function _scale(size: { width: number; height: number }): number {
@@ -91,7 +91,7 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: Length; 
         width: circle,
         height: circle,
         borderRadius: '50%',
-        background: `radial-gradient(circle closest-side, ${alpha(colors.warmBackground, 0.95)} 0%, ${alpha('#F5E9DB', 0.34)} ${middleStop * 100}%, rgba(245, 233, 219, 0) 100%)`,
+        background: `radial-gradient(circle closest-side, ${alpha(colors.warmBackground, 0.95)} 0%, ${alpha(colors.sandLight, 0.34)} ${middleStop * 100}%, rgba(245, 233, 219, 0) 100%)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -143,7 +143,7 @@ export function BrandLockup({ fontSize, letterSpacing }: { fontSize: Length; let
 
 export function SpacedSubtitle({ fontSize, letterSpacing }: { fontSize: Length; letterSpacing: Length }) {
   return (
-    <ScaleDownLine style={{ fontSize, fontWeight: 500, letterSpacing, color: '#3E4045', lineHeight: 1.2 }}>
+    <ScaleDownLine style={{ fontSize, fontWeight: 500, letterSpacing, color: colors.inkSoft, lineHeight: 1.2 }}>
       A C C O M M O D A T I O N S
     </ScaleDownLine>
   );
@@ -191,7 +191,7 @@ export function GradientContinueButton({ height, padding, fontSize, arrowSize, o
         borderRadius: 15,
         border: 'none',
         padding: `0 ${padding}px`,
-        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        background: `linear-gradient(to right, ${colors.goldGradientStart}, ${colors.goldGradientMiddle}, ${colors.goldGradientEnd})`,
         boxShadow: 'none',
         display: 'flex',
         flexDirection: 'row',

@@ -12,8 +12,8 @@ import type { _RoomItem } from '../../common/room_items';
 import { _FirestoreImage, _ImageFallback } from '../../ui/firestore_image';
 import { colors } from '../../ui/colors';
 
-const VERIFIED_GREEN = '#1CA755';
-const VERIFIED_BACKGROUND = '#DDF5E4';
+const VERIFIED_GREEN = colors.verifiedGreen;
+const VERIFIED_BACKGROUND = colors.verifiedBackground;
 
 type Icon = ComponentType<{ style?: CSSProperties }>;
 

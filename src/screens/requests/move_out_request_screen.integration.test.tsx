@@ -158,7 +158,7 @@ describe('MoveOutRequestScreen', () => {
 
   it('stamps the open requests after loading the policy and leaves a staff settlement word alone', async () => {
     const booking = 'priya-second-booking';
-    await backend.operator.set(`bookings/${booking}`, { customerId: ARGS.customerPhone, customerPhone: ARGS.customerPhone, status: 'confirmed' });
+    await backend.operator.set(`bookings/${booking}`, { customerId: ARGS.customerPhone, customerPhone: ARGS.customerPhone, propertyId: ARGS.propertyId, status: 'confirmed' });
     const args = { ...ARGS, bookingId: booking };
     const old = { noticeDays: 10, usedFallbackPolicy: true, noticePeriodSource: 'Default fallback', noticePeriodPropertyId: '' };
     const base = (planned: Date) => buildMoveOutRequest('x', args, old, planned, { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 0, 1));

@@ -10,7 +10,7 @@ import type { QueryDocumentSnapshot } from '../../platform/db';
 import { alpha, colors } from '../../ui/colors';
 import { CenteredSpinner } from '../../ui/spinner';
 
-const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
+const CARD_BORDER = `1px solid ${alpha(colors.black, 0.06)}`;
 
 export interface RequestListProps {
   stream: LiveQuery;

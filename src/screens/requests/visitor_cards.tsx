@@ -17,8 +17,8 @@ import { VISITOR_DATE_KEYS } from '../../common/request_readers';
 import { _readString } from '../../common/request_readers';
 import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from '../../common/visitor_pass';
 
-const BLUE = '#2F64F6';
-const PASS_GREEN = '#EFFBF3';
+const BLUE = colors.blue;
+const PASS_GREEN = colors.passGreen;
 
 export function _ExistingVisitorRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {
   return (

@@ -1,9 +1,11 @@
 /**
- * The pieces of a dues payment that do not touch the screen: reading the server's order
- * and verification results, the gateway options, and the failure texts.
+ * The dues payment service: the gateway checkout and the two dues server functions, the
+ * reading of their results and the failure texts. The Pay Dues flow drives it; nothing
+ * here touches the screen.
  */
-import { StateError } from '../../common/app_exception';
-import { isPlatformError } from '../../model/errors';
+import { StateError } from '../common/app_exception';
+import { platform } from '../platform';
+import { GatewayCheckout, checkoutOptions, functionFailureText, type GatewayHandlers } from './gateway_checkout';
 
 export const DUES_TEXTS = {
   noPayable: 'There are no payable invoices.',
@@ -52,35 +54,62 @@ export function readSettlementApplied(result: Record<string, unknown>): number {
 
 /** The gateway options of a dues payment; the contact and booking id go as the opener gave them. */
 export function buildDuesCheckoutOptions(contact: string, bookingId: string, order: DuesOrder): Record<string, unknown> {
-  return {
-    key: order.keyId,
-    order_id: order.id,
+  return checkoutOptions({
+    keyId: order.keyId,
+    orderId: order.id,
     amount: order.amount,
     currency: 'INR',
-    name: 'Sorrel Crest',
     description: 'Rent and service dues payment',
-    prefill: { contact },
+    contact,
     notes: { bookingId, attemptId: order.attemptId },
-    theme: { color: '#D08A28' },
-    retry: { enabled: true, max_count: 2 },
-  };
-}
-
-function functionFailure(error: unknown): string | null {
-  if (!isPlatformError(error, 'firebase_functions')) return null;
-  return `${error.code} - ${error.message !== '' ? error.message : 'Cloud Function failed'}`;
+  });
 }
 
 export function orderFailureText(error: unknown): string {
-  return `Could not open Razorpay: ${functionFailure(error) ?? String(error)}`;
+  return `Could not open Razorpay: ${functionFailureText(error) ?? String(error)}`;
 }
 
 export function verificationFailureText(error: unknown): string {
-  const reported = functionFailure(error);
+  const reported = functionFailureText(error);
   return reported !== null ? `Payment verification failed: ${reported}` : `Payment was received, but verification failed: ${String(error)}`;
 }
 
 export function gatewayErrorText(message: string | null | undefined): string {
   const trimmed = (message ?? '').trim();
   return trimmed === '' ? DUES_TEXTS.cancelled : `Payment failed: ${trimmed}`;
+}
+
+/** The server's order for the invoices; throws when it cannot be paid. */
+export async function createDuesOrder(bookingId: string, invoiceIds: readonly string[], couponCode: string): Promise<DuesOrder> {
+  const result = await platform().functions.call('createDuesRazorpayOrder', {
+    bookingId: bookingId.trim(),
+    invoiceIds: [...invoiceIds],
+    couponCode: couponCode.trim().toUpperCase(),
+  });
+  return readDuesOrder(result);
+}
+
+/** The rupees the verified payment credited; throws when it is not verified. */
+export async function verifyDuesPayment(payment: { attemptId: string; orderId: string; paymentId: string; signature: string }): Promise<number> {
+  const { attemptId, orderId, paymentId, signature } = payment;
+  const result = await platform().functions.call('verifyDuesRazorpayPayment', { attemptId, orderId, paymentId, signature });
+  return readSettlementApplied(result);
+}
+
+/** One Pay Dues page's checkout, subscribed to the three gateway events until `dispose`. */
+export class DuesCheckout {
+  private readonly checkout = new GatewayCheckout();
+
+  constructor(handlers: Required<GatewayHandlers>) {
+    this.checkout.subscribe(handlers);
+  }
+
+  /** Opens the checkout without waiting; the outcome arrives through the events. */
+  open(contact: string, bookingId: string, order: DuesOrder): void {
+    this.checkout.open(buildDuesCheckoutOptions(contact, bookingId, order));
+  }
+
+  dispose(): void {
+    this.checkout.dispose();
+  }
 }
