@@ -9,7 +9,6 @@ import {
   _invoiceCategory,
   _invoicePending,
   _isInvoiceOverdue,
-  _number,
   _payableAmount,
   _text,
   type DuesCategory,
@@ -19,32 +18,6 @@ import {
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const TODAY = new Date(2025, 4, 20, 15, 30); // 20 May 2025, mid-afternoon
 const daysBefore = (n: number) => day(2025, 5, 20 - n);
-
-describe('_number', () => {
-  it.each<[string, InvoiceData, string[], number]>([
-    ['a stored 0 stops the search', { pendingAmount: 0, balanceAmount: 500 }, ['pendingAmount', 'balanceAmount'], 0],
-    ['a negative number wins', { a: -250 }, ['a'], -250],
-    ['thousands commas', { a: '1,200.00' }, ['a'], 1200],
-    ['rupee sign and space', { a: '₹ 12,500.50' }, ['a'], 12500.5],
-    ['"Rs. " prefix', { a: 'Rs. 1,200' }, ['a'], 1200],
-    ['"Rs." without space', { a: 'Rs.1,200.50' }, ['a'], 1200.5],
-    ['"Rs" prefix', { a: 'Rs 1,200' }, ['a'], 1200],
-    ['"rs." in small letters', { a: 'rs.750' }, ['a'], 750],
-    ['"INR" prefix', { a: 'INR 1,250.50' }, ['a'], 1250.5],
-    ['"inr" glued on', { a: 'inr1200' }, ['a'], 1200],
-    ['a minus before "Rs."', { a: '-Rs. 1,200' }, ['a'], -1200],
-    ['a minus and a space before "₹"', { a: '- ₹ 250' }, ['a'], -250],
-    ['a minus after the prefix', { a: 'Rs. -1,200' }, ['a'], -1200],
-    ['a letter inside is dropped, not stopped at', { a: '12a5' }, ['a'], 125],
-    ['letters alone move on', { a: 'pending', b: 40 }, ['a', 'b'], 40],
-    ['a lone minus moves on', { a: '-', b: '7' }, ['a', 'b'], 7],
-    ['two points move on', { a: '1.2.3', b: 3 }, ['a', 'b'], 3],
-    ['a flag, a list and a map are skipped', { a: true, b: [1], c: { v: 1 }, d: '9' }, ['a', 'b', 'c', 'd'], 9],
-    ['nothing usable gives 0', { a: null }, ['a', 'b'], 0],
-  ])('%s', (_name, map, keys, expected) => {
-    expect(_number(map, keys)).toBe(expected);
-  });
-});
 
 describe('_text', () => {
   it.each<[InvoiceData, string]>([

@@ -10,7 +10,7 @@
 import { safeText, valueText } from './customer_records';
 import { tenDigitForm } from './phone';
 import { roundHalfAwayFromZero, rupeeText } from './format';
-import { readDate } from './readers';
+import { readDate, readNum } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, calendarDaysBetween, startOfDay, type DayCalendar } from './business_day';
 
@@ -52,19 +52,7 @@ export function _moneyTextNumber(text: string): number | null {
  * negative; a text wins when it reads as a number, otherwise the next key is tried.
  */
 export function _number(map: InvoiceData | null | undefined, keys: readonly string[]): number {
-  if (!map) return 0;
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') {
-      if (Number.isFinite(value)) return value;
-      continue;
-    }
-    if (typeof value === 'string') {
-      const read = _moneyTextNumber(value);
-      if (read !== null) return read;
-    }
-  }
-  return 0;
+  return readNum(map, keys, 0, { parse: _moneyTextNumber });
 }
 
 /** The first stored timestamp, date or ISO-8601 text under `keys`; else null. */

@@ -6,6 +6,7 @@ import { readMoveOutDate } from './move_out';
 import { _readDate as _readBookingDate } from './booking_items';
 import { PARCEL_DATE_KEYS, VISITOR_DATE_KEYS, _readDate as _readRequestDate } from './request_readers';
 import { _readTimestamp } from './agreement_record';
+import { _number, type InvoiceData } from './dues';
 
 describe('readString', () => {
   it.each([
@@ -29,7 +30,32 @@ describe('readString', () => {
   });
 });
 
-describe('readNum', () => {
+describe('readNum, its options and the readers named after it', () => {
+  // The dues page's reader: a money text with a currency word before it.
+  it.each<[string, InvoiceData, string[], number]>([
+    ['a stored 0 stops the search', { pendingAmount: 0, balanceAmount: 500 }, ['pendingAmount', 'balanceAmount'], 0],
+    ['a negative number wins', { a: -250 }, ['a'], -250],
+    ['thousands commas', { a: '1,200.00' }, ['a'], 1200],
+    ['rupee sign and space', { a: '₹ 12,500.50' }, ['a'], 12500.5],
+    ['"Rs. " prefix', { a: 'Rs. 1,200' }, ['a'], 1200],
+    ['"Rs." without space', { a: 'Rs.1,200.50' }, ['a'], 1200.5],
+    ['"Rs" prefix', { a: 'Rs 1,200' }, ['a'], 1200],
+    ['"rs." in small letters', { a: 'rs.750' }, ['a'], 750],
+    ['"INR" prefix', { a: 'INR 1,250.50' }, ['a'], 1250.5],
+    ['"inr" glued on', { a: 'inr1200' }, ['a'], 1200],
+    ['a minus before "Rs."', { a: '-Rs. 1,200' }, ['a'], -1200],
+    ['a minus and a space before "₹"', { a: '- ₹ 250' }, ['a'], -250],
+    ['a minus after the prefix', { a: 'Rs. -1,200' }, ['a'], -1200],
+    ['a letter inside is dropped, not stopped at', { a: '12a5' }, ['a'], 125],
+    ['letters alone move on', { a: 'pending', b: 40 }, ['a', 'b'], 40],
+    ['a lone minus moves on', { a: '-', b: '7' }, ['a', 'b'], 7],
+    ['two points move on', { a: '1.2.3', b: 3 }, ['a', 'b'], 3],
+    ['a flag, a list and a map are skipped', { a: true, b: [1], c: { v: 1 }, d: '9' }, ['a', 'b', 'c', 'd'], 9],
+    ['nothing usable gives 0', { a: null }, ['a', 'b'], 0],
+  ])('dues: %s', (_name, map, keys, expected) => {
+    expect(_number(map, keys)).toBe(expected);
+  });
+
   it.each([
     [{ a: 5 }, 5],
     [{ a: '₹ 1,250.50' }, 1250.5],

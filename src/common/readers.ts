@@ -48,6 +48,8 @@ export interface ReadNumOptions {
   strip?: RegExp;
   /** Only a value above zero counts; others move on to the next key (default false). */
   positiveOnly?: boolean;
+  /** How a text reads as a number, null when it does not (default: `parseNumberText` after `strip`). */
+  parse?: (text: string) => number | null;
 }
 
 const DEFAULT_NUMBER_STRIP = /[₹,\s]/g;
@@ -64,12 +66,12 @@ export function parseNumberText(text: string, strip: RegExp = DEFAULT_NUMBER_STR
 /** First usable number under `keys`; a number, or (by default) text that reads as one. */
 export function readNum(doc: Doc, keys: readonly string[], fallback = 0, options: ReadNumOptions = {}): number {
   if (!doc) return fallback;
-  const { text = true, strip = DEFAULT_NUMBER_STRIP, positiveOnly = false } = options;
+  const { text = true, strip = DEFAULT_NUMBER_STRIP, positiveOnly = false, parse = (t: string) => parseNumberText(t, strip) } = options;
   for (const key of keys) {
     const value = doc[key];
     let found: number | null = null;
     if (typeof value === 'number' && Number.isFinite(value)) found = value;
-    else if (typeof value === 'string' && text) found = parseNumberText(value, strip);
+    else if (typeof value === 'string' && text) found = parse(value);
     if (found !== null && (!positiveOnly || found > 0)) return found;
   }
   return fallback;

@@ -5,7 +5,7 @@
  */
 import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
 import { _isApprovedStatus } from '../../common/kyc_record';
-import { parseNumberText, readString, type Doc } from '../../common/readers';
+import { parseNumberText, readNum, readString, type Doc } from '../../common/readers';
 import { allDigits } from '../../common/phone';
 import { PROFILE_BOOKING_WORDS, SUCCESSFUL_PAYMENT_WORDS } from '../../common/status';
 
@@ -19,7 +19,12 @@ const PAID_AMOUNT_KEYS = ['paidAmount', 'amountPaid', 'receivedAmount', 'payment
 
 export const NO_EMAIL = 'No email added';
 
-// Nothing is stripped by the parser itself: the removals below come first, in their order.
+/** A price text as a number once every "₹", ",", "/month" and "month" is removed, in that order. */
+function monthlyTextNumber(text: string): number | null {
+  return parseNumberText(text.replaceAll('₹', '').replaceAll(',', '').replaceAll('/month', '').replaceAll('month', '').trim(), NOTHING);
+}
+
+// Nothing is stripped by the parser itself: the removals above come first, in their order.
 const NOTHING = /(?!)/g;
 
 /**
@@ -27,20 +32,7 @@ const NOTHING = /(?!)/g;
  * reads as a number once every "₹", ",", "/month" and "month" is removed; else 0.
  */
 export function _readNum(map: Doc, keys: readonly string[]): number {
-  if (!map) return 0;
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') {
-      // A stored value that is not finite has no figure to show; the next key may.
-      if (Number.isFinite(value)) return value;
-      continue;
-    }
-    if (typeof value !== 'string') continue;
-    const cleaned = value.replaceAll('₹', '').replaceAll(',', '').replaceAll('/month', '').replaceAll('month', '').trim();
-    const parsed = parseNumberText(cleaned, NOTHING);
-    if (parsed !== null) return parsed;
-  }
-  return 0;
+  return readNum(map, keys, 0, { parse: monthlyTextNumber });
 }
 
 export function _invoicePaidAmount(invoice: Doc): number {
