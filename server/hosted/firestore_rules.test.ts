@@ -10,7 +10,7 @@ import { formatPrice } from '../../src/common/format';
 import { buildPaymentAttempt } from '../../src/common/booking_checkout';
 import { QUERY_PROOFS } from '../../src/common/query_proofs';
 import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD_RECORD_KEYS, BOOKING_IDENTITY_KEYS, RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
-import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/status';
 import { CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
 import { STAMP_KEYS } from '../../src/common/move_out';
 import { CUSTOMER_KYC_KEYS, KYC_UPLOAD_STATUSES, KYC_APPROVED_WORDS } from '../../src/common/kyc_record';

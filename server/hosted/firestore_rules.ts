@@ -45,7 +45,7 @@ import {
   ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_FOOD_LABELS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_STAY_TEXT_KEYS,
   AGREEMENT_TRUE_KEYS, AGREEMENT_WIFI_LABELS, MAX_ACTIVITY_TEXT, STAY_TEXT_CAP,
 } from '../rules/agreements';
-import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/status';
 import { AUDIENCE_KEYS, BROADCAST_KEYS, CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
 import { QUERY_PROOFS, type QueryProof } from '../../src/common/query_proofs';
 

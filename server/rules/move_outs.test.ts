@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/model/timestamp';
-import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf, startOfDay } from '../../src/common/move_out';
+import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
+import { startOfDay } from '../../src/common/business_day';
 import type { Caller } from './types';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { notificationsRules } from './notifications';

@@ -12,24 +12,8 @@ import type { MoveOutArgs } from '../../src/common/booking_context';
 import type { NoticePolicy } from '../../src/common/move_out';
 import { MONTH_ABBREVIATIONS } from '../../src/common/format';
 import { TYPED_TEXT_CAPS, NAME_CAP, withinCaps } from '../../src/common/text_caps';
-import {
-  ELIGIBLE,
-  MAX_NOTICE_DAYS,
-  MOVE_OUT_NOTICE_TITLE,
-  MOVE_OUT_START_STATUS,
-  STAMP_KEYS,
-  WAITING,
-  allDigits,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  isActiveRequest,
-  isAppSettlementStatus,
-  leavesNoticePeriod,
-  noticePolicyOf,
-  readMoveOutDate,
-  settlementDayOf,
-  settlementTwinOf,
-} from '../../src/common/move_out';
+import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, isActiveRequest, isAppSettlementStatus, leavesNoticePeriod, noticePolicyOf, readMoveOutDate, settlementDayOf, settlementTwinOf } from '../../src/common/move_out';
+import { allDigits } from '../../src/common/phone';
 import { BOOKING_PROPERTY_ID_KEYS } from '../../src/common/booking_context';
 import { readString } from '../../src/common/readers';
 import { operatorCalendar } from '../business_day';

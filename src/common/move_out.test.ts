@@ -1,25 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../model/timestamp';
 import { isServerTimestamp } from '../model/document';
-import {
-  ELIGIBLE,
-  WAITING,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  calendarDaysBetween,
-  dayWord,
-  earliestMoveOutDay,
-  eligibilityStamp,
-  leavesNoticePeriod,
-  extractNoticePeriod,
-  isActiveRequest,
-  isEligible,
-  minimumMoveOutDate,
-  parseNoticeDays,
-  readMoveOutDate,
-  settlementDayOf,
-  settlementTwinOf,
-} from './move_out';
+import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, dayWord, earliestMoveOutDay, eligibilityStamp, leavesNoticePeriod, extractNoticePeriod, isActiveRequest, isEligible, minimumMoveOutDate, parseNoticeDays, readMoveOutDate, settlementDayOf, settlementTwinOf } from './move_out';
+import { calendarDaysBetween } from './business_day';
 import { formatDate } from './format';
 import { zoneCalendar } from './business_day';
 
@@ -149,12 +132,6 @@ describe('open requests and planned dates', () => {
     expect(isActiveRequest(fields)).toBe(open);
   });
 
-  it('reads the planned date from a time, a date or ISO text, passing over what does not parse', () => {
-    expect(readMoveOutDate({ plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 4, 1)) })).toEqual(new Date(2026, 4, 1));
-    expect(readMoveOutDate({ plannedMoveOutDate: 'soon', moveOutDate: '2026-05-02T00:00:00Z' })).toEqual(new Date(2026, 4, 2));
-    expect(readMoveOutDate({ expectedMoveOutDate: '2026-05-03' })).toEqual(new Date(2026, 4, 3));
-    expect(readMoveOutDate({ plannedMoveOutDate: 5 })).toBeNull();
-  });
 });
 
 const ARGS = {

@@ -7,7 +7,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import type { CustomerGateResult } from '../common/customer_session';
+import type { CustomerGateResult } from '../data/customer_session';
 import { failureText } from '../common/app_exception';
 import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';
@@ -19,7 +19,7 @@ import { Themed } from '../ui/themed';
 
 // The record work of a session is needed only once somebody is signed in, so a signed-out
 // start does not load it before the sign-in screen answers.
-const customerSession = () => import('../common/customer_session');
+const customerSession = () => import('../data/customer_session');
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');

@@ -38,7 +38,7 @@ import {
   stayRequestArgs,
   type BookingContext,
 } from '../common/booking_context';
-import { _FirestoreImage } from '../common/firestore_image';
+import { _FirestoreImage } from '../ui/firestore_image';
 import { formatDate, formatPrice } from '../common/format';
 import { alpha, colors } from '../ui/colors';
 import { Divider } from '../ui/card';

@@ -17,7 +17,7 @@ import WomanRounded from '@mui/icons-material/WomanRounded';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
 import { valueText, type Doc } from '../common/customer_records';
-import { TopBar } from '../common/top_bar';
+import { TopBar } from '../ui/top_bar';
 import { alpha, colors } from '../ui/colors';
 import { clamp, useWindowSize } from '../ui/scale';
 import { CenteredSpinner } from '../ui/spinner';

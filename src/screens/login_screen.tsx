@@ -17,6 +17,7 @@ import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
 import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
+import { allDigits } from '../common/phone';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -28,7 +29,7 @@ export const GREY = colors.slate;
 // a message asked for before then shows as soon as it has.
 const overlays = () => import('../ui/overlays');
 // The records written once a sign-in has succeeded: not needed to draw or answer the screen.
-const customerSession = () => import('../common/customer_session');
+const customerSession = () => import('../data/customer_session');
 
 function showMessage(text: string, options?: MessageOptions): void {
   void overlays().then((module) => module.showMessage(text, options));
@@ -41,7 +42,7 @@ export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
  * keystroke beyond the limit is refused; a longer paste keeps its first `max` digits.
  */
 export function filterDigits(previous: string, next: string, max: number): string {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = allDigits(next);
   if (digits.length <= max) return digits;
   return previous.length >= max ? previous : digits.slice(0, max);
 }
@@ -214,7 +215,7 @@ export function LoginScreen() {
   };
 
   const continueLogin = async () => {
-    const digits = phoneRef.current.replace(/[^0-9]/g, '');
+    const digits = allDigits(phoneRef.current);
     if (!INDIAN_MOBILE.test(digits)) {
       showMessage('Please enter a valid 10-digit Indian mobile number', { durationMs: 4000 });
       return;

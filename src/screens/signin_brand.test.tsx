@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOGO_URL } from '../common/logo';
+import { LOGO_URL } from '../ui/logo';
 import { LOGO_NATURAL_SIZE, LogoBlock, containFit } from './signin_brand';
 
 afterEach(cleanup);

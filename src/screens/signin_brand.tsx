@@ -4,7 +4,7 @@
  * the gold ornament and the gradient "Continue" button.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOGO_URL } from '../common/logo_asset';
+import { LOGO_URL } from '../ui/logo_asset';
 import { ApartmentRoundedIcon, ArrowForwardRoundedIcon } from '../ui/plain_icons';
 import { GoldSpinner } from '../ui/spinner';
 import { alpha, colors } from '../ui/colors';

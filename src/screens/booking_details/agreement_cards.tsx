@@ -18,8 +18,8 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Download from '@mui/icons-material/Download';
 import { alpha, colors } from '../../ui/colors';
-import { _SectionTitle, _TextInputCard, type IconComponent, type KeyboardType, type TextController } from '../../common/request_form';
-import type { PersonalDetailKey } from './agreement_record';
+import { _SectionTitle, _TextInputCard, type IconComponent, type KeyboardType, type TextController } from '../../ui/request_form';
+import type { PersonalDetailKey } from '../../common/agreement_record';
 import { RESIDENT_ROW_COUNT, type _AgreementRowData, type _AgreementSectionData } from './agreement_text';
 
 const LIGHT_GOLD = colors.cream;

@@ -10,10 +10,11 @@ import { alpha, colors } from '../../ui/colors';
 import { Card } from '../../ui/card';
 import { GoldSpinner } from '../../ui/spinner';
 import { useWindowSize } from '../../ui/scale';
-import { useQuery } from '../../common/live';
+import { useQuery } from '../../data/live';
 import { readNotificationDate, readString, type Doc } from '../../common/readers';
 import { collection } from '../../model/document';
-import { _formatDate as _formatOptionalDate, _InfoBox, _RequestScaffold } from '../../common/request_form';
+import { _formatDate as _formatOptionalDate } from '../../common/format';
+import { _InfoBox, _RequestScaffold } from '../../ui/request_form';
 
 const PINK = colors.pink;
 

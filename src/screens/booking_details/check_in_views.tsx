@@ -4,7 +4,7 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { bedNoOf, bookingCodeOf, customerNameOf, roomNoOf, type BookingContext } from '../../common/booking_context';
-import { QrView } from '../../common/qr_view';
+import { QrView } from '../../ui/qr_view';
 import { alpha, colors } from '../../ui/colors';
 import { showModalSheet } from '../../ui/overlays';
 import { _checkInCode, _qrPayload, _saveCheckInCode } from './check_in';

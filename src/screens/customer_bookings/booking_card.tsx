@@ -12,10 +12,10 @@ import WifiRounded from '@mui/icons-material/WifiRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
-import { decodeBase64 } from '../../common/firestore_image';
+import { decodeBase64 } from '../../common/image_source';
 import { alpha, colors } from '../../ui/colors';
 import { Divider } from '../../ui/card';
-import { locationLine, type _BookingItem } from './booking_items';
+import { locationLine, type _BookingItem } from '../../common/booking_items';
 
 type SvgIconComponent = typeof SvgIcon;
 

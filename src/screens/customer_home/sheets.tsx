@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import { useState, type ReactNode } from 'react';
-import { _compactPrice } from '../../common/catalogue';
+import { _compactPrice } from '../../common/room_listing';
 import { formatPrice } from '../../common/format';
 import { alpha, colors } from '../../ui/colors';
 import { SheetHandle } from '../../ui/card';

@@ -9,7 +9,7 @@ import { _couponVerdict, _money, _payableAmount, type _DuesSummary } from '../..
 import { colors } from '../../ui/colors';
 import { showMessage } from '../../ui/overlays';
 import { useIsStillShown } from '../../ui/navigator';
-import { loadDues } from './dues_lookup';
+import { loadDues } from './dues_load';
 import {
   DUES_TEXTS,
   DuesCheckout,

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useState, type ReactNode } from 'react';
 import { failureText } from '../../common/app_exception';
-import { showPlainMessage } from '../../common/plain_message';
+import { showPlainMessage } from '../../ui/plain_message';
 import { platform } from '../../platform';
 import { doc } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';

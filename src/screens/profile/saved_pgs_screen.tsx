@@ -10,7 +10,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { useQuery } from '../../common/live';
+import { useQuery } from '../../data/live';
 import { collection } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { lazyPage } from '../../ui/lazy_page';

@@ -6,16 +6,8 @@
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import type { Db } from '../../platform/db';
 import { type DocData, collection, doc, isSinglePathSegment } from '../../model/document';
-import {
-  PROPERTY_ID_QUERY_KEYS,
-  PROPERTY_NAME_QUERY_KEYS,
-  allDigits,
-  eligibilityStamp,
-  isActiveRequest,
-  noticePolicyOf,
-  readMoveOutDate,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { PROPERTY_ID_QUERY_KEYS, PROPERTY_NAME_QUERY_KEYS, eligibilityStamp, isActiveRequest, noticePolicyOf, readMoveOutDate, type NoticePolicy } from '../../common/move_out';
+import { allDigits } from '../../common/phone';
 
 export interface FoundProperty {
   id: string;

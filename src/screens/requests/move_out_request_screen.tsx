@@ -11,25 +11,14 @@ import EditNote from '@mui/icons-material/EditNote';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import Notes from '@mui/icons-material/Notes';
 import type { MoveOutArgs } from '../../common/booking_context';
-import { useQuery } from '../../common/live';
-import {
-  DEFAULT_POLICY,
-  MOVE_OUT_REASONS,
-  addCalendarDays,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  dayWord,
-  earliestMoveOutDay,
-  isDayBefore,
-  settlementTwinOf,
-  startOfDay,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { useQuery } from '../../data/live';
+import { DEFAULT_POLICY, MOVE_OUT_REASONS, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, dayWord, earliestMoveOutDay, isDayBefore, settlementTwinOf, type NoticePolicy } from '../../common/move_out';
+import { startOfDay } from '../../common/business_day';
 import { formatDate } from '../../common/format';
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
-import { showPlainMessage } from '../../common/plain_message';
-import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/request_controls';
-import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
+import { showPlainMessage } from '../../ui/plain_message';
+import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../ui/request_controls';
+import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../ui/request_form';
 import { platform } from '../../platform';
 import { collection, doc } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';

@@ -5,13 +5,15 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Check from '@mui/icons-material/Check';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import type { LiveQuery } from '../../common/live';
-import { _InfoBox } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
-import { parcelSteps } from './parcel_steps';
+import { parcelSteps } from '../../common/parcel_steps';
 import { _RequestCard, _RequestCardHeading, _RequestList } from './request_cards';
-import { PARCEL_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
+import { ownRequestsLatestFirst } from './request_lists';
+import { PARCEL_DATE_KEYS } from '../../common/request_readers';
+import { _readString } from '../../common/request_readers';
 
 const VIOLET = colors.violet;
 export function _ExistingParcelRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {

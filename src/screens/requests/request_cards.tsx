@@ -4,8 +4,8 @@
  * section title and a card per request) and the white card with its icon heading.
  */
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import type { LiveQuery } from '../../common/live';
-import { _SectionTitle } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { _SectionTitle } from '../../ui/request_form';
 import type { QueryDocumentSnapshot } from '../../platform/db';
 import { alpha, colors } from '../../ui/colors';
 import { CenteredSpinner } from '../../ui/spinner';
