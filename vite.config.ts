@@ -59,6 +59,22 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/**
+ * What the sign-in screen runs before it answers input, in two files instead of a dozen:
+ * on a phone line every further file waits for a connection and a round trip of its own.
+ * React in one, the sign-in screen with start-up and the local platform in the other (and
+ * the entry's own few helpers in a third, tiny one).
+ */
+const SIGNIN_MODULE =
+  /[\\/]src[\\/](?:(?:app|start)\.tsx?|ui[\\/](?:navigator|spinner|colors|back_guard|themed|lazy_page|first_frame_handoff|plain_icons|system_bars|scale)\.tsx?|screens[\\/](?:auth_gate|login_screen|signin_brand|signin_backdrop)\.tsx|platform[\\/](?:index|bindings|errors)\.ts|platform[\\/](?:auth|db|functions|checkout|prefs|image_picker|local)[\\/](?:local|sandbox|browser|client|codec|listen_protocol|index|timestamp|sign_in_with_code)\.tsx?)$/;
+const FIRST_SCREEN_CHUNKS = [
+  // What the entry itself needs (the start-up script's names, the bundler's helpers), so the
+  // entry does not wait for either of the larger two.
+  { name: 'boot', test: /(?:startup_script|session_key)\.ts$|preload-helper|rolldown[\\/]runtime/, priority: 30 },
+  { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 20 },
+  { name: 'signin', test: SIGNIN_MODULE, priority: 10 },
+];
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
   return {
@@ -71,7 +87,12 @@ export default defineConfig(({ mode }) => {
       // Brotli and gzip copies of every text file; the backend picks one per request.
       compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/, logLevel: 'silent' }),
     ],
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: { output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } } },
+    },
     server: {
       // `npm run dev`: hot reload against a backend started beside it.
       proxy: {

@@ -22,7 +22,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { REPO_ROOT, startBackend, type Backend } from '../server/http';
-import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_PROFILE, PHONE_VIEWPORT, throttleLikePhone } from '../e2e/harness';
 
 const CONTINUE = '[data-testid="login-continue"]';
 const RUNS = Number(process.env.BUNDLE_RUNS ?? 5);
@@ -102,15 +102,14 @@ async function buildApp(label: string, root: string): Promise<BuiltApp> {
   };
 }
 
-interface Profile {
-  name: string;
-  cpuSlowdown: number;
-  /** Bytes per second and added round-trip latency. */
-  network: { download: number; upload: number; latencyMs: number };
-}
+const PHONE = PHONE_PROFILE;
 
-/** Lighthouse's mobile profile: 4x CPU slowdown, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const PHONE: Profile = { name: '4x CPU, 1.6 Mbit/s, 150 ms', cpuSlowdown: 4, network: { download: 200_000, upload: 94_000, latencyMs: 150 } };
+/** The common phone windows: the layout-shift figure is taken at each. */
+const SHIFT_SIZES = [
+  { width: 360, height: 800 },
+  PHONE_VIEWPORT,
+  { width: 412, height: 915 },
+] as const;
 
 interface Visit {
   lcpMs: number;
@@ -142,19 +141,11 @@ const OBSERVERS = `
   requestAnimationFrame(watch);
 `;
 
-async function visit(browser: Browser, url: string, isApp: boolean): Promise<Visit> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Asia/Kolkata', serviceWorkers: 'allow' });
+async function visit(browser: Browser, url: string, isApp: boolean, viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<Visit> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Asia/Kolkata', serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      downloadThroughput: PHONE.network.download,
-      uploadThroughput: PHONE.network.upload,
-      latency: PHONE.network.latencyMs,
-    });
+    await throttleLikePhone(page, PHONE);
     await page.addInitScript(OBSERVERS);
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     type Bench = { lcp: number; fcp: number; interactive: number; longTasks: [number, number][]; shift: number };
@@ -179,6 +170,7 @@ async function visit(browser: Browser, url: string, isApp: boolean): Promise<Vis
         bytes: (entry as PerformanceResourceTiming).transferSize,
       })),
     );
+    if (process.env.BUNDLE_DEBUG) console.log('  arrived', arrivals.map((a) => `${a.name.replace(/^.*\//, '')} ${(a.bytes / 1000).toFixed(1)}kB@${a.end.toFixed(0)}`).join(' '));
     const before = (ms: number) => arrivals.filter((a) => a.end <= ms);
     const sum = (list: { bytes: number }[]) => list.reduce((total, a) => total + a.bytes, 0);
     return {
@@ -220,6 +212,8 @@ export interface BundleBenchResult {
   app: Figures;
   twin: Figures;
   lcpRatio: number;
+  /** The app's layout shift at each common phone window: median and largest over the runs. */
+  layoutShiftBySize: { size: string; median: number; max: number }[];
 }
 
 function medians(visits: Visit[]): Figures {
@@ -265,10 +259,19 @@ export async function run(): Promise<BundleBenchResult[]> {
       await visit(browser, `${backend.url}/`, true);
       await visit(browser, `${backend.url}/${TWIN_FILE}`, false);
     }
+    const shiftVisits = apps.map(() => new Map<string, number[]>());
+    const sizeName = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
     for (let round = 0; round < RUNS; round += 1) {
       for (const [index, backend] of backends.entries()) {
-        appVisits[index]!.push(await visit(browser, `${backend.url}/`, true));
-        twinVisits[index]!.push(await visit(browser, `${backend.url}/${TWIN_FILE}`, false));
+        for (const size of SHIFT_SIZES) {
+          const isPhone = size === PHONE_VIEWPORT;
+          const appVisit = await visit(browser, `${backend.url}/`, true, size);
+          if (isPhone) appVisits[index]!.push(appVisit);
+          const shifts = shiftVisits[index]!.get(sizeName(size)) ?? [];
+          shifts.push(appVisit.layoutShift);
+          shiftVisits[index]!.set(sizeName(size), shifts);
+          if (isPhone) twinVisits[index]!.push(await visit(browser, `${backend.url}/${TWIN_FILE}`, false));
+        }
       }
     }
     for (const [index, app] of apps.entries()) {
@@ -285,6 +288,7 @@ export async function run(): Promise<BundleBenchResult[]> {
         app: appFigures,
         twin: twinFigures,
         lcpRatio: appFigures.lcpMs / twinFigures.lcpMs,
+        layoutShiftBySize: [...shiftVisits[index]!.entries()].map(([size, shifts]) => ({ size, median: median(shifts), max: Math.max(...shifts) })),
       });
     }
   } finally {
@@ -294,14 +298,15 @@ export async function run(): Promise<BundleBenchResult[]> {
   }
 
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  console.log(`bundle: sign-in screen vs its static twin (Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${PHONE.name}, signed out, empty cache, median of ${RUNS})`);
+  console.log(`bundle: sign-in screen vs its static twin (Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, layout shift also at the other sizes, ${PHONE.name}, signed out, empty cache, median of ${RUNS})`);
   for (const r of results) {
     console.log(`  ${r.label}:`);
     console.log(`    largest paint             app ${ms(r.app.lcpMs)}, twin ${ms(r.twin.lcpMs)}: ratio ${r.lcpRatio.toFixed(2)} (goal <= 1.5)`);
     console.log(`    first paint               app ${ms(r.app.fcpMs)}, twin ${ms(r.twin.fcpMs)}`);
     console.log(`    total blocking time       app ${ms(r.app.tbtMs)} (goal <= 50 ms), twin ${ms(r.twin.tbtMs)}`);
-    console.log(`    sign-in answers input     ${ms(r.app.interactiveMs)}`);
-    console.log(`    layout shift              app ${r.app.layoutShift.toFixed(3)}, twin ${r.twin.layoutShift.toFixed(3)}`);
+    console.log(`    sign-in answers input     ${ms(r.app.interactiveMs)} (goal <= 1000 ms)`);
+    const shifts = r.layoutShiftBySize.map((entry) => `${entry.size} ${entry.median.toFixed(3)} (max ${entry.max.toFixed(3)})`).join(', ');
+    console.log(`    layout shift              app ${shifts} (goal 0); twin ${r.twin.layoutShift.toFixed(3)}`);
     console.log(`    bytes sent before sign-in paints ${kB(r.app.bytesBeforePaint)} (twin ${kB(r.twin.bytesBeforePaint)}), before it answers input ${kB(r.app.bytesBeforeInteractive)}`);
     console.log(`    entry chunk               ${sizeText(r.entry)}`);
     console.log(`    entry + static imports    ${sizeText(r.staticGraph)}`);

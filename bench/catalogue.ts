@@ -6,7 +6,9 @@
  * Run alone with `npx tsx bench/catalogue.ts`, or through `npm run bench`.
  */
 import { pathToFileURL } from 'node:url';
-import { _allRoomItems, _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueRecord, type CatalogueSnapshot } from '../src/common/catalogue';
+import { _allRoomItems } from '../src/common/room_items';
+import { _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueSnapshot } from '../src/common/catalogue_index';
+import { type CatalogueRecord } from '../src/common/catalogue_readers';
 
 interface Catalogue {
   rooms: CatalogueSnapshot;

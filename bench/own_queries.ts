@@ -9,7 +9,7 @@ import { startTestBackend } from '../server/testing';
 import { signedInTestPlatform } from '../src/platform/testing';
 import { collection, type Query } from '../src/model/document';
 import type { Db } from '../src/platform/db/index';
-import { getMerged, mealSubscriptionQueries, notificationQueries } from '../src/common/own_queries';
+import { getMerged, mealSubscriptionQueries, notificationQueries } from '../src/data/own_queries';
 
 const ME = '+919876543212';
 const ROUNDS = 30;

@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { RESTORING_SCRIPT } from '../src/common/startup_script.ts';
+import { STARTUP_SCRIPT } from '../src/common/startup_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 
@@ -22,8 +22,8 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
         if (path.resolve(context.filename) !== path.join(options.root, 'index.html')) return html;
         if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER} in #root.`);
         if (!options.enabled) return html.replace(PLACEHOLDER, '');
-        const restoring = { tag: 'script', children: RESTORING_SCRIPT, injectTo: 'head' } as const;
-        const { module } = await runnerImport<{ renderFirstFrame(): string }>(path.join(options.root, 'src/first_frame.tsx'), {
+        const startup = { tag: 'script', children: STARTUP_SCRIPT, injectTo: 'head' } as const;
+        const { module } = await runnerImport<{ renderFirstFrame(): string; renderPageBaseline(): string }>(path.join(options.root, 'src/first_frame.tsx'), {
           root: options.root,
           configFile: false,
           logLevel: 'warn',
@@ -32,6 +32,8 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
           environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
         });
         let markup = module.renderFirstFrame();
+        const baseline = module.renderPageBaseline();
+        if (!baseline.startsWith('<style')) throw new Error('The page baseline did not render as a style element.');
         // Imported assets render with their source address; the page needs the built one.
         for (const output of Object.values(context.bundle ?? {})) {
           if (output.type !== 'asset') continue;
@@ -39,7 +41,7 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
             markup = markup.split(`"/${original}"`).join(`"/${output.fileName}"`);
           }
         }
-        return { html: html.replace(PLACEHOLDER, markup), tags: [restoring] };
+        return { html: html.replace('</head>', `${baseline}</head>`).replace(PLACEHOLDER, markup), tags: [startup] };
       },
     },
   };

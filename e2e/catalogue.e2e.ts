@@ -11,7 +11,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RoomItemFields } from '../src/common/catalogue';
+import type { RoomItemFields } from '../src/common/room_items';
 import { png } from '../server/seed/catalogue';
 import { CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath } from './harness';
 

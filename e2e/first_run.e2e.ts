@@ -80,7 +80,9 @@ describe('the first frame', () => {
 
   it.each([
     ['the reference phone', PHONE_VIEWPORT],
-    ['another window', { width: 360, height: 640 }],
+    ['a 360 × 800 phone', { width: 360, height: 800 }],
+    ['a 412 × 915 phone', { width: 412, height: 915 }],
+    ['a short window (compact layout)', { width: 360, height: 640 }],
   ])('is adopted on %s without a mismatch, and lays out exactly as the app draws it', async (_label, viewport) => {
     const staticPage = await (await newContext({ javaScriptEnabled: false, viewport })).newPage();
     await staticPage.goto(harness.url);
@@ -103,8 +105,8 @@ describe('the first frame', () => {
     expect(await settledStage(fresh)).toBe('login');
     const adopted = await signInLayout(page);
     expect(adopted).toEqual(await signInLayout(fresh));
-    if (viewport === PHONE_VIEWPORT) {
-      // On the reference phone nothing moves when the app takes the page over.
+    {
+      // Whatever the window, nothing moves when the app takes the page over.
       expect(adopted).toEqual(await signInLayout(staticPage));
       const shift = await page.evaluate(
         () =>

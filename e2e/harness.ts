@@ -12,6 +12,29 @@ import { startTestBackend, type TestBackend, type TestBackendOptions } from '../
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 export const TEST_TIMEZONE = 'Asia/Kolkata';
 
+/** A throttled phone: CPU slowdown and network (bytes per second, added round trip). */
+export interface PhoneProfile {
+  name: string;
+  cpuSlowdown: number;
+  network: { download: number; upload: number; latencyMs: number };
+}
+
+/** Lighthouse's mobile profile: 4x CPU slowdown, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const PHONE_PROFILE: PhoneProfile = { name: '4x CPU, 1.6 Mbit/s, 150 ms', cpuSlowdown: 4, network: { download: 200_000, upload: 94_000, latencyMs: 150 } };
+
+/** Puts `page` on the phone profile through the DevTools protocol (before it navigates). */
+export async function throttleLikePhone(page: Page, profile: PhoneProfile = PHONE_PROFILE): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    downloadThroughput: profile.network.download,
+    uploadThroughput: profile.network.upload,
+    latency: profile.network.latencyMs,
+  });
+}
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

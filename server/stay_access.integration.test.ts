@@ -10,12 +10,15 @@ import type { Functions } from '../src/platform/functions/index';
 import { paymentAttemptId } from '../src/common/booking_checkout';
 import { buildParcelRequest } from '../src/common/parcel_request';
 import { buildComplaint } from '../src/common/complaint_request';
-import { buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../src/common/move_out';
+import { addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf, type NoticePolicy } from '../src/common/move_out';
+import { startOfDay } from '../src/common/business_day';
 import { sampleAttempt } from './functions/attempt_fixture';
-import { agreementArgs } from '../src/common/booking_context';
-import { _bookingItemFromDoc, bookingContextOf } from '../src/screens/customer_bookings/booking_items';
-import { buildAcceptanceWrites } from '../src/screens/booking_details/agreement_record';
-import { VALID } from '../src/screens/booking_details/agreement_fixtures';
+import { agreementArgs, moveOutArgs as moveOutArgsOf } from '../src/common/booking_context';
+import { PROPERTY_IDS } from './seed/catalogue';
+import { _findPropertyDocument, policyOf } from '../src/screens/requests/move_out_policy';
+import { _bookingItemFromDoc, bookingContextOf } from '../src/common/booking_items';
+import { buildAcceptanceWrites } from '../src/common/agreement_record';
+import { VALID } from '../src/common/agreement.testkit';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 
 const RESIDENT = '+919876543212';
@@ -162,5 +165,38 @@ describe('an agreement carries its booking\'s money and stay', () => {
     expect(await write({}, { residentName: 'Rahul Verma' })).toBe('ok');
     const stored = (await backend.operator.get(`agreements/demo-booking-priya__919876543212`))!;
     expect(stored).toMatchObject({ rent: item.rent, roomNo: '201', residentName: 'Rahul Verma' });
+  });
+});
+
+describe('a move-out request carries its property\'s notice period', () => {
+  it('refuses a shorter notice period, another property\'s, and a day before the notice allows; takes the property\'s own', async () => {
+    const resident = signedInWithAnyNumber(backend, RESIDENT);
+    const item = _bookingItemFromDoc({ id: 'demo-booking-priya', data: (await backend.operator.get('bookings/demo-booking-priya'))! });
+    const args = moveOutArgsOf(bookingContextOf(item, { location: 'Koramangala, Bengaluru', image: '' }, RESIDENT));
+    // The page's own read of the property's policy: 30 days at Koramangala.
+    const policy = policyOf(await _findPropertyDocument(resident.db, args.propertyId, args.propertyName));
+    expect(policy).toEqual({ noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: PROPERTY_IDS.koramangala });
+    const today = startOfDay(new Date());
+    const raise = (id: string, change: Partial<typeof args>, rules: NoticePolicy, days: number) => {
+      const planned = addCalendarDays(today, days);
+      const request = buildMoveOutRequest(id, { ...args, ...change }, rules, planned, { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date());
+      const batch = resident.db.writeBatch();
+      batch.set(doc(`move_outs/${id}`), request);
+      batch.set(doc(`move_out_settlements/${id}`), settlementTwinOf(request));
+      batch.set(doc(`notifications/n-${id}`), buildMoveOutNotice(id, { ...args, ...change }, rules.noticeDays, planned));
+      return code(batch.commit());
+    };
+    expect(await raise('mo-short', {}, { ...policy, noticeDays: 1 }, 1)).toBe('permission-denied');
+    // HSR asks for 15 days; the booking is at Koramangala.
+    const hsr = { noticeDays: 15, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: PROPERTY_IDS.hsr };
+    expect(await raise('mo-hsr', { propertyId: PROPERTY_IDS.hsr }, hsr, 15)).toBe('permission-denied');
+    expect(await raise('mo-early', {}, policy, 29)).toBe('permission-denied');
+    for (const id of ['mo-short', 'mo-hsr', 'mo-early']) expect(await backend.operator.get(`move_outs/${id}`)).toBeNull();
+    expect(await raise('mo-fine', {}, policy, 30)).toBe('ok');
+    expect(await backend.operator.get('move_outs/mo-fine')).toMatchObject({
+      propertyId: PROPERTY_IDS.koramangala, noticePeriodDays: 30, minimumNoticeDays: 30, noticePeriodSource: 'noticePeriod',
+      noticePeriodPropertyId: PROPERTY_IDS.koramangala, noticePeriodLoadedFromProperty: true, settlementStatus: 'waiting_until_planned_move_out_date',
+    });
+    expect(await backend.operator.get('move_out_settlements/mo-fine')).toMatchObject({ noticePeriodDays: 30, type: 'move_out_settlement_waiting' });
   });
 });

@@ -5,11 +5,11 @@
  */
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { RESTORING_SCRIPT } from '../src/common/startup_script';
+import { STARTUP_SCRIPT } from '../src/common/startup_script';
 import { ApiError } from './http_util';
 
 /** The page's one inline script (it runs before the body is parsed), allowed by its hash alone. */
-const RESTORING_SCRIPT_HASH = `'sha256-${crypto.createHash('sha256').update(RESTORING_SCRIPT).digest('base64')}'`;
+const STARTUP_SCRIPT_HASH = `'sha256-${crypto.createHash('sha256').update(STARTUP_SCRIPT).digest('base64')}'`;
 
 /** The payment gateway's web checkout: its script, its frames and what they call. */
 const GATEWAY_SCRIPT = 'https://checkout.razorpay.com';
@@ -24,7 +24,7 @@ const GATEWAY_HOSTS = 'https://*.razorpay.com';
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  `script-src 'self' ${GATEWAY_SCRIPT} ${RESTORING_SCRIPT_HASH}`,
+  `script-src 'self' ${GATEWAY_SCRIPT} ${STARTUP_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",

@@ -2,12 +2,9 @@
  * The root object: title, language, theme and the page stack whose first page is the
  * sign-in gate. There is no route table; every later page is opened by another page.
  */
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AuthGate } from './screens/auth_gate';
 import { NavigatorHost } from './ui/navigator';
-import { appTheme } from './ui/theme';
 
 export const APP_TITLE = 'Korrin User';
 export const APP_LOCALE = 'en-US';
@@ -23,13 +20,10 @@ export function KorrinUserApp({ startSignedOut = false }: KorrinUserAppProps) {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {/* The date pickers bring their own English (US) localisation when they load. */}
-      <NavigatorHost home={home} />
-    </ThemeProvider>
-  );
+  // The theme and the page baseline come with the UI kit (ui/themed.tsx): the sign-in
+  // screen draws without it, so the kit loads once that screen is up. The date pickers
+  // bring their own English (US) localisation when they load.
+  return <NavigatorHost home={home} />;
 }
 
 /** The tree main.tsx renders, and the one the build pre-renders for a signed-out start. */

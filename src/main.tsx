@@ -2,19 +2,15 @@
  * The page's entry. The app's code is evaluated in a few steps, each in a task of its
  * own with a pause for the browser in between, rather than in one long task: the
  * pre-rendered sign-in screen is already painted and must answer a tap at any moment.
- * Then start-up runs (start.tsx).
+ * Only what the sign-in screen needs loads here; the UI kit follows once it is up
+ * (ui/themed.tsx). Then start-up runs (start.tsx).
  */
 import { RESTORING_CLASS } from './common/startup_script';
 
 const STEPS: (() => Promise<unknown>)[] = [
   () => import('react'),
   () => import('react-dom/client'),
-  () => import('./ui/theme'),
-  () => import('@mui/material/CssBaseline'),
-  () => import('./ui/spinner'),
-  () => import('./ui/overlays'),
   () => import('./ui/navigator'),
-  () => import('@mui/material/TextField'),
   () => import('./screens/signin_brand'),
   () => import('./screens/login_screen'),
   () => import('./app'),

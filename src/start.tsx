@@ -2,16 +2,15 @@
  * Start-up (loaded by main.tsx): each step finishes before the next begins; a step that
  * fails shows a plain page with its error instead of a blank screen.
  */
-import { startTransition } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appRoot } from './app';
 import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
-import { setAdoptingFirstFrame } from './ui/scale';
+import { beginHandOver } from './ui/first_frame_handoff';
 import { startOfflineShell } from './offline_shell';
 import { RESTORING_CLASS } from './common/startup_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
-import { PAGE_BACKGROUND } from './ui/theme';
+import { colors } from './ui/colors';
 
 interface BindingsModule {
   createPlatform(): Platform | Promise<Platform>;
@@ -90,18 +89,20 @@ export async function main(): Promise<void> {
     // 2. Portrait-up.
     await lockPortrait();
     // 3. System bars, without waiting: a transparent status bar shows the page colour.
-    setBaseStatusBarColor(PAGE_BACKGROUND);
+    setBaseStatusBarColor(colors.themeSurface);
     // 4. The root object. With nobody signed in, the page adopts the pre-rendered sign-in
     //    screen as it stands; otherwise it starts afresh from the loading page.
     const signedOut = platform().auth.knownSignedOut?.() === true;
-    if (prerendered && signedOut) {
-      setAdoptingFirstFrame(true);
-      // As a transition the adoption yields to the browser between pieces of work: the
-      // screen is already painted, so no single long task holds up a tap.
-      startTransition(() => {
-        root = hydrateRoot(container, appRoot(true), {
-          onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
-        });
+    const adopt = prerendered && signedOut;
+    // Taps from here on reach the app itself (the root listens from its first moment).
+    beginHandOver(adopt);
+    if (adopt) {
+      // At the default priority the adoption is one task, short enough not to hold up a tap
+      // (the page's static drawings are taken over in a later one, see SignInScene); as a
+      // transition it was cut into slices with a frame between each, and the form answered
+      // later for it.
+      root = hydrateRoot(container, appRoot(true), {
+        onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
       });
     } else {
       container.replaceChildren();
@@ -112,8 +113,10 @@ export async function main(): Promise<void> {
     // Later pages' code and the offline copy of the app load once the first screen is up
     // and the browser is idle, so neither competes with it.
     afterFirstScreen(() => {
-      prefetchLazyPages();
       startOfflineShell();
+      // On the sign-in screen the next pages' code is fetched once a sign-in is under way
+      // (login_screen.tsx): evaluating it now would only hold up the screen's first taps.
+      if (!adopt) afterFirstScreen(prefetchLazyPages);
     });
   } catch (error) {
     document.documentElement.classList.remove(RESTORING_CLASS);

@@ -6,7 +6,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _RoomItem, type RoomItemFields } from '../../src/common/catalogue';
+import { _RoomItem, type RoomItemFields } from '../../src/common/room_items';
 import { formatPrice } from '../../src/common/format';
 import { appTheme } from '../../src/ui/theme';
 import { useScale } from '../../src/ui/scale';

@@ -9,7 +9,7 @@ import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { buildGatewayErrorMerge, type PaymentAttemptInput } from '../../src/common/booking_checkout';
 import { newAttemptRef, sampleAttempt } from './attempt_fixture';
-import { _isConfirmedPaidBooking } from '../../src/screens/customer_home/resident';
+import { _isConfirmedPaidBooking } from '../../src/common/resident';
 import { startTestBackend, type TestBackend } from '../testing';
 
 const PHONE_A = '+919876543210';

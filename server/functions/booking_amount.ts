@@ -5,16 +5,11 @@
  * untouched attempt is charged what its preview showed.
  */
 import type { DocData } from '../../src/model/document';
-import type { CatalogueSnapshot } from '../../src/common/catalogue';
+import type { CatalogueSnapshot } from '../../src/common/catalogue_index';
 import { bookingAmounts, couponLookupCode, judgeCoupon, NO_MEAL_PLAN_ID } from '../../src/common/booking_checkout';
 import { deriveOffer } from '../../src/common/offer';
-import {
-  _bedsForProperty,
-  _bedsForRoom,
-  _propertyNameFromData,
-  _roomsForProperty,
-  resolvePropertyId,
-} from '../../src/common/details_data';
+import { _bedsForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
+import { _bedsForRoom } from '../../src/common/room_items';
 import { _mealCatalog, NO_MEAL_PLAN } from '../../src/common/meal_catalog';
 import { _firstText } from '../../src/common/pg_readers';
 import { HttpsError } from './errors';

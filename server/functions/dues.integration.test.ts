@@ -7,7 +7,7 @@ import { collection, doc, type DocData } from '../../src/model/document';
 import { signedInTestPlatform } from '../../src/platform/testing';
 import { postJson } from '../../src/platform/local/client';
 import { isPlatformError } from '../../src/model/errors';
-import { loadDues } from '../../src/screens/pay_dues/dues_lookup';
+import { loadDues } from '../../src/screens/pay_dues/dues_load';
 import { gatewaySecret, paymentSignature } from '../gateway/secret';
 import { startTestBackend, type TestBackend } from '../testing';
 

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, where, writeBatch, type Firestore, type QueryConstraint } from 'firebase/firestore';
 import type { DocData } from '../../src/model/document';
 import { toFirestoreValue } from '../../src/platform/db/firebase';
 import { CALLERS, QUERY_CASES, RULE_CASES, type RuleCase } from '../rules/rule_cases';
@@ -62,8 +62,17 @@ describe.skipIf(!emulatorHost)('shared rule table, hosted rules on the emulator'
       for (const [path, data] of Object.entries(c.lookups ?? {})) await setDoc(doc(db, path), firestoreData(data));
       if (c.stored) await setDoc(doc(db, c.path), firestoreData(c.stored));
     });
-    const ref = doc(dbFor(env, c), c.path);
-    const attempt: Promise<unknown> = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : setDoc(ref, firestoreData(c.after));
+    const db = dbFor(env, c);
+    const ref = doc(db, c.path);
+    // The records the same commit writes (the request behind a staff notice, the agreement of an
+    // activity entry) go in one batch with the case's write, as the app sends them.
+    const inBatch = (after: DocData) => {
+      const batch = writeBatch(db);
+      for (const [path, data] of Object.entries(c.written ?? {})) batch.set(doc(db, path), firestoreData(data));
+      batch.set(ref, firestoreData(after));
+      return batch.commit();
+    };
+    const attempt: Promise<unknown> = c.after === undefined ? getDoc(ref) : c.after === null ? deleteDoc(ref) : c.written ? inBatch(c.after) : setDoc(ref, firestoreData(c.after));
     const allowed = c.hosted ? c.hosted.allowed : c.allowed;
     expect(await outcomeOf(attempt)).toBe(allowed ? 'allowed' : 'refused');
   });

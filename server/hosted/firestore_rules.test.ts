@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RULED_COLLECTIONS } from '../rules/index';
 import { REPO_ROOT } from '../http';
-import { ATTEMPT_KEY_TYPES, buildFirestoreRules } from './firestore_rules';
+import { ATTEMPT_KEY_TYPES, buildFirestoreRules, businessOffsetMs } from './firestore_rules';
+import { RULE_CASES } from '../rules/rule_cases';
+import { formatPrice } from '../../src/common/format';
 import { buildPaymentAttempt } from '../../src/common/booking_checkout';
 import { QUERY_PROOFS } from '../../src/common/query_proofs';
 import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD_RECORD_KEYS, BOOKING_IDENTITY_KEYS, RESIDENT_IDENTITY_KEYS } from '../../src/common/customer_records';
-import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/status';
 import { CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
 import { STAMP_KEYS } from '../../src/common/move_out';
 import { CUSTOMER_KYC_KEYS, KYC_UPLOAD_STATUSES, KYC_APPROVED_WORDS } from '../../src/common/kyc_record';
@@ -126,6 +128,87 @@ describe('firestore.rules', () => {
       }
       expect([lowest, depth], `${open}${close}`).toEqual([0, 0]);
     }
+  });
+});
+
+/** Where a function of the rules text starts and ends (its braces balanced, texts in quotes skipped). */
+function functionBodies(text: string): Map<string, string> {
+  const bodies = new Map<string, string>();
+  for (const match of text.matchAll(/function ([A-Za-z][A-Za-z0-9]*)\(/g)) {
+    let at = text.indexOf('{', match.index);
+    const start = at;
+    let depth = 0;
+    for (; at < text.length; at++) {
+      const ch = text[at];
+      if (ch === "'") {
+        at += 1;
+        while (at < text.length && text[at] !== "'") at += text[at] === '\\' ? 2 : 1;
+      } else if (ch === '{') depth += 1;
+      else if (ch === '}' && --depth === 0) break;
+    }
+    bodies.set(match[1]!, text.slice(start, at + 1));
+  }
+  return bodies;
+}
+
+/** A collection's rule with every function it calls, and those they call. */
+function reachableFrom(collection: string): string {
+  const bodies = functionBodies(committed);
+  const seen = new Set<string>();
+  const parts = [ruleOf(collection)];
+  for (let i = 0; i < parts.length; i++) {
+    for (const call of parts[i]!.matchAll(/([A-Za-z][A-Za-z0-9]*)\(/g)) {
+      const name = call[1]!;
+      if (seen.has(name) || !bodies.has(name)) continue;
+      seen.add(name);
+      parts.push(bodies.get(name)!);
+    }
+  }
+  return parts.join('\n');
+}
+
+describe('firestore.rules holds the shared cases where no emulator runs', () => {
+  const marked = RULE_CASES.filter((c) => c.hostedBy !== undefined);
+
+  it('marks the cases of the hosted checks', () => {
+    expect(marked.length).toBeGreaterThanOrEqual(25);
+    for (const c of marked) expect(c.allowed, c.name).toBe(false);
+  });
+
+  it.each(marked.map((c) => [c.name, c] as const))('%s: decided by a check its collection\'s rule reaches', (_name, c) => {
+    const collection = c.path.split('/')[0]!;
+    expect(reachableFrom(collection)).toContain(c.hostedBy);
+  });
+
+  it('does not count a check that stands only in another collection\'s rule', () => {
+    expect(reachableFrom('parcels')).not.toContain('followsNotice(');
+    expect(reachableFrom('move_outs')).toContain('followsNotice(');
+  });
+});
+
+describe('hosted spelling of the business day and amounts', () => {
+  it.each<[string, number | null]>([
+    ['Asia/Kolkata', 330 * 60_000],
+    ['UTC', 0],
+    ['Asia/Kathmandu', 345 * 60_000],
+    ['Europe/Berlin', null],
+    ['America/New_York', null],
+  ])('%s', (zone, offset) => {
+    if (offset === null) expect(() => businessOffsetMs(zone)).toThrow('changes its offset during the year');
+    else expect(businessOffsetMs(zone)).toBe(offset);
+  });
+
+  // The spelt grouping, run as JavaScript: the rules' string() and math.floor() are JavaScript's here.
+  const grouping = (n: number) => {
+    const body = functionBodies(committed).get('indianGrouping') ?? '';
+    const expression = body.slice(body.indexOf('return ') + 7, body.lastIndexOf(';'));
+    const spelt = new Function('n', 'string', 'math', 'pad2', 'pad3', `return ${expression};`) as (n: number, ...helpers: unknown[]) => string;
+    const pad2 = (v: number) => (v < 10 ? '0' : '') + String(v);
+    const pad3 = (v: number) => (v < 10 ? '00' : v < 100 ? '0' : '') + String(v);
+    return spelt(n, String, Math, pad2, pad3);
+  };
+  it.each([1, 9, 999, 1000, 7000, 12500, 99999, 100000, 123456, 1234567, 9999999, 10000000, 12345678, 999999999])('groups %i as the app does', (n) => {
+    expect(`₹ ${grouping(n)}`).toBe(formatPrice(n));
   });
 });
 

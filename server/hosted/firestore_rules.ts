@@ -13,7 +13,17 @@ import { CUSTOMER_IDENTITY_KEYS, CUSTOMER_RECORD_KEYS, ACCOUNT_RECORD_KEYS, LEAD
 import { RECIPIENT_KEYS } from '../../src/common/notification_feed';
 import { DEFAULT_FALSE_WORDS, DEFAULT_TRUE_WORDS } from '../../src/common/readers';
 import { CUSTOMER_KYC_KEYS, CUSTOMER_KYC_STATUS_KEYS, KYC_APPROVED_WORDS, KYC_RECORD_STATUS_KEYS, KYC_UPLOAD_STATUSES } from '../../src/common/kyc_record';
-import { ELIGIBLE, MAX_NOTICE_DAYS, STAMP_KEYS, WAITING } from '../../src/common/move_out';
+import {
+  DEFAULT_NOTICE_DAYS, DEFAULT_NOTICE_SOURCE, DIRECT_NOTICE_KEYS, ELIGIBLE, MAX_NOTICE_DAYS, NESTED_POLICY_KEYS, STAMP_KEYS, WAITING,
+} from '../../src/common/move_out';
+import { NAME_CAP, TYPED_TEXT_CAPS } from '../../src/common/text_caps';
+import { JPEG_BASE64_SHAPE, KYC_FILE_KEYS, KYC_FILE_NAME_MAX, KYC_PICTURE_MAX_BASE64 } from '../../src/common/kyc_picture';
+import {
+  BOOKING_BED_NO_KEYS, BOOKING_CHECK_IN_KEYS, BOOKING_CHECK_OUT_KEYS, BOOKING_CODE_KEYS, BOOKING_FLOOR_KEYS, BOOKING_PROPERTY_ID_KEYS,
+  BOOKING_PROPERTY_NAME_FALLBACK, BOOKING_PROPERTY_NAME_KEYS, BOOKING_RENT_KEYS, BOOKING_ROOM_ID_KEYS, BOOKING_ROOM_NO_KEYS,
+} from '../../src/common/booking_context';
+import { MONTH_ABBREVIATIONS } from '../../src/common/format';
+import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../src/common/business_day';
 import { PERSON_PHONE_KEYS } from '../rules/own_records';
 import { KYC_APP_KEYS } from '../rules/kyc_documents';
 import { READ_ONLY_COLLECTIONS, SERVER_ONLY_COLLECTIONS } from '../rules/index';
@@ -31,8 +41,11 @@ import {
   text as agreementText, yes as agreementYes,
 } from '../rules/bookings_agreement';
 import { CHECK_IN_CODE_KEYS as CHECK_IN_CODES, CHECK_IN_MERGE_KEYS, STORED_CODE_ORDER } from '../rules/bookings_checkin';
-import { ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_TRUE_KEYS, MAX_ACTIVITY_TEXT } from '../rules/agreements';
-import { ACTIVE_BOOKING_WORDS } from '../../src/common/resident_access';
+import {
+  ACTIVITY_KEYS, ACTIVITY_SHORT_TEXT_KEYS, AGREEMENT_FOOD_LABELS, AGREEMENT_SERVER_TIME_KEYS, AGREEMENT_SIGNED_KEYS, AGREEMENT_STAY_TEXT_KEYS,
+  AGREEMENT_TRUE_KEYS, AGREEMENT_WIFI_LABELS, MAX_ACTIVITY_TEXT, STAY_TEXT_CAP,
+} from '../rules/agreements';
+import { ACTIVE_BOOKING_WORDS } from '../../src/common/status';
 import { AUDIENCE_KEYS, BROADCAST_KEYS, CUSTOMER_AUDIENCE_WORDS } from '../../src/common/notification_feed';
 import { QUERY_PROOFS, type QueryProof } from '../../src/common/query_proofs';
 
@@ -54,6 +67,55 @@ const fixedWhenChanged = (fixed: Record<string, unknown>) => Object.entries(fixe
 const holds = (d: string, fixed: Record<string, unknown>) => Object.entries(fixed).map(([key, value]) => `${d}.get(${q(key)}, null) == ${literal(value)}`);
 const texts = (d: string, keys: readonly string[]) => keys.map((key) => `${d}.get(${q(key)}, null) is string`);
 const times = (d: string, keys: readonly string[]) => keys.map((key) => `${d}.get(${q(key)}, null) is timestamp`);
+/** Each typed text is a text within its cap. */
+const caps = (d: string, limits: Readonly<Record<string, number>>) =>
+  Object.entries(limits).map(([key, cap]) => `(${d}.get(${q(key)}, null) is string && ${d}.get(${q(key)}, null).size() <= ${cap})`);
+
+/** The hub's text reader over `keys` (text or a number; flags pass on), '' when none. */
+function firstHubText(d: string, keys: readonly string[]): string {
+  const [key, ...rest] = keys;
+  const here = `hubText(${d}.get(${q(key!)}, null))`;
+  return rest.length === 0 ? here : `(${here} != '' ? ${here} : ${firstHubText(d, rest)})`;
+}
+
+/** The first of `keys` that holds a value (null when none does). */
+function firstValue(d: string, keys: readonly string[]): string {
+  const [key, ...rest] = keys;
+  const here = `${d}.get(${q(key!)}, null)`;
+  return rest.length === 0 ? here : `(${here} != null ? ${here} : ${firstValue(d, rest)})`;
+}
+
+/** `pick` over the results of `at` for each key, the last one `rest`: the first result that is not 'next'. */
+function firstDecided(at: (key: string) => string, keys: readonly string[], rest: string): string {
+  return keys.reduceRight((tail, key) => `pick(${at(key)}, ${tail})`, rest);
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The operator's business zone as a fixed offset from UTC in milliseconds. The rules
+ * language has no time zones, so it counts business days at this offset; a zone that moves
+ * its clocks during the year cannot be spelt and stops the generator.
+ */
+export function businessOffsetMs(zone: string = DEFAULT_OPERATOR_TIME_ZONE): number {
+  const calendar = zoneCalendar(zone);
+  const offsets = new Set([0, 3, 6, 9].map((month) => Date.UTC(2026, month, 1) - calendar.startOf(2026, month, 1).getTime()));
+  if (offsets.size !== 1) throw new Error(`The hosted rules count business days at one offset; "${zone}" changes its offset during the year.`);
+  return [...offsets][0]!;
+}
+
+/** Indian digit grouping of a whole number below 1,000,000,000 in the rules language ('?' above). */
+function indianGroupingRule(n: string): string {
+  const part = (divisor: number, modulus: number, width: number) => {
+    const value = divisor === 1 ? `${n} % ${modulus}` : `math.floor(${n} / ${divisor}) % ${modulus}`;
+    return width === 3 ? `pad3(${value})` : `pad2(${value})`;
+  };
+  const lead = (divisor: number) => `string(math.floor(${n} / ${divisor}))`;
+  return `${n} < 1000 ? string(${n})
+        : (${n} < 100000 ? ${lead(1000)} + ',' + ${part(1, 1000, 3)}
+        : (${n} < 10000000 ? ${lead(100000)} + ',' + ${part(1000, 100, 2)} + ',' + ${part(1, 1000, 3)}
+        : (${n} < 1000000000 ? ${lead(10000000)} + ',' + ${part(100000, 100, 2)} + ',' + ${part(1000, 100, 2)} + ',' + ${part(1, 1000, 3)} : '?')))`;
+}
 
 /** The first usable value of `keys` as the app's text reader reads it. */
 function firstText(d: string, keys: readonly string[]): string {
@@ -87,6 +149,11 @@ const TWIN_KEYS = MOVE_OUT_TWIN_KEYS;
 const NOTICE_KEYS = MOVE_OUT_NOTICE_KEYS;
 const MOVE_OUT_SERVER_TIMES = MOVE_OUT_SERVER_TIME_KEYS;
 const moveOutFixed = moveOutStartValues;
+/** The request's values its staff notice repeats. */
+const MOVE_OUT_NOTICE_REQUEST_KEYS = [
+  'customerPhone', 'customerName', 'bookingId', 'bookingCode', 'propertyId', 'propertyName', 'roomId', 'roomNo', 'bedId', 'bedNo', 'residentId',
+  'noticePeriodDays', 'plannedMoveOutDate',
+];
 
 /** A local check of the attempt and agreement tables, spelt in the rules language. */
 export function hostedCheckOf(check: unknown, key: string): string {
@@ -175,7 +242,7 @@ function agreementKeyChecks(): string[] {
 
 function requestShape(name: string, keys: readonly string[], fixed: Record<string, unknown>, textKeys: readonly string[], timeKeys: readonly string[], extra: string[] = []): string {
   return `    function ${name}(d) {
-      return ${all([`d.keys().hasOnly(${list(keys)})`, `d.keys().hasAll(${list(keys)})`, ...holds('d', fixed), ...texts('d', textKeys), ...times('d', timeKeys), ...extra, 'namesMe(d)', 'ownBooking(d.bookingId)'])};
+      return ${all([`d.keys().hasOnly(${list(keys)})`, `d.keys().hasAll(${list(keys)})`, ...holds('d', fixed), ...texts('d', textKeys), ...times('d', timeKeys), ...extra, 'namesMe(d)', 'ownStay(d.bookingId)'])};
     }`;
 }
 
@@ -197,6 +264,8 @@ function moveOutShape(name: string, twin: boolean): string {
         'd.minimumNoticeDays == d.noticePeriodDays',
         'd.noticePeriodLoadedFromProperty is bool',
         ...texts('d', MOVE_OUT_TEXT_KEYS),
+        ...caps('d', { ...TYPED_TEXT_CAPS.moveOut, customerName: NAME_CAP }),
+        'd.moveOutReason == d.reason', 'd.description == d.reason', 'd.additionalNotes == d.notes',
         'ownPhones(d)',
         'd.residentName == d.customerName', 'd.name == d.customerName', 'd.residentDocId == d.residentId',
         'd.bookingDocId == d.bookingId', 'd.bookingNo == d.bookingCode', 'd.property == d.propertyName',
@@ -208,7 +277,8 @@ function moveOutShape(name: string, twin: boolean): string {
         '(d.checkIn == null || d.checkIn is timestamp)',
         '(d.checkOut == null || d.checkOut is timestamp)',
         'namesMe(d)',
-        'ownBooking(d.bookingId)',
+        'ownStay(d.bookingId)',
+        'followsNotice(d, get(bookingDoc(d.bookingId)).data)',
       ])};
     }`;
 }
@@ -218,7 +288,7 @@ function moveOutCollection(collection: string, shape: string): string {
       allow get: if namesMe(resource.data);
       allow list: if ${listProof(collection)};
       allow create: if ${shape}(request.resource.data, id) && phoneKeysMine();
-      allow update: if namesMe(resource.data) && ownBooking(resource.data.bookingId) && eligibilityStamp() && phoneKeysMine();
+      allow update: if namesMe(resource.data) && ownStay(resource.data.bookingId) && eligibilityStamp() && phoneKeysMine();
       allow delete: if false;
     }`;
 }
@@ -274,6 +344,25 @@ service cloud.firestore {
     function readText(v) { return v is string ? v.trim() : (v is number ? string(v) : (v is bool ? (v ? 'yes' : 'no') : '')); }
     function codeText(v) { return v is string ? v.trim() : (v is number ? string(v) : ''); }
     function statusWord(v) { return v == null ? '' : (v is string ? v : string(v)).trim().lower().replace('[\\\\s-]+', '_'); }
+    // The hub's text reader: a text trimmed, a number as its digits; flags and the rest read as ''.
+    function hubText(v) { return v is string ? v.trim() : (v is int ? string(v) : (v is float && v == math.floor(v) ? string(int(v)) : (v is float ? string(v) : ''))); }
+    // Of two searched results, the first unless it says to look further.
+    function pick(a, b) { return a.state != 'next' ? a : b; }
+    function pad2(n) { return (n < 10 ? '0' : '') + string(n); }
+    function pad3(n) { return (n < 10 ? '00' : (n < 100 ? '0' : '')) + string(n); }
+    // "05 Jan 2026" of an instant's day in UTC.
+    function dayText(t) { return pad2(t.day()) + ' ' + ${list(MONTH_ABBREVIATIONS)}[t.month() - 1] + ' ' + string(t.year()); }
+    // The operator's business day of an instant, counted in days from 1970, at its zone's fixed
+    // offset of ${businessOffsetMs() / 60_000} minutes (${DEFAULT_OPERATOR_TIME_ZONE}).
+    function businessDay(t) { return math.floor((t.toMillis() + ${businessOffsetMs()}) / ${DAY_MS}); }
+    function businessDayStart(day) { return day * ${DAY_MS} - ${businessOffsetMs()}; }
+    // An amount as the app writes it ("₹ " and Indian grouping); '?' where these rules cannot (a fraction, a crore of crores).
+    function priceText(v) {
+      return !(v is int || (v is float && v == math.floor(v))) ? '?' : (v < 1 ? '₹ 0' : '₹ ' + indianGrouping(int(v)));
+    }
+    function indianGrouping(n) {
+      return ${indianGroupingRule('n')};
+    }
 
     // ---------------------------------------------------------------- writes
     // The keys a write adds, changes or removes.
@@ -308,16 +397,17 @@ service cloud.firestore {
     function bookingDoc(id) { return /databases/$(database)/documents/bookings/$(id); }
     // The booking is stored and names the caller (looked up as stored before this write).
     function ownBooking(id) { return isSegment(id) && exists(bookingDoc(id)) && namesMe(get(bookingDoc(id)).data); }
-    // A query filter on a link key: the stored record it names (a booking, a resident record) names the caller.
+    // A query filter on a link key: the stored record it names names the caller, and a booking is a stay of the caller.
     function linkNamesMe(collection, ref) {
-      return isCustomer() && isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
-        && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
+      return isCustomer() && isSegment(ref) && (collection == 'bookings' ? ownStay(ref)
+        : exists(/databases/$(database)/documents/$(collection)/$(ref)) && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data));
     }
     function bookingStatusOf(b) {
       return b.get('bookingStatus', null) != null ? b.bookingStatus : (b.get('status', null) != null ? b.status : b.get('stayStatus', null));
     }
-    // A confirmed stay of the caller: an unpaid payment attempt has no agreement.
-    function ownActiveBooking(id) {
+    // A stay: a stored booking that names the caller and is confirmed; a payment attempt never
+    // is one, whatever its words say, so it opens no stay service and no record is read through it.
+    function ownStay(id) {
       return ownBooking(id)
         && get(bookingDoc(id)).data.get('recordType', null) != 'payment_attempt'
         && statusWord(bookingStatusOf(get(bookingDoc(id)).data)) in ${list(ACTIVE_BOOKING_WORDS)};
@@ -376,8 +466,37 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
         && removesNothing()
         && changed().hasOnly(${list(KYC_APP_KEYS)})
         && ${all([...uidKeysMine, ...phoneKeysOwn, ...KYC_RECORD_STATUS_KEYS.map((key) => `(!(${q(key)} in changed()) || request.resource.data[${q(key)}] in ${list(KYC_UPLOAD_STATUSES)})`)])}
+        && ${all([...['panCard', 'photo'].map((key) => `pictureOk(${q(key)}, false)`), ...['aadhaarCardFront', 'aadhaarCardBack'].map((key) => `pictureOk(${q(key)}, true)`), 'aadhaarCardOk()'])}
         && phoneKeysMine();
       allow delete: if false;
+      // A picture as the upload writes it: JPEG data as base64 within the picture budget, no address.
+      function kycFile(f) {
+        return ${all([
+          'f is map',
+          `f.keys().hasOnly(${list(KYC_FILE_KEYS)})`,
+          "f.get('mimeType', null) == 'image/jpeg'",
+          "f.get('source', null) in ['camera', 'gallery']",
+          `f.get('fileName', null) is string && f.fileName.size() <= ${KYC_FILE_NAME_MAX}`,
+          "f.get('uploadedAt', null) is timestamp",
+          "(!('side' in f) || f.side in ['front', 'back'])",
+          `f.get('base64', null) is string && f.base64.size() <= ${KYC_PICTURE_MAX_BASE64} && f.base64.size() % 4 == 0`,
+          `f.base64.matches(${q(JPEG_BASE64_SHAPE)})`,
+        ], '          ')};
+      }
+      // A changed picture is a picture (a side's copy at the top may also be cleared).
+      function pictureOk(k, nullable) {
+        return !(k in changed()) || (nullable && request.resource.data.get(k, 0) == null) || kycFile(request.resource.data.get(k, null));
+      }
+      // The card holds its two sides and its time; keys of an older record stay as stored.
+      function aadhaarCardOk() {
+        let card = request.resource.data.get('aadhaarCard', null);
+        let old = resource != null && resource.data.get('aadhaarCard', null) is map ? resource.data.aadhaarCard : {};
+        return !('aadhaarCard' in changed()) || (card is map
+          && card.diff(old).affectedKeys().hasOnly(['front', 'back', 'updatedAt'])
+          && (!('front' in card.diff(old).affectedKeys()) || kycFile(card.get('front', null)))
+          && (!('back' in card.diff(old).affectedKeys()) || kycFile(card.get('back', null)))
+          && (!('updatedAt' in card.diff(old).affectedKeys()) || card.get('updatedAt', null) is timestamp));
+      }
     }
     match /saved_pgs/{id} {
       function ownId() { return isCustomer() && id.matches('plus91' + tenDigits() + '_.+'); }
@@ -486,7 +605,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
       function acceptance(d) {
         return ${all([
           'ownAgreementId(d)',
-          'ownActiveBooking(d.bookingId)',
+          'ownStay(d.bookingId)',
           'd.get(\'id\', null) == id',
           "d.get('agreementId', null) == id",
           "d.get('bookingDocId', null) == d.bookingId",
@@ -495,7 +614,57 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           ...AGREEMENT_TRUE.map((key) => `d.get(${q(key)}, null) == true`),
           ...AGREEMENT_SIGNED.map((key) => `d.get(${q(key)}, null) == 'signed'`),
           ...times('d', AGREEMENT_TIMES),
+          // What the form typed: within its caps, and its copies agree.
+          ...caps('d', TYPED_TEXT_CAPS.agreement),
+          "d.get('personalDetails', null) is map",
+          `d.personalDetails.keys().hasOnly(${list(Object.keys(TYPED_TEXT_CAPS.agreement))})`,
+          `d.personalDetails.keys().hasAll(${list(Object.keys(TYPED_TEXT_CAPS.agreement))})`,
+          ...Object.keys(TYPED_TEXT_CAPS.agreement).map((key) => `d.personalDetails[${q(key)}] == d[${q(key)}]`),
+          ...['customerName', 'name', 'residentSignature'].map((key) => `d.get(${q(key)}, null) == d.residentName`),
+          "d.get('email', null) == d.residentEmail",
+          'agreementStay(d, get(bookingDoc(d.bookingId)).data)',
         ], '          ')};
+      }
+      // The money and stay fields are the booking's, read as the booking details hub reads them.
+      function agreementStay(d, b) {
+        let code = ${firstHubText('b', BOOKING_CODE_KEYS)};
+        let propertyName = ${firstText('b', BOOKING_PROPERTY_NAME_KEYS)};
+        let roomId = ${firstText('b', BOOKING_ROOM_ID_KEYS)};
+        let roomNo = ${firstHubText('b', BOOKING_ROOM_NO_KEYS)};
+        let bedNo = ${firstHubText('b', BOOKING_BED_NO_KEYS)};
+        let floorNo = ${firstHubText('b', BOOKING_FLOOR_KEYS)};
+        let rent = ${firstDecided((key) => `rentAt(b, ${q(key)})`, BOOKING_RENT_KEYS, "{'state': 'found', 'value': 0}")};
+        let checkIn = ${firstValue('b', BOOKING_CHECK_IN_KEYS)};
+        let checkOut = ${firstValue('b', BOOKING_CHECK_OUT_KEYS)};
+        return ${all([
+          "d.get('customerPhone', null) == customerId()",
+          "d.get('phone', null) == customerId()",
+          "d.get('bookingCode', null) == (code != '' ? code : d.bookingId)",
+          ...['bookingNo', 'bookingNumber'].map((key) => `d.get(${q(key)}, null) == d.bookingCode`),
+          `d.get('propertyId', null) == ${firstText('b', BOOKING_PROPERTY_ID_KEYS)}`,
+          `d.get('propertyName', null) == (propertyName != '' ? propertyName : ${q(BOOKING_PROPERTY_NAME_FALLBACK)})`,
+          "d.get('property', null) == d.propertyName",
+          "d.get('roomId', null) == roomId",
+          "d.get('roomNo', null) == (roomNo != '' ? roomNo : (roomId != '' ? roomId : 'Not added'))",
+          "d.get('roomNumber', null) == d.roomNo",
+          "d.get('bedNo', null) == (bedNo != '' ? bedNo : 'Not added')",
+          "d.get('bedNumber', null) == d.bedNo",
+          "d.get('floorNo', null) == (floorNo != '' ? floorNo : 'Not added')",
+          "rent.state == 'found'",
+          "d.get('rent', null) == rent.value",
+          "d.get('monthlyRent', null) == rent.value",
+          "d.get('rentText', null) == priceText(rent.value)",
+          "((checkIn == null && d.get('checkIn', 0) == null) || (checkIn is timestamp && d.get('checkIn', null) == checkIn))",
+          "((checkOut == null && d.get('checkOut', 0) == null) || (checkOut is timestamp && d.get('checkOut', null) == checkOut))",
+          `d.get('foodLabel', null) in ${list(AGREEMENT_FOOD_LABELS)}`,
+          `d.get('wifiLabel', null) in ${list(AGREEMENT_WIFI_LABELS)}`,
+          ...AGREEMENT_STAY_TEXT_KEYS.map((key) => `(d.get(${q(key)}, null) is string && d.get(${q(key)}, null).size() <= ${STAY_TEXT_CAP})`),
+        ], '          ')};
+      }
+      // The booking's rent under one key: a number is it; a text is one these rules cannot read as the hub does.
+      function rentAt(b, k) {
+        let v = b.get(k, null);
+        return isNumber(v) ? {'state': 'found', 'value': v} : (v is string ? {'state': 'unknown', 'value': 0} : {'state': 'next', 'value': 0});
       }
     }
     match /activity_logs/{id} {
@@ -506,7 +675,7 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
         return ${all([
           `d.keys().hasOnly(${list(ACTIVITY_KEYS)})`,
           `d.keys().hasAll(${list(ACTIVITY_KEYS)})`,
-          'ownActiveBooking(d.bookingId)',
+          'ownStay(d.bookingId)',
           ...ACTIVITY_SHORT_TEXT_KEYS.map((key) => `shortText(d.${key})`),
           "d.title == 'Agreement signed'",
           "d.message == d.residentName + ' signed the residential rental agreement.'",
@@ -517,12 +686,20 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           'd.createdAt is timestamp',
           'd.agreementId is string',
           "isCustomer() && (d.bookingId + '_' + customerId()).replace('[^A-Za-z0-9_-]', '_') == d.agreementId",
+          "d.residentPhone == customerId()",
+          // The agreement it is about, as this commit leaves it, names what the entry names.
+          'isSegment(d.agreementId)',
+          'existsAfter(/databases/$(database)/documents/agreements/$(d.agreementId))',
+          'ofAgreement(d, getAfter(/databases/$(database)/documents/agreements/$(d.agreementId)).data)',
         ], '          ')};
+      }
+      function ofAgreement(d, a) {
+        return ${all(['bookingId', 'residentName', 'propertyId', 'propertyName'].map((key) => `a.get(${q(key)}, null) == d.${key}`), '          ')};
       }
     }
     match /invoices/{id} {
       allow get: if isCustomer() && (namesMe(resource.data)
-        || (resource.data.get('bookingId', null) is string && ownBooking(resource.data.bookingId.trim())));
+        || (resource.data.get('bookingId', null) is string && ownStay(resource.data.bookingId.trim())));
       allow list: if ${listProof('invoices')};
       // Invoices are the operator's and the server functions' (the meal order function writes
       // a meal invoice with its subscription).
@@ -536,9 +713,10 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
         return isSegment(ref) && exists(/databases/$(database)/documents/$(collection)/$(ref))
           && namesMe(get(/databases/$(database)/documents/$(collection)/$(ref)).data);
       }
-      // The record names the caller, or the booking or resident record it links to does.
+      function storedStay(key) { return isSegment(resource.data.get(key, null)) && ownStay(resource.data.get(key, null)); }
+      // The record names the caller, its booking is a stay of the caller, or its resident record names the caller.
       allow get: if isCustomer() && (namesMe(resource.data)
-        || storedNamesMe('bookings', 'bookingId') || storedNamesMe('bookings', 'bookingDocId')
+        || storedStay('bookingId') || storedStay('bookingDocId')
         || storedNamesMe('residents', 'residentId') || storedNamesMe('residents', 'residentDocId'));
       allow list: if ${listProof('food_subscriptions')};
       // The meal order function creates subscriptions, and a dues payment activates its own
@@ -597,7 +775,22 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
           'd.createdAt is timestamp',
           'd.updatedAt is timestamp',
           'namesMe(d)',
-          'ownBooking(d.bookingId)',
+          'ownStay(d.bookingId)',
+          // A new request of the same commit stands behind it, and the notice carries its values.
+          '!exists(moveOutDoc(d.moveOutRequestId))',
+          'existsAfter(moveOutDoc(d.moveOutRequestId))',
+          'noticeOfRequest(d, getAfter(moveOutDoc(d.moveOutRequestId)).data)',
+        ], '          ')};
+      }
+      function moveOutDoc(id) { return /databases/$(database)/documents/move_outs/$(id); }
+      function noticeOfRequest(d, r) {
+        let prefix = r.get('customerName', '') + ' raised a move-out request for ';
+        return ${all([
+          "r.get('type', null) == 'customer_move_out_request'",
+          "r.get('id', null) == d.moveOutRequestId",
+          ...MOVE_OUT_NOTICE_REQUEST_KEYS.map((key) => `d.${key} == r.get(${q(key)}, null)`),
+          // The day text of the planned day on the resident's clock (from 12 hours west of UTC to 14 hours east).
+          "(d.message == prefix + dayText(r.plannedMoveOutDate) + '.' || d.message == prefix + dayText(r.plannedMoveOutDate + duration.value(14, 'h')) + '.')",
         ], '          ')};
       }
     }
@@ -605,8 +798,8 @@ ${[...SERVER_ONLY_COLLECTIONS].map((name) => `    match /${name}/{id} {
     // ---------------------------------------------------------------- resident requests
     // Created only for a booking that names the caller, with the app's keys and start states;
     // written again only while staff have not touched the request; never deleted.
-${requestShape('parcelShape', PARCEL_KEYS, PARCEL_SHAPE.fixed, PARCEL_SHAPE.texts, PARCEL_SHAPE.times)}
-${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAINT_SHAPE.texts, COMPLAINT_SHAPE.times, ['d.issueTitle == d.title', 'd.complaintDescription == d.description'])}
+${requestShape('parcelShape', PARCEL_KEYS, PARCEL_SHAPE.fixed, PARCEL_SHAPE.texts, PARCEL_SHAPE.times, caps('d', PARCEL_SHAPE.caps))}
+${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAINT_SHAPE.texts, COMPLAINT_SHAPE.times, [...caps('d', COMPLAINT_SHAPE.caps), 'd.issueTitle == d.title', 'd.complaintDescription == d.description'])}
     match /parcels/{id} {
       allow get: if namesMe(resource.data);
       allow list: if ${listProof('parcels')};
@@ -629,12 +822,66 @@ ${requestShape('complaintShape', COMPLAINT_KEYS, COMPLAINT_SHAPE.fixed, COMPLAIN
     }
 
     // ---------------------------------------------------------------- move-outs
+    // The notice period the move-out page reads on a property: the first of its notice keys
+    // that holds a value it reads (whole days, as a number or as digits), else the default.
+    // A value these rules cannot read as the page does (a text with words, a fraction, a map)
+    // or a nested policy map makes the answer 'unknown', and the write is refused.
+    function noticeAt(p, k) {
+      let v = p.get(k, null);
+      let digits = v is string && v.trim().matches('[0-9]{1,9}');
+      return v == null || v is bool || v is list || (v is int && (v < 0 || v > ${MAX_NOTICE_DAYS})) || (digits && int(v.trim()) > ${MAX_NOTICE_DAYS})
+        ? {'state': 'next', 'days': 0, 'source': k}
+        : (v is int ? {'state': 'found', 'days': v, 'source': k}
+        : (digits ? {'state': 'found', 'days': int(v.trim()), 'source': k} : {'state': 'unknown', 'days': 0, 'source': k}));
+    }
+    function noticeRest(p) {
+      return ${any(NESTED_POLICY_KEYS.map((key) => `p.get(${q(key)}, null) is map`))}
+        ? {'state': 'unknown', 'days': 0, 'source': ''}
+        : {'state': 'none', 'days': ${DEFAULT_NOTICE_DAYS}, 'source': ''};
+    }
+    function noticeOf(p) {
+      return ${firstDecided((key) => `noticeAt(p, ${q(key)})`, DIRECT_NOTICE_KEYS, 'noticeRest(p)')};
+    }
+    function propertyDoc(id) { return /databases/$(database)/documents/properties/$(id); }
+    // The notice period of a booking's property: the property document the booking names by its id.
+    function bookingNotice(b) {
+      let pid = ${firstText('b', BOOKING_PROPERTY_ID_KEYS)};
+      let found = isSegment(pid) && exists(propertyDoc(pid)) && get(propertyDoc(pid)).data.size() > 0;
+      let n = found ? noticeOf(get(propertyDoc(pid)).data) : {'state': 'none', 'days': ${DEFAULT_NOTICE_DAYS}, 'source': ''};
+      return {'id': pid, 'pid': found ? pid : '', 'state': n.state, 'days': n.days, 'source': n.state == 'found' ? n.source : ${q(DEFAULT_NOTICE_SOURCE)}};
+    }
+    function carriesNotice(d, n) {
+      return ${all([
+        "n.state != 'unknown'",
+        "d.get('noticePeriodDays', null) == n.days",
+        "d.get('minimumNoticeDays', null) == n.days",
+        "d.get('noticePeriodSource', null) == n.source",
+        "d.get('noticePeriodLoadedFromProperty', null) == (n.state == 'found')",
+        "d.get('noticePeriodPropertyId', null) == n.pid",
+      ])};
+    }
+    // A new request names its booking's property and that property's notice period, plans a day
+    // no earlier than the notice period allows from today, and says eligible exactly when that day
+    // has come, on the operator's business day.
+    function followsNotice(d, b) {
+      let n = bookingNotice(b);
+      let planned = businessDay(d.plannedMoveOutDate);
+      let today = businessDay(request.time);
+      return ${all([
+        'd.propertyId == n.id',
+        'carriesNotice(d, n)',
+        'planned - today >= n.days',
+        `(d.settlementStatus == ${q(ELIGIBLE)}) == (planned <= today)`,
+      ])};
+    }
 ${moveOutShape('newMoveOut', false)}
 ${moveOutShape('newSettlementTwin', true)}
     // Only the eligibility stamp changes, on an open request; staff progress stays.
     function eligibilityStamp() {
       let b = resource.data;
       let d = request.resource.data;
+      let day = b.get('plannedMoveOutDate', null) is timestamp ? businessDay(b.plannedMoveOutDate) : -1;
+      let eligible = day <= businessDay(request.time);
       let status = b.get('status', null) != null ? b.status : (b.get('requestStatus', null) != null ? b.requestStatus : b.get('moveOutStatus', null));
       return ${all([
         "!(status == null ? '' : string(status)).lower().matches('.*(cancel|reject|complete|closed).*')",
@@ -650,6 +897,14 @@ ${moveOutShape('newSettlementTwin', true)}
         "d.get('noticePeriodPropertyId', null) is string",
         "d.get('settlementEligibilityRule', null) == 'planned_move_out_date'",
         ...times('d', ['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter', 'eligibilityCorrectedAt', 'updatedAt']),
+        // The stored planned date's business day, and eligible exactly when it has come.
+        'day >= 0',
+        ...['settlementEligibleAt', 'eligibleForSettlementAt', 'canInitiateAfter'].map((key) => `d.${key}.toMillis() == businessDayStart(day)`),
+        'd.settlementCanBeInitiated == eligible',
+        'd.canInitiateSettlement == eligible',
+        `(!(b.get('settlementStatus', null) == null || b.settlementStatus == ${q(ELIGIBLE)} || b.settlementStatus == ${q(WAITING)}) || d.settlementStatus == (eligible ? ${q(ELIGIBLE)} : ${q(WAITING)}))`,
+        // The notice period the property holds now.
+        'carriesNotice(d, bookingNotice(get(bookingDoc(b.bookingId)).data))',
       ])};
     }
 ${moveOutCollection('move_outs', 'newMoveOut')}

@@ -102,7 +102,7 @@ describe('hosted gateway', () => {
 });
 
 describe('hosted functions bundle', () => {
-  it('holds no React, no screen and no UI code', async () => {
+  it('holds no React, no port, no data access, no screen and no UI code', async () => {
     const { build } = await import('esbuild');
     const result = await build({
       entryPoints: ['functions/src/index.ts'], bundle: true, platform: 'node', format: 'esm', write: false, metafile: true, logLevel: 'silent',
@@ -110,6 +110,6 @@ describe('hosted functions bundle', () => {
     });
     const inputs = Object.keys(result.metafile.inputs);
     expect(inputs.some((file) => file.startsWith('server/functions/'))).toBe(true);
-    expect(inputs.filter((file) => /node_modules\/(react|react-dom|@mui|@emotion)\/|^src\/(screens|ui|services)\//.test(file))).toEqual([]);
+    expect(inputs.filter((file) => /node_modules\/(react|react-dom|@mui|@emotion)\/|^src\/(screens|ui|services|data|platform)\//.test(file))).toEqual([]);
   });
 });

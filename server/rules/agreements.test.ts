@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAcceptanceWrites } from '../../src/screens/booking_details/agreement_record';
-import { ARGS, VALID } from '../../src/screens/booking_details/agreement_fixtures';
+import { buildAcceptanceWrites } from '../../src/common/agreement_record';
+import { ARGS, VALID } from '../../src/common/agreement.testkit';
 import { activityLogsRules, agreementsRules } from './agreements';
 import { canWrite } from './index';
 import type { Caller } from './types';

@@ -60,7 +60,11 @@ function isOwnBooking(caller: Caller, bookingId: unknown, stored: StoredLookup |
 }
 
 const PERSONAL_KEYS = Object.keys(TYPED_TEXT_CAPS.agreement);
-const STAY_TEXT_CAP = 200;
+export const STAY_TEXT_CAP = 200;
+export const AGREEMENT_FOOD_LABELS = ['All Meals', 'Meals Not Included'];
+export const AGREEMENT_WIFI_LABELS = ['Wi-Fi', 'No Wi-Fi'];
+/** Stay texts the screen shows as the hub gave them; only their length is held. */
+export const AGREEMENT_STAY_TEXT_KEYS = ['location', 'locationLine', 'sharingType', 'checkInText', 'checkOutText', 'stayPeriod', 'bookingStatus', 'statusLabel'];
 
 /** A stored date key of the booking and the agreement's copy of it are the same day. */
 function sameStayDate(value: unknown, booking: DocData, keys: readonly string[]): boolean {
@@ -93,9 +97,8 @@ function matchesBooking(caller: Caller, after: DocData, booking: DocData): boole
   };
   if (!Object.entries(expected).every(([key, value]) => after[key] === value)) return false;
   if (!sameStayDate(after.checkIn, booking, BOOKING_CHECK_IN_KEYS) || !sameStayDate(after.checkOut, booking, BOOKING_CHECK_OUT_KEYS)) return false;
-  if (!['All Meals', 'Meals Not Included'].includes(after.foodLabel as string) || !['Wi-Fi', 'No Wi-Fi'].includes(after.wifiLabel as string)) return false;
-  const stayTexts = ['location', 'locationLine', 'sharingType', 'checkInText', 'checkOutText', 'stayPeriod', 'bookingStatus', 'statusLabel'];
-  return stayTexts.every((key) => typeof after[key] === 'string' && (after[key] as string).length <= STAY_TEXT_CAP);
+  if (!AGREEMENT_FOOD_LABELS.includes(after.foodLabel as string) || !AGREEMENT_WIFI_LABELS.includes(after.wifiLabel as string)) return false;
+  return AGREEMENT_STAY_TEXT_KEYS.every((key) => typeof after[key] === 'string' && (after[key] as string).length <= STAY_TEXT_CAP);
 }
 
 function typedAsOneForm(after: DocData): boolean {

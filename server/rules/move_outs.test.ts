@@ -1,36 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/model/timestamp';
-import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
+import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, eligibilityStamp, settlementTwinOf } from '../../src/common/move_out';
+import { startOfDay } from '../../src/common/business_day';
 import type { Caller } from './types';
 import { moveOutSettlementsRules, moveOutsRules } from './move_outs';
 import { notificationsRules } from './notifications';
-import { lookalike, me, other, resolved, stored } from './rules_fixtures';
+import { bookingsOnFile, lookalike, me, other, resolved, stored as storedBookings } from './rules_fixtures';
 
 const ARGS = {
   bookingId: 'Bk12', bookingCode: 'Bk12', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'Sorrel',
   roomId: 'r1', roomNo: '201', bedId: 'b1', bedNo: 'B', residentId: 'res1', floorNo: '2', checkIn: null, checkOut: null, rent: 12500,
 };
 const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p1' };
-const request = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2026, 5, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1)));
+// Bk12 is at property p1, whose notice period is 30 days; p2 asks for none.
+const onFile: Record<string, Record<string, unknown>> = {
+  ...bookingsOnFile,
+  'bookings/Bk12': { ...bookingsOnFile['bookings/Bk12'], propertyId: 'p1' },
+  'properties/p1': { name: 'Sorrel', noticePeriod: 30 },
+  'properties/p2': { name: 'Elsewhere', noticePeriod: 0 },
+};
+const stored = (path: string) => onFile[path] ?? storedBookings(path);
+const withFiles = (files: Record<string, Record<string, unknown> | null>) => (path: string) => (path in files ? files[path]! : stored(path));
+const FORM = { selectedReason: 'Other', reasonDetails: '', notes: '' };
+const today = startOfDay(new Date());
+const daysFromToday = (days: number) => addCalendarDays(today, days);
+/** A request raised now, planned `days` ahead, under a policy. */
+const raised = (days: number, policy = POLICY, args = ARGS) => resolved(buildMoveOutRequest('MO1', args, policy, daysFromToday(days), FORM, new Date()));
+const fresh = raised(40);
+const freshTwin = settlementTwinOf(fresh);
+// A request raised in May 2026 for 1 June 2026, as stored.
+const request = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2026, 5, 1), FORM, new Date(2026, 4, 1)));
 const twin = settlementTwinOf(request);
-const future = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2035, 0, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1)));
+const future = resolved(buildMoveOutRequest('MO1', ARGS, POLICY, new Date(2035, 0, 1), FORM, new Date(2026, 4, 1)));
 const notice = resolved(buildMoveOutNotice('MO1', ARGS, 30, new Date(2026, 5, 1)));
 type Row = [string, Caller, Record<string, unknown> | null, Record<string, unknown> | null, boolean];
-const stamped = (before: Record<string, unknown>, today: Date) => ({ ...before, ...resolved(eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), today, before)) });
+const stamped = (before: Record<string, unknown>, today: Date, policy = POLICY) => ({ ...before, ...resolved(eligibilityStamp(policy, new Date(2026, 5, 1), today, before)) });
 
 describe('move-out requests', () => {
   it.each<Row>([
-    ['own new request', me, null, request, true],
-    ['another customer', other, null, request, false],
-    ['a number ending in the same digits, under its own number', lookalike, null, { ...request, customerPhone: lookalike.phone, residentPhone: lookalike.phone, phone: lookalike.phone, phoneDigits: '19876543212' }, false],
-    ['for another customer\'s booking', me, null, { ...request, bookingId: 'Bk99', bookingDocId: 'Bk99' }, false],
-    ['approved by the client', me, null, { ...request, staffApprovalStatus: 'approved' }, false],
-    ['a staff settlement word', me, null, { ...request, settlementStatus: 'settlement_initiated' }, false],
-    ['eligible word with the flags off', me, null, { ...request, settlementStatus: ELIGIBLE }, false],
-    ['another id inside', me, null, { ...request, settlementId: 'MO2' }, false],
-    ['phone digits of another number', me, null, { ...request, phoneDigits: '919876543219' }, false],
-    ['planned days that differ', me, null, { ...request, canInitiateAfter: Timestamp.fromDate(new Date(2026, 5, 2)) }, false],
-    ['an extra key', me, null, { ...request, approvedBy: 'me' }, false],
+    ['own new request', me, null, fresh, true],
+    ['another customer', other, null, fresh, false],
+    ['a number ending in the same digits, under its own number', lookalike, null, { ...fresh, customerPhone: lookalike.phone, residentPhone: lookalike.phone, phone: lookalike.phone, phoneDigits: '19876543212' }, false],
+    ['for another customer\'s booking', me, null, { ...fresh, bookingId: 'Bk99', bookingDocId: 'Bk99' }, false],
+    ['approved by the client', me, null, { ...fresh, staffApprovalStatus: 'approved' }, false],
+    ['a staff settlement word', me, null, { ...fresh, settlementStatus: 'settlement_initiated' }, false],
+    ['eligible word with the flags off', me, null, { ...fresh, settlementStatus: ELIGIBLE }, false],
+    ['another id inside', me, null, { ...fresh, settlementId: 'MO2' }, false],
+    ['phone digits of another number', me, null, { ...fresh, phoneDigits: '919876543219' }, false],
+    ['planned days that differ', me, null, { ...fresh, canInitiateAfter: Timestamp.fromDate(daysFromToday(41)) }, false],
+    ['an extra key', me, null, { ...fresh, approvedBy: 'me' }, false],
     ['the eligibility stamp on its own open request', me, request, stamped(request, new Date(2026, 5, 1)), true],
     ['the stamp over a staff settlement word, which it keeps', me, { ...request, settlementStatus: 'settlement_initiated' }, stamped({ ...request, settlementStatus: 'settlement_initiated' }, new Date(2026, 5, 1)), true],
     ['overwriting a staff settlement word', me, { ...request, settlementStatus: 'settlement_initiated' }, { ...stamped(request, new Date(2026, 5, 1)), settlementStatus: ELIGIBLE }, false],
@@ -49,9 +67,9 @@ describe('move-out requests', () => {
   });
 
   it('keeps the twin apart: its own words, same id', () => {
-    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, twin, stored)).toBe(true);
-    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, request, stored)).toBe(false);
-    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, twin, stored)).toBe(false);
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, freshTwin, stored)).toBe(true);
+    expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', null, fresh, stored)).toBe(false);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, freshTwin, stored)).toBe(false);
     expect(moveOutSettlementsRules.canWrite(me, 'move_out_settlements/MO1', twin, { ...twin, ...stamped(twin, new Date()) }, stored)).toBe(true);
     expect([WAITING, ELIGIBLE]).toContain(request.settlementStatus);
   });
@@ -114,6 +132,44 @@ describe('typed texts of a move-out request', () => {
     ['a name past its cap', { customerName: 'x'.repeat(101), residentName: 'x'.repeat(101), name: 'x'.repeat(101) }, false],
     ['a reason that differs under another key', { description: 'Something else' }, false],
   ])('%s', (_name, change, allowed) => {
-    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, { ...request, ...change }, stored)).toBe(allowed);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, { ...fresh, ...change }, stored)).toBe(allowed);
+  });
+});
+
+describe('notice period of a new move-out request', () => {
+  const p1 = (data: Record<string, unknown> | null) => withFiles({ 'properties/p1': data });
+  const policy = (noticeDays: number, source: string, usedFallbackPolicy = false, noticePeriodPropertyId = 'p1') => ({ noticeDays, usedFallbackPolicy, noticePeriodSource: source, noticePeriodPropertyId });
+  it.each<[string, Record<string, unknown>, (path: string) => Record<string, unknown> | null, boolean]>([
+    ['the property\'s 30 days, planned on the earliest day', raised(30), stored, true],
+    ['planned a day before the earliest', raised(29), stored, false],
+    ['planned today, eligible at once', raised(0), stored, false],
+    ['a shorter notice period than the property\'s', raised(20, policy(15, 'noticePeriod')), stored, false],
+    ['the 30-day default claimed for a property that says 30', raised(40, policy(30, 'Default fallback', true)), stored, false],
+    ['another property\'s id and its notice period of none', raised(0, policy(0, 'noticePeriod', false, 'p2'), { ...ARGS, propertyId: 'p2' }), stored, false],
+    ['another property\'s notice period under its own property id', raised(0, policy(0, 'noticePeriod', false, 'p2')), stored, false],
+    ['a nested notice period read as the page reads it', raised(15, policy(15, 'moveOutPolicy.noticeDays')), p1({ moveOutPolicy: { noticeDays: 15 } }), true],
+    ['a text notice period ("45 days")', raised(45, policy(45, 'noticePeriod')), p1({ noticePeriod: '45 days' }), true],
+    ['a property with no notice value: the 30-day default, with its id', raised(30, policy(30, 'Default fallback', true)), p1({ name: 'Sorrel' }), true],
+    ['a property with no notice value, planned before the default allows', raised(29, policy(29, 'Default fallback', true)), p1({ name: 'Sorrel' }), false],
+    ['no property stored: the default without an id', raised(30, policy(30, 'Default fallback', true, '')), p1(null), true],
+    ['no notice period: a move-out today is eligible at once', raised(0, policy(0, 'noticePeriod')), p1({ noticePeriod: 0 }), true],
+  ])('%s', (_name, after, files, allowed) => {
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, after, files)).toBe(allowed);
+  });
+
+  it('says eligible exactly when the planned day has come (notice period of none)', () => {
+    const none = p1({ noticePeriod: 0 });
+    const zero = policy(0, 'noticePeriod');
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, { ...raised(0, zero), settlementStatus: WAITING, settlementCanBeInitiated: false, canInitiateSettlement: false }, none)).toBe(false);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, { ...raised(3, zero), settlementStatus: ELIGIBLE, settlementCanBeInitiated: true, canInitiateSettlement: true }, none)).toBe(false);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', null, raised(3, zero), none)).toBe(true);
+  });
+
+  it('stamps the notice period the property holds now', () => {
+    const now45 = p1({ noticePeriod: 45 });
+    const at45 = policy(45, 'noticePeriod');
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', request, stamped(request, new Date(), at45), now45)).toBe(true);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', request, stamped(request, new Date(), POLICY), now45)).toBe(false);
+    expect(moveOutsRules.canWrite(me, 'move_outs/MO1', request, stamped(request, new Date(), policy(5, 'noticePeriod')), stored)).toBe(false);
   });
 });

@@ -9,24 +9,13 @@
 import { Timestamp } from '../../src/model/timestamp';
 import { isSinglePathSegment, type DocData } from '../../src/model/document';
 import type { MoveOutArgs } from '../../src/common/booking_context';
+import type { NoticePolicy } from '../../src/common/move_out';
 import { MONTH_ABBREVIATIONS } from '../../src/common/format';
 import { TYPED_TEXT_CAPS, NAME_CAP, withinCaps } from '../../src/common/text_caps';
-import {
-  ELIGIBLE,
-  MAX_NOTICE_DAYS,
-  MOVE_OUT_NOTICE_TITLE,
-  MOVE_OUT_START_STATUS,
-  STAMP_KEYS,
-  WAITING,
-  allDigits,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  isActiveRequest,
-  isAppSettlementStatus,
-  readMoveOutDate,
-  settlementDayOf,
-  settlementTwinOf,
-} from '../../src/common/move_out';
+import { ELIGIBLE, MAX_NOTICE_DAYS, MOVE_OUT_NOTICE_TITLE, MOVE_OUT_START_STATUS, STAMP_KEYS, WAITING, buildMoveOutNotice, buildMoveOutRequest, isActiveRequest, isAppSettlementStatus, leavesNoticePeriod, noticePolicyOf, readMoveOutDate, settlementDayOf, settlementTwinOf } from '../../src/common/move_out';
+import { allDigits } from '../../src/common/phone';
+import { BOOKING_PROPERTY_ID_KEYS } from '../../src/common/booking_context';
+import { readString } from '../../src/common/readers';
 import { operatorCalendar } from '../business_day';
 import type { Caller, CollectionRules, StoredLookup } from './types';
 import { namesCaller } from './own_records';
@@ -148,14 +137,56 @@ function matchesStoredPlannedDay(before: DocData, after: DocData, now: Date): bo
   return !isAppSettlementStatus(before.settlementStatus) || after.settlementStatus === (eligible ? ELIGIBLE : WAITING);
 }
 
+/**
+ * The notice period of a booking's property as the move-out page reads it: the property
+ * document the booking names by its property id, searched under the page's notice keys,
+ * else the 30-day default. The server looks the property up by its id alone.
+ */
+export function storedNoticePolicy(booking: DocData, stored: StoredLookup): { propertyId: string; policy: NoticePolicy } {
+  const propertyId = readString(booking, BOOKING_PROPERTY_ID_KEYS);
+  const data = isSinglePathSegment(propertyId) ? stored(`properties/${propertyId}`) : null;
+  const found = data && Object.keys(data).length > 0 ? { id: propertyId, data } : null;
+  return { propertyId, policy: noticePolicyOf(found) };
+}
+
+/** The record carries the stored property's notice period, under each of its keys. */
+function carriesPolicy(data: DocData, policy: NoticePolicy): boolean {
+  return (
+    data.noticePeriodDays === policy.noticeDays &&
+    data.minimumNoticeDays === policy.noticeDays &&
+    data.noticePeriodSource === policy.noticePeriodSource &&
+    data.noticePeriodPropertyId === policy.noticePeriodPropertyId &&
+    data.noticePeriodLoadedFromProperty === !policy.usedFallbackPolicy
+  );
+}
+
+/**
+ * A new request names its booking's property and that property's notice period, plans a
+ * day no earlier than the notice period allows from today, and says eligible exactly when
+ * that day has come, both on the operator's business day.
+ */
+function followsNoticePolicy(data: DocData, booking: DocData, stored: StoredLookup, now: Date): boolean {
+  const { propertyId, policy } = storedNoticePolicy(booking, stored);
+  if (data.propertyId !== propertyId || !carriesPolicy(data, policy)) return false;
+  const calendar = operatorCalendar();
+  const planned = (data.plannedMoveOutDate as Timestamp).toDate();
+  if (!leavesNoticePeriod(planned, now, policy.noticeDays, calendar)) return false;
+  return settlementDayOf(planned, now, calendar).eligible === (data.settlementStatus === ELIGIBLE);
+}
+
 function moveOutRules(collection: string, twin: boolean): CollectionRules {
   return {
     canRead: (caller, _path, data) => namesCaller(caller, data),
     canWrite: (caller, path, before, after, stored) => {
       const id = docId(path, collection);
-      if (id === null || after === null) return false;
-      if (before === null) return isNewRequest(id, after, twin) && isOwnBookingRecord(caller, after, stored);
-      return isOwnBookingRecord(caller, before, stored) && isEligibilityStamp(before, after);
+      if (id === null || after === null || !stored) return false;
+      if (before === null) {
+        if (!isNewRequest(id, after, twin) || !isOwnBookingRecord(caller, after, stored)) return false;
+        return followsNoticePolicy(after, stored(`bookings/${after.bookingId as string}`)!, stored, new Date());
+      }
+      if (!isOwnBookingRecord(caller, before, stored) || !isEligibilityStamp(before, after)) return false;
+      // The stamp brings the notice period up to the property's as stored now.
+      return carriesPolicy(after, storedNoticePolicy(stored(`bookings/${before.bookingId as string}`)!, stored).policy);
     },
   };
 }

@@ -21,6 +21,7 @@ import { readMarker } from '../../src/common/notification_feed';
 import { residentCheckInCode } from '../../src/common/codes';
 import { _MealPlan } from '../../src/common/meal_plan';
 import { buildMealOrder, mealOrderDates } from '../../src/common/meal_order';
+import { JPEG_BASE64_SHAPE } from '../../src/common/kyc_picture';
 
 export type CallerName = 'me' | 'other' | 'lookalike' | 'noPhone' | 'signedOut';
 
@@ -49,6 +50,12 @@ export interface RuleCase {
   allowed: boolean;
   /** Where the hosted rules decide otherwise, what they decide and why. */
   hosted?: { allowed: boolean; why: string };
+  /**
+   * The check of firestore.rules that decides this case on the hosted database, as its text
+   * reads there. Where no emulator runs, the generator's tests hold the rule of the case's
+   * collection (with the functions it calls) to contain it.
+   */
+  hostedBy?: string;
 }
 
 const ME = '+919876543212';
@@ -85,11 +92,27 @@ const MOVE_OUT_ARGS = {
   ...STAY, bedId: 'b1', residentId: 'res1', floorNo: '2', checkIn: null, checkOut: null, rent: 12500,
 };
 const POLICY = { noticeDays: 30, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p1' };
-const moveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, new Date(2026, 5, 1), { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 4, 1));
-const storedMoveOut = Object.fromEntries(Object.entries(moveOut).map(([key, value]) => [key, value === now() ? T1 : value]));
+// Bk12's property p1 asks for 45 days' notice; p2 for none.
+const MOVE_OUT_FILES: Record<string, DocData> = {
+  ...BOOKINGS,
+  'bookings/Bk12': { ...BOOKINGS['bookings/Bk12']!, propertyId: 'p1' },
+  'properties/p1': { name: 'Sorrel Crest', noticePeriod: 45 },
+  'properties/p2': { name: 'Elsewhere', noticePeriod: 0 },
+};
+const POLICY_45 = { ...POLICY, noticeDays: 45 };
+const MOVE_OUT_FORM = { selectedReason: 'Other', reasonDetails: '', notes: '' };
+/** A day `days` after today, at 00:00 on the device's clock. */
+const daysAhead = (days: number) => {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+};
+const moveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(60), MOVE_OUT_FORM, new Date());
+// A request raised in May 2026 for 1 June 2026, as stored.
+const oldMoveOut = buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, new Date(2026, 5, 1), MOVE_OUT_FORM, new Date(2026, 4, 1));
+const storedMoveOut = Object.fromEntries(Object.entries(oldMoveOut).map(([key, value]) => [key, value === now() ? T1 : value]));
 const twin = settlementTwinOf(moveOut);
-const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 30, new Date(2026, 5, 1));
-const stamp = eligibilityStamp({ ...POLICY, noticeDays: 45 }, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
+const notice = buildMoveOutNotice('MO1', MOVE_OUT_ARGS, 45, daysAhead(60));
+const stamp = eligibilityStamp(POLICY_45, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut);
 
 const AGREEMENT_ID = 'Bk12__919876543212';
 const PERSONAL = {
@@ -171,8 +194,18 @@ export const RULE_CASES: RuleCase[] = [
 
   // KYC.
   { name: 'own KYC upload', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: JPEG_FILE, status: 'in_progress', updatedAt: now() }, allowed: true },
-  { name: 'KYC picture that is not a JPEG', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: { ...JPEG_FILE, base64: 'PGh0bWw+' }, status: 'in_progress', updatedAt: now() }, allowed: false },
-  { name: 'KYC picture given as an address', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'https://evil.example/a.jpg', status: 'in_progress', updatedAt: now() }, allowed: false },
+  { name: 'KYC picture that is not a JPEG', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: { ...JPEG_FILE, base64: 'PGh0bWw+' }, status: 'in_progress', updatedAt: now() }, hostedBy: `f.base64.matches('${JPEG_BASE64_SHAPE}')`, allowed: false },
+  { name: 'KYC picture given as an address', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, photo: 'https://evil.example/a.jpg', status: 'in_progress', updatedAt: now() }, hostedBy: 'kycFile(request.resource.data.get(k, null))', allowed: false },
+  {
+    name: 'KYC picture past the picture budget', caller: 'me', path: `kyc_documents/${ME}`, stored: null,
+    after: { customerPhone: ME, photo: { ...JPEG_FILE, base64: `/9j/${'A'.repeat(159_997)}f/Z` }, status: 'in_progress', updatedAt: now() }, allowed: false,
+    hostedBy: 'f.base64.size() <= 160000',
+  },
+  {
+    name: 'KYC picture said to be another type', caller: 'me', path: `kyc_documents/${ME}`, stored: null,
+    after: { customerPhone: ME, photo: { ...JPEG_FILE, mimeType: 'text/html' }, status: 'in_progress', updatedAt: now() }, allowed: false,
+    hostedBy: "f.get('mimeType', null) == 'image/jpeg'",
+  },
   { name: 'KYC approved by the customer', caller: 'me', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: ME, status: 'approved' }, allowed: false },
   { name: 'KYC of another customer', caller: 'other', path: `kyc_documents/${ME}`, stored: null, after: { customerPhone: OTHER, photo: 'x' }, allowed: false },
   { name: 'KYC reviewer notes', caller: 'me', path: `kyc_documents/${ME}`, stored: { customerPhone: ME, status: 'pending' }, after: { customerPhone: ME, status: 'pending', reviewNotes: 'ok' }, allowed: false },
@@ -247,26 +280,26 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own agreement accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: true },
   { name: 'agreement of another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: null, after: agreement, lookups: BOOKINGS, allowed: false },
   { name: 'agreement not accepted', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, accepted: false }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'u-me_AT1' }, lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false },
+  { name: 'agreement for an unpaid attempt', caller: 'me', path: 'agreements/AT1__919876543212', stored: null, after: { ...agreement, id: 'AT1__919876543212', agreementId: 'AT1__919876543212', bookingId: 'AT1', bookingDocId: 'u-me_AT1' }, lookups: { 'bookings/u-me_AT1': storedAttempt }, hostedBy: 'ownStay(d.bookingId)', allowed: false },
   { name: 'own agreement read', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: true },
   { name: 'agreement read by another customer', caller: 'other', path: `agreements/${AGREEMENT_ID}`, stored: { bookingId: 'Bk12' }, allowed: false },
-  { name: 'agreement at a rent of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, rent: 1, monthlyRent: 1, rentText: '₹ 1' }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement for another room', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, roomNo: '305', roomNumber: '305' }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement with dates of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, checkIn: T1 }, lookups: BOOKINGS, allowed: false },
-  { name: 'agreement under another customer\'s number', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, customerPhone: OTHER }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement at a rent of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, rent: 1, monthlyRent: 1, rentText: '₹ 1' }, lookups: BOOKINGS, hostedBy: "d.get('rent', null) == rent.value", allowed: false },
+  { name: 'agreement for another room', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, roomNo: '305', roomNumber: '305' }, lookups: BOOKINGS, hostedBy: "d.get('roomNo', null) == (roomNo != ''", allowed: false },
+  { name: 'agreement with dates of its own', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, checkIn: T1 }, lookups: BOOKINGS, hostedBy: "checkIn is timestamp && d.get('checkIn', null) == checkIn", allowed: false },
+  { name: 'agreement under another customer\'s number', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, customerPhone: OTHER }, lookups: BOOKINGS, hostedBy: "d.get('customerPhone', null) == customerId()", allowed: false },
   {
     name: 'agreement with a typed address past its cap', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null,
-    after: { ...agreement, permanentAddress: 'x'.repeat(1001), personalDetails: { ...PERSONAL, permanentAddress: 'x'.repeat(1001) } }, lookups: BOOKINGS, allowed: false,
+    after: { ...agreement, permanentAddress: 'x'.repeat(1001), personalDetails: { ...PERSONAL, permanentAddress: 'x'.repeat(1001) } }, lookups: BOOKINGS, hostedBy: "d.get('permanentAddress', null).size() <= 1000", allowed: false,
   },
-  { name: 'agreement whose details copy says otherwise', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, personalDetails: { ...PERSONAL, residentName: 'Asha' } }, lookups: BOOKINGS, allowed: false },
+  { name: 'agreement whose details copy says otherwise', caller: 'me', path: `agreements/${AGREEMENT_ID}`, stored: null, after: { ...agreement, personalDetails: { ...PERSONAL, residentName: 'Asha' } }, lookups: BOOKINGS, hostedBy: "d.personalDetails['residentName'] == d['residentName']", allowed: false },
   {
     name: 'activity entry of an acceptance', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS,
     written: { [`agreements/${AGREEMENT_ID}`]: agreement }, allowed: true,
   },
-  { name: 'activity entry with no agreement behind it', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, allowed: false },
+  { name: 'activity entry with no agreement behind it', caller: 'me', path: 'activity_logs/a1', stored: null, after: activity, lookups: BOOKINGS, hostedBy: 'existsAfter(/databases/$(database)/documents/agreements/$(d.agreementId))', allowed: false },
   {
     name: 'activity entry with a name of its own', caller: 'me', path: 'activity_logs/a1', stored: null, lookups: BOOKINGS, written: { [`agreements/${AGREEMENT_ID}`]: agreement },
-    after: { ...activity, residentName: 'Admin: refund pending, call 90000 00000', message: 'Admin: refund pending, call 90000 00000 signed the residential rental agreement.' }, allowed: false,
+    after: { ...activity, residentName: 'Admin: refund pending, call 90000 00000', message: 'Admin: refund pending, call 90000 00000 signed the residential rental agreement.' }, hostedBy: "a.get('residentName', null) == d.residentName", allowed: false,
   },
   { name: 'activity entry with free text', caller: 'me', path: 'activity_logs/a1', stored: null, after: { ...activity, message: 'Call me on 9999' }, lookups: BOOKINGS, allowed: false },
   { name: 'activity entry read', caller: 'me', path: 'activity_logs/a1', stored: activity, allowed: false },
@@ -277,11 +310,11 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'invoice of another booking', caller: 'me', path: 'invoices/i3', stored: { bookingId: 'Bk99', amount: 9000 }, lookups: BOOKINGS, allowed: false },
   {
     name: 'invoice of an unstored booking, read through an attempt under its id', caller: 'me', path: 'invoices/i5',
-    stored: { bookingId: 'old-booking-77', customerName: 'Asha', amount: 9000 }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+    stored: { bookingId: 'old-booking-77', customerName: 'Asha', amount: 9000 }, lookups: { 'bookings/old-booking-77': storedAttempt }, hostedBy: 'ownStay(resource.data.bookingId.trim())', allowed: false,
   },
   {
     name: 'meal subscription of an unstored booking, read through an attempt under its id', caller: 'me', path: 'food_subscriptions/S9',
-    stored: { bookingId: 'old-booking-77', planName: 'Thali' }, lookups: { 'bookings/old-booking-77': storedAttempt }, allowed: false,
+    stored: { bookingId: 'old-booking-77', planName: 'Thali' }, lookups: { 'bookings/old-booking-77': storedAttempt }, hostedBy: "storedStay('bookingId')", allowed: false,
   },
   { name: 'invoice by ten digits, lookalike number', caller: 'lookalike', path: 'invoices/i4', stored: { phoneDigits: '9876543212' }, allowed: false },
   { name: 'invoice written by a customer', caller: 'me', path: 'invoices/i1', stored: { customerPhone: ME, amount: 9000 }, after: { customerPhone: ME, amount: 0 }, allowed: false },
@@ -297,16 +330,16 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own read marker', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, ...readMarker(ME) }, allowed: true },
   { name: 'read marker of someone else', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, readBy: { [OTHER]: true } }, allowed: false },
   { name: 'notification text changed', caller: 'me', path: 'notifications/n1', stored: feedNotice, after: { ...feedNotice, title: 'Paid' }, allowed: false },
-  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: true },
-  { name: 'staff notice of a move-out with no request behind it', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, allowed: false },
+  { name: 'staff notice of own move-out', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: MOVE_OUT_FILES, written: { 'move_outs/MO1': moveOut }, allowed: true },
+  { name: 'staff notice of a move-out with no request behind it', caller: 'me', path: 'notifications/nMO1', stored: null, after: notice, lookups: BOOKINGS, hostedBy: 'existsAfter(moveOutDoc(d.moveOutRequestId))', allowed: false },
   {
     name: 'staff notice with another name than its request', caller: 'me', path: 'notifications/nMO1', stored: null,
     after: { ...notice, customerName: 'Support desk: call +91 90000 00000', residentName: 'Support desk: call +91 90000 00000' },
-    lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, allowed: false,
+    lookups: BOOKINGS, written: { 'move_outs/MO1': moveOut }, hostedBy: "d.customerName == r.get('customerName', null)", allowed: false,
   },
   {
     name: 'second staff notice for a stored request', caller: 'me', path: 'notifications/nMO2', stored: null, after: notice,
-    lookups: { ...BOOKINGS, 'move_outs/MO1': { ...moveOut, createdAt: T1, updatedAt: T1, appliedAt: T1, requestedAt: T1, requestRaisedAt: T1 } }, allowed: false,
+    lookups: { ...BOOKINGS, 'move_outs/MO1': { ...moveOut, createdAt: T1, updatedAt: T1, appliedAt: T1, requestedAt: T1, requestRaisedAt: T1 } }, hostedBy: '!exists(moveOutDoc(d.moveOutRequestId))', allowed: false,
   },
   { name: 'staff notice for another booking', caller: 'me', path: 'notifications/nMO1', stored: null, after: { ...notice, bookingId: 'Bk99' }, lookups: BOOKINGS, allowed: false },
   { name: 'a notification of the customer\'s own making', caller: 'me', path: 'notifications/n9', stored: null, after: { title: 'Hi', customerPhone: ME }, allowed: false },
@@ -328,7 +361,21 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'parcel delivered by the client', caller: 'me', path: 'parcels/p1', stored: null, after: { ...parcel, status: 'delivered' }, lookups: BOOKINGS, allowed: false },
   { name: 'parcel for another customer\'s booking', caller: 'me', path: 'parcels/p1', stored: null, after: { ...parcel, bookingId: 'Bk99' }, lookups: BOOKINGS, allowed: false },
   { name: 'parcel rewritten after staff moved it on', caller: 'me', path: 'parcels/p1', stored: { ...parcel, requestRaisedAt: T1, createdAt: T1, updatedAt: T1, status: 'received' }, after: parcel, lookups: BOOKINGS, allowed: false },
+  {
+    name: 'parcel for an unpaid payment attempt', caller: 'me', path: 'parcels/p1', stored: null, after: { ...parcel, bookingId: 'u-me_AT1', bookingCode: 'u-me_AT1' },
+    lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false, hostedBy: 'ownStay(d.bookingId)',
+  },
+  { name: 'parcel note past its cap', caller: 'me', path: 'parcels/p1', stored: null, after: { ...parcel, additionalInfo: 'x'.repeat(1001) }, lookups: BOOKINGS, allowed: false, hostedBy: "d.get('additionalInfo', null).size() <= 1000" },
   { name: 'own complaint', caller: 'me', path: 'complaints/c1', stored: null, after: complaint, lookups: BOOKINGS, allowed: true },
+  {
+    name: 'complaint for an unpaid payment attempt', caller: 'me', path: 'complaints/c1', stored: null, after: { ...complaint, bookingId: 'u-me_AT1', bookingCode: 'u-me_AT1' },
+    lookups: { 'bookings/u-me_AT1': storedAttempt }, allowed: false, hostedBy: 'ownStay(d.bookingId)',
+  },
+  {
+    name: 'complaint of 100 kB', caller: 'me', path: 'complaints/c1', stored: null,
+    after: { ...complaint, description: 'x'.repeat(100_000), complaintDescription: 'x'.repeat(100_000) }, lookups: BOOKINGS, allowed: false,
+    hostedBy: "d.get('description', null).size() <= 2000",
+  },
   { name: 'complaint with a priority of its own', caller: 'me', path: 'complaints/c1', stored: null, after: { ...complaint, priority: 'urgent' }, lookups: BOOKINGS, allowed: false },
   { name: 'own complaint read', caller: 'me', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: true },
   { name: 'complaint read by a lookalike number', caller: 'lookalike', path: 'complaints/c1', stored: { ...complaint, createdAt: T1, updatedAt: T1 }, allowed: false },
@@ -340,16 +387,41 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'own visitor request read', caller: 'me', path: 'visitor_requests/VR1AbCdEfGhIjKlMnOpQ', stored: { ...visitor, createdAt: T1, updatedAt: T1 }, allowed: true },
 
   // Move-outs.
-  { name: 'own move-out request', caller: 'me', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: BOOKINGS, allowed: true },
-  { name: 'own settlement twin', caller: 'me', path: 'move_out_settlements/MO1', stored: null, after: twin, lookups: BOOKINGS, allowed: true },
-  { name: 'move-out of another customer', caller: 'other', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out approved by the client', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, staffApprovalStatus: 'approved' }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out eligible word with the flags off', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, settlementStatus: ELIGIBLE }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out filed under another id', caller: 'me', path: 'move_outs/MO2', stored: null, after: moveOut, lookups: BOOKINGS, allowed: false },
-  { name: 'eligibility stamp on own open request', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...stamp }, lookups: BOOKINGS, allowed: true },
-  { name: 'stamp over a staff settlement word', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, settlementStatus: 'settlement_initiated' }, after: { ...storedMoveOut, ...stamp, settlementStatus: ELIGIBLE }, lookups: BOOKINGS, allowed: false },
-  { name: 'stamp on a closed request', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, status: 'completed' }, after: { ...storedMoveOut, ...stamp, status: 'completed' }, lookups: BOOKINGS, allowed: false },
-  { name: 'move-out deleted', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: null, lookups: BOOKINGS, allowed: false },
+  { name: 'own move-out request', caller: 'me', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'own settlement twin', caller: 'me', path: 'move_out_settlements/MO1', stored: null, after: twin, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'move-out of another customer', caller: 'other', path: 'move_outs/MO1', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out approved by the client', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, staffApprovalStatus: 'approved' }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out eligible word with the flags off', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, settlementStatus: ELIGIBLE }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out filed under another id', caller: 'me', path: 'move_outs/MO2', stored: null, after: moveOut, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'eligibility stamp on own open request', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...stamp }, lookups: MOVE_OUT_FILES, allowed: true },
+  { name: 'stamp over a staff settlement word', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, settlementStatus: 'settlement_initiated' }, after: { ...storedMoveOut, ...stamp, settlementStatus: ELIGIBLE }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'stamp on a closed request', caller: 'me', path: 'move_outs/MO1', stored: { ...storedMoveOut, status: 'completed' }, after: { ...storedMoveOut, ...stamp, status: 'completed' }, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out deleted', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: null, lookups: MOVE_OUT_FILES, allowed: false },
+  { name: 'move-out with a shorter notice period than its property\'s', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY, daysAhead(30), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, hostedBy: "d.get('noticePeriodDays', null) == n.days", allowed: false },
+  {
+    name: 'move-out under another property with no notice period', caller: 'me', path: 'move_outs/MO1', stored: null,
+    after: buildMoveOutRequest('MO1', { ...MOVE_OUT_ARGS, propertyId: 'p2' }, { ...POLICY, noticeDays: 0, noticePeriodPropertyId: 'p2' }, daysAhead(1), MOVE_OUT_FORM, new Date()),
+    lookups: MOVE_OUT_FILES, hostedBy: 'd.propertyId == n.id', allowed: false,
+  },
+  { name: 'move-out planned before the notice period allows', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(44), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, hostedBy: 'planned - today >= n.days', allowed: false },
+  { name: 'move-out planned on the earliest day the notice period allows', caller: 'me', path: 'move_outs/MO1', stored: null, after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(45), MOVE_OUT_FORM, new Date()), lookups: MOVE_OUT_FILES, allowed: true },
+  {
+    name: 'move-out for an unpaid payment attempt', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, bookingId: 'u-me_AT1', bookingDocId: 'u-me_AT1' },
+    lookups: { ...MOVE_OUT_FILES, 'bookings/u-me_AT1': { ...storedAttempt, propertyId: 'p1' } }, allowed: false, hostedBy: 'ownStay(d.bookingId)',
+  },
+  { name: 'move-out notes past their cap', caller: 'me', path: 'move_outs/MO1', stored: null, after: { ...moveOut, notes: 'n'.repeat(1001), additionalNotes: 'n'.repeat(1001) }, lookups: MOVE_OUT_FILES, allowed: false, hostedBy: "d.get('notes', null).size() <= 1000" },
+  {
+    name: 'move-out at a property whose notice period is written in words', caller: 'me', path: 'move_outs/MO1', stored: null,
+    after: buildMoveOutRequest('MO1', MOVE_OUT_ARGS, POLICY_45, daysAhead(60), MOVE_OUT_FORM, new Date()),
+    lookups: { ...MOVE_OUT_FILES, 'properties/p1': { name: 'Sorrel Crest', noticePeriod: '45 days' } }, allowed: true,
+    hosted: { allowed: false, why: 'the rules language cannot take the number out of a text with words as the move-out page does, so the hosted rules read a notice period only as whole days (a number or digits) and refuse the request otherwise' },
+  },
+  {
+    name: 'stamp with a settlement day of its own', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut,
+    after: { ...storedMoveOut, ...eligibilityStamp(POLICY_45, new Date(2026, 6, 1), new Date(2026, 6, 1), storedMoveOut) }, lookups: MOVE_OUT_FILES, allowed: false,
+    hostedBy: 'd.settlementEligibleAt.toMillis() == businessDayStart(day)',
+  },
+  { name: 'stamp with a shorter notice period than the property\'s', caller: 'me', path: 'move_outs/MO1', stored: storedMoveOut, after: { ...storedMoveOut, ...eligibilityStamp(POLICY, new Date(2026, 5, 1), new Date(2026, 5, 1), storedMoveOut) }, lookups: MOVE_OUT_FILES, hostedBy: 'carriesNotice(d, bookingNotice(get(bookingDoc(b.bookingId)).data))', allowed: false },
 ];
 
 /**
@@ -370,7 +442,9 @@ export interface QueryCase {
 }
 
 const TEN = '9876543212';
-const LINKS: Record<string, DocData> = { ...BOOKINGS, 'residents/R12': { customerPhone: ME }, 'residents/R99': { customerPhone: OTHER } };
+const LINKS: Record<string, DocData> = {
+  ...BOOKINGS, 'bookings/u-me_AT1': storedAttempt, 'residents/R12': { customerPhone: ME }, 'residents/R99': { customerPhone: OTHER },
+};
 
 export const QUERY_CASES: QueryCase[] = [
   // The catalogue streams, the coupon checks and the announcements: open to every signed-in user.
@@ -408,6 +482,8 @@ export const QUERY_CASES: QueryCase[] = [
   { name: 'invoices: bookingDocId of my stored booking', caller: 'me', collection: 'invoices', filters: [['bookingDocId', 'Bk12']], lookups: LINKS, allowed: true },
   { name: "invoices: by another customer's booking", caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
   { name: 'invoices: by a booking that is not stored', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk404']], lookups: LINKS, allowed: false },
+  { name: 'invoices: by my unpaid payment attempt', caller: 'me', collection: 'invoices', filters: [['bookingId', 'u-me_AT1']], lookups: LINKS, allowed: false },
+  { name: 'food_subscriptions: by my unpaid payment attempt', caller: 'me', collection: 'food_subscriptions', filters: [['bookingDocId', 'u-me_AT1']], lookups: LINKS, allowed: false },
   { name: 'invoices: by a booking id that is a path', caller: 'me', collection: 'invoices', filters: [['bookingId', 'Bk12/x']], lookups: LINKS, allowed: false },
   { name: 'invoices: customerPhone is my customer id', caller: 'me', collection: 'invoices', filters: [['customerPhone', ME]], allowed: true },
   { name: 'invoices: phoneDigits is my ten digits', caller: 'me', collection: 'invoices', filters: [['phoneDigits', TEN]], allowed: true },
@@ -428,6 +504,7 @@ export const QUERY_CASES: QueryCase[] = [
     { name: `${collection}: by my stored booking`, caller: 'me', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: true },
     { name: `${collection}: by another customer's booking`, caller: 'me', collection, filters: [['bookingId', 'Bk99']], lookups: LINKS, allowed: false },
     { name: `${collection}: my booking, asked by another customer`, caller: 'other', collection, filters: [['bookingId', 'Bk12']], lookups: LINKS, allowed: false },
+    { name: `${collection}: by my unpaid payment attempt`, caller: 'me', collection, filters: [['bookingId', 'u-me_AT1']], lookups: LINKS, allowed: false },
   ]),
   { name: 'complaints: the whole collection', caller: 'me', collection: 'complaints', filters: [], allowed: false },
   // Collections read by id only, and the server's own.

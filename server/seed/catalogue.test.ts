@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { _allRoomItems, _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueSnapshot } from '../../src/common/catalogue';
-import { prepareImageSource } from '../../src/common/firestore_image';
+import { _allRoomItems } from '../../src/common/room_items';
+import { _bedsMap, _propertyImagesMap, _propertyMap, type CatalogueSnapshot } from '../../src/common/catalogue_index';
+import { prepareImageSource } from '../../src/common/image_source';
 import { seed, PROPERTY_IDS, RESIDENT_BED_IDS, ROOM_IDS, UNREACHABLE_IMAGE_URL } from './catalogue';
 import { DEMO_RESIDENTS } from './residents';
 

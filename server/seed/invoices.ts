@@ -19,6 +19,7 @@
 import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc, SeedOptions } from './types';
 import { DEMO_RESIDENTS, RESIDENT_PROPERTY, demoUid } from './residents';
+import { allDigits } from '../../src/common/phone';
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -93,7 +94,7 @@ export function seed(now: Date, options: SeedOptions = {}): SeedDoc[] {
     [DEMO_INVOICE_IDS.meal]: {
       // The meal checkout's own keys; its phone digits keep the "91".
       bookingId: priya.bookingId, bookingDocId: priya.bookingId, bookingCode: priya.bookingId,
-      customerPhone: phone, residentPhone: phone, phone, phoneDigits: phone.replace(/\D/g, ''),
+      customerPhone: phone, residentPhone: phone, phone, phoneDigits: allDigits(phone),
       customerName: priya.name, residentName: priya.name, ...place,
       planId: 'standard_thali', foodPlanId: 'standard_thali', planName: 'Standard Thali',
       monthlyPrice: 3200, baseAmount: 3200, addOnAmount: 300, selectedAddOns: [{ name: 'Evening Tiffin', amount: 300 }],

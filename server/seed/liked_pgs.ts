@@ -4,8 +4,9 @@
  * price are what opening it shows.
  */
 import { Timestamp } from '../../src/model/timestamp';
-import type { CatalogueSnapshot } from '../../src/common/catalogue';
-import { _bedsForProperty, _bedsForRoom, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
+import type { CatalogueSnapshot } from '../../src/common/catalogue_index';
+import { _bedsForProperty, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../../src/common/details_data';
+import { _bedsForRoom } from '../../src/common/room_items';
 import { deriveOffer } from '../../src/common/offer';
 import { _savedPgDocId, buildSavedPgRecord } from '../../src/common/saved_pg_record';
 import type { SeedDoc, SeedOptions } from './types';

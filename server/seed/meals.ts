@@ -13,6 +13,7 @@ import { Timestamp } from '../../src/model/timestamp';
 import type { SeedDoc } from './types';
 import { DEMO_RESIDENTS, RESIDENT_PROPERTY } from './residents';
 import { DEMO_INVOICE_IDS } from './invoices';
+import { allDigits } from '../../src/common/phone';
 
 type Plan = { id: string; data: Record<string, unknown> };
 
@@ -184,7 +185,7 @@ function pendingSubscription(now: Date): SeedDoc {
     path: `food_subscriptions/${DEMO_SUBSCRIPTION_ID}`,
     data: {
       bookingId: priya.bookingId, bookingDocId: priya.bookingId, bookingCode: priya.bookingId,
-      customerPhone: priya.phone, residentPhone: priya.phone, phone: priya.phone, phoneDigits: priya.phone.replace(/\D/g, ''),
+      customerPhone: priya.phone, residentPhone: priya.phone, phone: priya.phone, phoneDigits: allDigits(priya.phone),
       customerName: priya.name, residentName: priya.name, propertyId: RESIDENT_PROPERTY.propertyId, propertyName: RESIDENT_PROPERTY.propertyName,
       roomId: priya.roomId, roomNo: priya.roomNo, bedNo: priya.bedNo,
       planId: 'standard_thali', foodPlanId: 'standard_thali', planName: 'Standard Thali', foodType: 'Veg / Non-Veg', cuisineType: 'North Indian',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _canShowQr, _displayStatus } from '../../src/screens/requests/visitor_pass';
-import { parcelSteps } from '../../src/screens/requests/parcel_steps';
+import { _canShowQr, _displayStatus } from '../../src/common/visitor_pass';
+import { parcelSteps } from '../../src/common/parcel_steps';
 import { visitorEntryCode } from '../../src/common/visitor_request';
 import { stayArgsOfBooking } from '../../src/common/booking_context';
 import { seed, DEMO_VISITOR_IDS, REQUEST_CONTEXT } from './requests';

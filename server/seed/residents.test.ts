@@ -4,7 +4,7 @@ import { seed as catalogue } from './catalogue';
 import { carriesCustomer, hasResidentAccess } from '../../src/common/customer_records';
 import { hasRoomOrBedAssignment, isActiveBooking } from '../../src/common/resident_access';
 import { countsAsProfileBooking } from '../../src/screens/profile/hub_data';
-import { _shouldShowBooking } from '../../src/screens/customer_bookings/booking_items';
+import { _shouldShowBooking } from '../../src/common/booking_items';
 
 const docs = new Map(seed(new Date(2025, 5, 15)).map((d) => [d.path, d.data]));
 const catalogueDocs = new Map(catalogue(new Date(2025, 5, 15)).map((d) => [d.path, d.data]));

@@ -5,8 +5,7 @@
  * counts only as the flag true. Opening the bell marks every listed notice read. (The
  * backend delivers what the home feed's looser rule addresses, a superset of this.)
  */
-import { MAX_BATCH_WRITES, doc, serverTimestamp, type DocData } from '../model/document';
-import type { Db } from '../platform/db';
+import { serverTimestamp, type DocData } from '../model/document';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
 import { readString, type Doc } from './readers';
@@ -54,19 +53,4 @@ export function accountFeedItems(
  */
 export function accountReadMarker(customerId: string): DocData {
   return { readBy: { [customerId]: true, [phoneDigits(customerId)]: true }, readAt: serverTimestamp() };
-}
-
-/**
- * Merges the customer's read marker into every item's notice. A batch holds at most 500
- * writes, so a longer list is committed in batches of 500, one after the other; a failed
- * batch fails the call and leaves the batches after it unwritten. No items: no write.
- */
-export async function _markNotificationsRead(db: Db, items: readonly _NotificationItem[], customerId: string): Promise<void> {
-  for (let start = 0; start < items.length; start += MAX_BATCH_WRITES) {
-    const batch = db.writeBatch();
-    for (const item of items.slice(start, start + MAX_BATCH_WRITES)) {
-      batch.set(doc(`notifications/${item.id}`), accountReadMarker(customerId), { merge: true });
-    }
-    await batch.commit();
-  }
 }

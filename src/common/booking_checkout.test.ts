@@ -8,7 +8,6 @@ import {
   buildPaymentAttempt,
   couponLookupCode,
   judgeCoupon,
-  normalizedCustomerPhone,
   type CheckoutMealPlan,
   type PaymentAttemptInput,
 } from './booking_checkout';
@@ -31,18 +30,6 @@ describe('bookingAmounts', () => {
   });
 });
 
-describe('normalizedCustomerPhone', () => {
-  it.each([
-    ['98765 43210', '+919876543210'],
-    ['+91 98765 43210', '+919876543210'],
-    ['919876543210', '+919876543210'],
-    ['  12345 ', '12345'],
-    ['+1 415 555 0100 1', '+1 415 555 0100 1'],
-    ['', ''],
-  ])('%j → %j', (input, expected) => {
-    expect(normalizedCustomerPhone(input)).toBe(expected);
-  });
-});
 
 describe('judgeCoupon', () => {
   const now = Date.UTC(2026, 0, 10);

@@ -8,6 +8,8 @@ import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
 import { _dateText as dateText, localMidnight } from './booking_dates';
 import { isCouponWindowOpen } from './coupon_window';
+import { customerIdForm } from './phone';
+import { roundHalfAwayFromZero } from './format';
 
 export const NO_MEAL_PLAN_ID = '__no_meal__';
 
@@ -60,11 +62,7 @@ export function bookingAmounts(input: AmountInputs): BookingAmounts {
  * `phoneWithCode`, a number of any other length is kept as typed (trimmed).
  */
 export function normalizedCustomerPhone(customerPhone: string): string {
-  const trimmed = customerPhone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits.length === 10) return `+91${digits}`;
-  if (digits.length === 12 && digits.startsWith('91')) return `+${digits}`;
-  return trimmed;
+  return customerIdForm(customerPhone, { otherLengths: 'as-typed' });
 }
 
 export const COUPON_MESSAGES = {
@@ -85,10 +83,6 @@ export type CouponVerdict =
   | { kind: 'unusable'; message: string }
   | { kind: 'applied'; discount: number; message: string };
 
-/** Halves away from zero, as every money text of the checkout rounds. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * Judges the coupon document found for the code (undefined when none was found).

@@ -45,18 +45,24 @@ export function hubReadString(data: Readonly<Record<string, unknown>> | null | u
   return readString(data, keys, fallback, { flags: false });
 }
 
+/** Where the hub reads a booking's display code, room and bed numbers and floor. */
+export const BOOKING_CODE_KEYS = ['bookingId', 'bookingCode', 'bookingNo', 'bookingNumber', 'id'] as const;
+export const BOOKING_ROOM_NO_KEYS = ['roomNo', 'roomNumber', 'currentRoomNo', 'selectedRoomNo', 'roomName'] as const;
+export const BOOKING_BED_NO_KEYS = ['bedNo', 'bedNumber', 'currentBedNo', 'selectedBedNo', 'bedName'] as const;
+export const BOOKING_FLOOR_KEYS = ['floorNo', 'floorNumber', 'floor'] as const;
+
 export function bookingCodeOf(c: BookingContext): string {
-  return hubReadString(c.bookingData, ['bookingId', 'bookingCode', 'bookingNo', 'bookingNumber', 'id'], c.bookingId);
+  return hubReadString(c.bookingData, BOOKING_CODE_KEYS, c.bookingId);
 }
 
 export function roomNoOf(c: BookingContext): string {
-  const found = hubReadString(c.bookingData, ['roomNo', 'roomNumber', 'currentRoomNo', 'selectedRoomNo', 'roomName']);
+  const found = hubReadString(c.bookingData, BOOKING_ROOM_NO_KEYS);
   if (found !== '') return found;
   return c.roomId.trim() !== '' ? c.roomId : 'Not added';
 }
 
 export function bedNoOf(c: BookingContext): string {
-  return hubReadString(c.bookingData, ['bedNo', 'bedNumber', 'currentBedNo', 'selectedBedNo', 'bedName'], 'Not added');
+  return hubReadString(c.bookingData, BOOKING_BED_NO_KEYS, 'Not added');
 }
 
 export function bedIdOf(c: BookingContext): string {
@@ -64,7 +70,7 @@ export function bedIdOf(c: BookingContext): string {
 }
 
 export function floorNoOf(c: BookingContext): string {
-  return hubReadString(c.bookingData, ['floorNo', 'floorNumber', 'floor'], 'Not added');
+  return hubReadString(c.bookingData, BOOKING_FLOOR_KEYS, 'Not added');
 }
 
 export function customerNameOf(c: BookingContext): string {

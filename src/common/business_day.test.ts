@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, isKnownTimeZone, startOfDay, startOfDayPlus, zoneCalendar } from './business_day';
+import { DEVICE_CALENDAR, calendarDaysBetween, isKnownTimeZone, startOfDay, startOfDayPlus, zoneCalendar, type DayCalendar } from './business_day';
 
 describe('zone calendars', () => {
   it.each<[string, string, string, string]>([
@@ -13,11 +13,31 @@ describe('zone calendars', () => {
     expect(startOfDay(new Date(at), zoneCalendar(zone)).toISOString()).toBe(start);
   });
 
-  it('counts days on the zone\'s calendar and adds them across a month end', () => {
-    const india = zoneCalendar('Asia/Kolkata');
-    expect(calendarDaysBetween(new Date('2026-03-01T12:00:00Z'), new Date('2026-03-09T19:00:00Z'), india)).toBe(9);
-    expect(calendarDaysBetween(new Date('2026-03-01T12:00:00Z'), new Date('2026-03-09T19:00:00Z'), zoneCalendar('UTC'))).toBe(8);
-    expect(startOfDayPlus(new Date('2026-01-31T12:00:00Z'), 1, india).toISOString()).toBe('2026-01-31T18:30:00.000Z');
+  it('takes the device\'s calendar when none is given', () => {
+    // The tests run with TZ=Asia/Kolkata, so the device calendar is India's.
+    const at = new Date('2026-03-09T19:00:00Z');
+    expect(startOfDay(at)).toEqual(new Date(2026, 2, 10));
+    expect(startOfDay(at).getTime()).toBe(startOfDay(at, DEVICE_CALENDAR).getTime());
+  });
+
+  const india = zoneCalendar('Asia/Kolkata');
+  it.each<[string, Date, Date, DayCalendar | undefined, number]>([
+    ['India counts the evening as the next day', new Date('2026-03-01T12:00:00Z'), new Date('2026-03-09T19:00:00Z'), india, 9],
+    ['UTC counts the same instants one day less', new Date('2026-03-01T12:00:00Z'), new Date('2026-03-09T19:00:00Z'), zoneCalendar('UTC'), 8],
+    ['an earlier day is negative', new Date(2026, 2, 9, 23, 0), new Date(2026, 2, 7, 1, 0), undefined, -2],
+    ['the same day at other hours is none', new Date(2026, 2, 9, 0, 0), new Date(2026, 2, 9, 23, 59), undefined, 0],
+    ['across a month end on the device', new Date(2026, 0, 31, 12), new Date(2026, 1, 1, 0), undefined, 1],
+    ['across New York\'s clock change', new Date('2026-03-07T17:00:00Z'), new Date('2026-03-09T17:00:00Z'), zoneCalendar('America/New_York'), 2],
+  ])('calendarDaysBetween: %s', (_name, from, to, calendar, days) => {
+    expect(calendarDaysBetween(from, to, calendar)).toBe(days);
+  });
+
+  it.each<[string, Date, number, DayCalendar | undefined, string]>([
+    ['the next day across a month end in India', new Date('2026-01-31T12:00:00Z'), 1, india, '2026-01-31T18:30:00.000Z'],
+    ['the day before, on the device', new Date('2026-03-01T06:00:00Z'), -1, undefined, new Date(2026, 1, 28).toISOString()],
+    ['thirty days on, on the device', new Date(2026, 2, 1, 15, 30), 30, undefined, new Date(2026, 2, 31).toISOString()],
+  ])('startOfDayPlus: %s', (_name, at, days, calendar, start) => {
+    expect(startOfDayPlus(at, days, calendar).toISOString()).toBe(start);
   });
 
   it('knows a zone by its name only', () => {

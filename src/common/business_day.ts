@@ -85,20 +85,20 @@ export function zoneCalendar(zone: string): DayCalendar {
   return calendar;
 }
 
-/** 00:00 of the day an instant falls on. */
-export function startOfDay(instant: Date, calendar: DayCalendar): Date {
+/** 00:00 of the day an instant falls on (on the device's calendar unless another is given). */
+export function startOfDay(instant: Date, calendar: DayCalendar = DEVICE_CALENDAR): Date {
   const { year, month, day } = calendar.partsOf(instant);
   return calendar.startOf(year, month, day);
 }
 
-/** 00:00 of the day `days` after the day an instant falls on. */
-export function startOfDayPlus(instant: Date, days: number, calendar: DayCalendar): Date {
+/** 00:00 of the day `days` after the day an instant falls on (days are added on the calendar). */
+export function startOfDayPlus(instant: Date, days: number, calendar: DayCalendar = DEVICE_CALENDAR): Date {
   const { year, month, day } = calendar.partsOf(instant);
   return calendar.startOf(year, month, day + days);
 }
 
 /** Whole calendar days from one instant's day to another's (negative when `to` is earlier). */
-export function calendarDaysBetween(from: Date, to: Date, calendar: DayCalendar): number {
+export function calendarDaysBetween(from: Date, to: Date, calendar: DayCalendar = DEVICE_CALENDAR): number {
   const utc = ({ year, month, day }: DayParts) => {
     const stamp = new Date(0);
     stamp.setUTCFullYear(year, month, day);

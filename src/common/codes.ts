@@ -1,3 +1,4 @@
+import { allDigits } from './phone';
 /**
  * Six-digit codes that staff can type in place of scanning a QR code. They must come out
  * the same on every device and run, so they hash the UTF-8 bytes with 32-bit FNV-1a.
@@ -22,6 +23,6 @@ export function sixDigitCode(text: string): number {
  * customer's number, the property id and the room id, each trimmed and joined by "|".
  */
 export function residentCheckInCode(bookingDocId: string, customerPhone: string, propertyId: string, roomId: string): string {
-  const digits = customerPhone.replace(/[^0-9]/g, '');
+  const digits = allDigits(customerPhone);
   return String(sixDigitCode(`${bookingDocId.trim()}|${digits}|${propertyId.trim()}|${roomId.trim()}`));
 }

@@ -4,17 +4,10 @@
  * begun, under any of the start keys, gives no discount anywhere. Each checkout keeps its
  * own other rules (flags, amounts, minimum order) on top of this.
  */
-import { parseIsoDate, timestampToDate, type Doc } from './readers';
+import { readDate, type Doc } from './readers';
 
 export const COUPON_END_KEYS = ['validTill', 'validUntil', 'endAt', 'expiryDate', 'expiresAt'] as const;
 export const COUPON_START_KEYS = ['validFrom', 'startAt', 'startDate'] as const;
-
-/** A stored time, a date value or ISO-8601 text; anything else is no date. */
-function dateOf(value: unknown): Date | null {
-  const stamped = timestampToDate(value);
-  if (stamped) return stamped;
-  return typeof value === 'string' ? parseIsoDate(value) : null;
-}
 
 /**
  * Whether `now` lies inside the coupon's window. Every readable date counts (not only the
@@ -25,11 +18,11 @@ export function isCouponWindowOpen(coupon: Doc, now: Date): boolean {
   const data = coupon ?? {};
   const at = now.getTime();
   for (const key of COUPON_END_KEYS) {
-    const end = dateOf(data[key]);
+    const end = readDate(data, [key]);
     if (end && end.getTime() < at) return false;
   }
   for (const key of COUPON_START_KEYS) {
-    const start = dateOf(data[key]);
+    const start = readDate(data, [key]);
     if (start && start.getTime() > at) return false;
   }
   return true;

@@ -9,12 +9,9 @@ import {
   CUSTOMER_RECORD_KEYS,
   LEAD_RECORD_KEYS,
   carriesCustomer,
-  cleanPhoneDigits,
-  gatePhoneDigits,
   hasResidentAccess,
   isCustomerSideRole,
   normalizeGatePhone,
-  profilePhoneWithCode,
   readText,
   skippedAccountLogLine,
 } from './customer_records';
@@ -42,29 +39,6 @@ describe('phone forms', () => {
     ['', ''],
   ])('gate customer id of %j is %j', (text, expected) => {
     expect(normalizeGatePhone(text)).toBe(expected);
-  });
-
-  it.each([
-    ['+919876543210', '9876543210'],
-    ['98765', '98765'],
-    ['12345678901', '2345678901'],
-    ['929876543210', '9876543210'],
-  ])('gate ten-digit form of %j is %j', (text, expected) => {
-    expect(gatePhoneDigits(text)).toBe(expected);
-  });
-
-  it.each([
-    ['98765 43210', '+919876543210'],
-    ['+91 98765 43210', '+919876543210'],
-    ['1234567890123', '+914567890123'],
-    ['98765', '+9198765'],
-    ['  none ', 'none'],
-  ])('profile customer id of %j is %j', (text, expected) => {
-    expect(profilePhoneWithCode(text)).toBe(expected);
-  });
-
-  it('profile digits keep at most the last ten', () => {
-    expect(cleanPhoneDigits('+91 98765 43210')).toBe('9876543210');
   });
 });
 

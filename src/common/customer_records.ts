@@ -13,6 +13,7 @@
  */
 import { serverTimestamp } from '../model/document';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
+import { customerIdForm, tenDigitForm } from './phone';
 
 export type Doc = Record<string, unknown>;
 
@@ -63,10 +64,6 @@ export function readText(map: Doc | null | undefined, keys: readonly string[]): 
 // ---------------------------------------------------------------------------------------
 // Phone forms.
 
-function digitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /**
  * The session gate's customer id of the signed-in number: the number itself when it is
  * "+91" and ten digits, else empty (the gate signs any other number out).
@@ -77,22 +74,17 @@ export function normalizeGatePhone(text: string | null | undefined): string {
 
 /** The session gate's ten-digit form. */
 export function gatePhoneDigits(text: string): string {
-  const digits = digitsOf(text);
-  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length <= 10) return digits;
-  return digits.slice(-10);
+  return tenDigitForm(text, { lastTen: true });
 }
 
 /** Profile completion's digits: at most the last 10. */
 export function cleanPhoneDigits(text: string): string {
-  const digits = digitsOf(text);
-  return digits.length > 10 ? digits.slice(-10) : digits;
+  return tenDigitForm(text, { lastTen: true });
 }
 
 /** Profile completion's customer id: "+91" and the cleaned digits, else the input trimmed. */
 export function profilePhoneWithCode(text: string): string {
-  const digits = cleanPhoneDigits(text);
-  return digits !== '' ? `${COUNTRY_CODE}${digits}` : text.trim();
+  return customerIdForm(text, { lastTen: true, otherLengths: 'country-code' });
 }
 
 /** "LD-" and the ten-digit form. */

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _bedsForProperty,
-  _bedsForRoom,
-  _imagesForProperty,
-  _recordMatchesProperty,
-  _roomsForProperty,
-  resolvePropertyId,
-  type RecWithId,
-} from './details_data';
+import { _bedsForProperty, _imagesForProperty, _recordMatchesProperty, _roomsForProperty, resolvePropertyId, type RecWithId } from './details_data';
 import type { Rec } from './pg_readers';
 
 const snapshot = (docs: [string, Rec][]) => ({ docs: docs.map(([id, data]) => ({ id, data: () => data })) });
@@ -53,24 +45,17 @@ describe('beds', () => {
   const room101: RecWithId = { __docId: 'R1', roomNo: '101' };
   const roomA1: RecWithId = { __docId: 'R2', roomName: 'a1' };
 
-  it.each<[string, Rec, RecWithId, boolean, boolean]>([
-    ['room number as a number', { roomNumber: 101 }, room101, true, true],
-    ['room name with punctuation', { roomName: 'A-1' }, roomA1, true, false],
-    ['deleted bed', { roomId: 'R1', status: 'deleted' }, room101, false, true],
-  ])('%s: property beds %s, room beds %s', (_name, bed, room, inProperty, inRoom) => {
+  it.each<[string, Rec, RecWithId, boolean]>([
+    ['room number as a number', { roomNumber: 101 }, room101, true],
+    ['room name with punctuation', { roomName: 'A-1' }, roomA1, true],
+    ['deleted bed', { roomId: 'R1', status: 'deleted' }, room101, false],
+  ])('%s: property beds %s', (_name, bed, room, inProperty) => {
     const beds = snapshot([['b1', bed]]);
     expect(_bedsForProperty(beds, 'P-none', '', [room]).length).toBe(inProperty ? 1 : 0);
-    expect(_bedsForRoom(beds, room.__docId, room).length).toBe(inRoom ? 1 : 0);
   });
 
-  it('lists a bed reached by two values once', () => {
-    const beds = snapshot([['b1', { roomId: 'R1', roomNo: '101' }]]);
-    expect(_bedsForRoom(beds, 'R1', { roomNo: '101' })).toHaveLength(1);
-  });
-
-  it('finds a room with no property link only by its own keys', () => {
+  it('finds no property beds without a property', () => {
     const beds = snapshot([['b1', { roomId: 'R1' }], ['b2', { propertyId: 'P1' }]]);
-    expect(_bedsForRoom(beds, 'R1', {})).toEqual([{ roomId: 'R1' }]);
     expect(_bedsForProperty(beds, '', '', [])).toEqual([]);
   });
 });

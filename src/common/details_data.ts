@@ -4,21 +4,22 @@
  * of a property are matched loosely (ignoring case and punctuation), while a room's own
  * beds are matched exactly.
  */
-import { ROOM_PROPERTY_LINK_KEYS, _propertyImageSource, imageOrder, type CatalogueSnapshot } from './catalogue';
+import { imageOrder, type CatalogueSnapshot } from './catalogue_index';
+import { _propertyImageSource } from './catalogue_readers';
+import {
+  BED_ROOM_LINK_KEYS, IMAGE_PROPERTY_LINK_KEYS, PROPERTY_TITLE_KEYS, ROOM_BED_KEYS, ROOM_PROPERTY_LINK_KEYS,
+} from './catalogue_keys';
 import { _normalizeLookupValue, _readString, _sameLookupValue, type Rec } from './pg_readers';
 
 /** A copy of a document's fields with its id under `__docId`. */
 export type RecWithId = Rec & { __docId: string };
 
-const PROPERTY_NAME_KEYS = ['propertyName', 'pgName', 'buildingName', 'name', 'title'];
 const MATCH_ID_KEYS = [
   'propertyId', 'propertyDocId', 'propertyDocumentId', 'pgId', 'buildingId', 'selectedPropertyId', 'parentPropertyId',
 ];
 const MATCH_NAME_KEYS = ['propertyName', 'pgName', 'buildingName', 'property'];
-const PROPERTY_ROOM_KEYS = ['__docId', 'roomId', 'id', 'roomDocId', 'selectedRoomId', 'roomNumber', 'roomNo', 'roomName', 'name'];
-const BED_LINK_KEYS = ['roomId', 'roomDocId', 'selectedRoomId', 'parentRoomId', 'roomNumber', 'roomNo', 'roomName'];
-const OWN_ROOM_KEYS = ['roomId', 'id', 'roomDocId', 'selectedRoomId', 'roomNumber', 'roomNo', 'roomName', 'name'];
-const IMAGE_LINK_KEYS = ['propertyId', 'propertyDocId', 'pgId', 'buildingId'];
+/** A property room's keys: its document id as the screen holds it, then the room's bed keys. */
+const PROPERTY_ROOM_KEYS = ['__docId', ...ROOM_BED_KEYS];
 
 function withDocId(id: string, data: Rec): RecWithId {
   return { ...data, __docId: id };
@@ -41,7 +42,7 @@ export function resolvePropertyId(openerPropertyId: string, room: Rec): string {
 }
 
 export function _propertyNameFromData(record: Rec | null | undefined): string {
-  return _readString(record, PROPERTY_NAME_KEYS);
+  return _readString(record, PROPERTY_TITLE_KEYS);
 }
 
 export function _recordMatchesProperty(record: Rec, propertyId: string, propertyName: string): boolean {
@@ -81,23 +82,10 @@ export function _bedsForProperty(
   for (const document of snapshot.docs) {
     const record = document.data();
     if (isDeleted(record, ['status', 'bedStatus'])) continue;
-    const links = eachAlone(record, BED_LINK_KEYS).map(_normalizeLookupValue).filter((key) => key !== '');
+    const links = eachAlone(record, BED_ROOM_LINK_KEYS).map(_normalizeLookupValue).filter((key) => key !== '');
     if (_recordMatchesProperty(record, propertyId, propertyName) || links.some((key) => roomKeys.has(key))) {
       beds.push(withDocId(document.id, record));
     }
-  }
-  return beds;
-}
-
-/** The room's own beds by exact id or number, deleted and inactive ones included. */
-export function _bedsForRoom(snapshot: CatalogueSnapshot | null, roomId: string, room: Rec): Rec[] {
-  if (!snapshot) return [];
-  const roomValues = [roomId, ...eachAlone(room, OWN_ROOM_KEYS)].filter((value) => value.trim() !== '');
-  const beds: Rec[] = [];
-  for (const document of snapshot.docs) {
-    const record = document.data();
-    const values = [document.id, ...eachAlone(record, BED_LINK_KEYS)].filter((value) => value.trim() !== '');
-    if (values.some((value) => roomValues.includes(value))) beds.push(record);
   }
   return beds;
 }
@@ -108,7 +96,7 @@ export function _imagesForProperty(snapshot: CatalogueSnapshot | null, propertyI
   if (!snapshot || id === '') return [];
   const ranked = snapshot.docs
     .map((document) => document.data())
-    .filter((record) => _readString(record, IMAGE_LINK_KEYS) === id)
+    .filter((record) => _readString(record, IMAGE_PROPERTY_LINK_KEYS) === id)
     .map((record) => ({ record, primary: record.isPrimary === true, order: imageOrder(record) }));
   // A stable sort keeps delivery order between images of equal rank.
   ranked.sort((a, b) => (a.primary === b.primary ? a.order - b.order : a.primary ? -1 : 1));

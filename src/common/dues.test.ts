@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../model/timestamp';
 import {
   _billingPeriodMonth,
-  _digits,
   _DuesSummary,
   _effectiveInvoiceDueDate,
   _effectivePenaltyAccrued,
@@ -10,8 +9,6 @@ import {
   _invoiceCategory,
   _invoicePending,
   _isInvoiceOverdue,
-  _money,
-  _number,
   _payableAmount,
   _text,
   type DuesCategory,
@@ -22,33 +19,7 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const TODAY = new Date(2025, 4, 20, 15, 30); // 20 May 2025, mid-afternoon
 const daysBefore = (n: number) => day(2025, 5, 20 - n);
 
-describe('_number', () => {
-  it.each<[string, InvoiceData, string[], number]>([
-    ['a stored 0 stops the search', { pendingAmount: 0, balanceAmount: 500 }, ['pendingAmount', 'balanceAmount'], 0],
-    ['a negative number wins', { a: -250 }, ['a'], -250],
-    ['thousands commas', { a: '1,200.00' }, ['a'], 1200],
-    ['rupee sign and space', { a: '₹ 12,500.50' }, ['a'], 12500.5],
-    ['"Rs. " prefix', { a: 'Rs. 1,200' }, ['a'], 1200],
-    ['"Rs." without space', { a: 'Rs.1,200.50' }, ['a'], 1200.5],
-    ['"Rs" prefix', { a: 'Rs 1,200' }, ['a'], 1200],
-    ['"rs." in small letters', { a: 'rs.750' }, ['a'], 750],
-    ['"INR" prefix', { a: 'INR 1,250.50' }, ['a'], 1250.5],
-    ['"inr" glued on', { a: 'inr1200' }, ['a'], 1200],
-    ['a minus before "Rs."', { a: '-Rs. 1,200' }, ['a'], -1200],
-    ['a minus and a space before "₹"', { a: '- ₹ 250' }, ['a'], -250],
-    ['a minus after the prefix', { a: 'Rs. -1,200' }, ['a'], -1200],
-    ['a letter inside is dropped, not stopped at', { a: '12a5' }, ['a'], 125],
-    ['letters alone move on', { a: 'pending', b: 40 }, ['a', 'b'], 40],
-    ['a lone minus moves on', { a: '-', b: '7' }, ['a', 'b'], 7],
-    ['two points move on', { a: '1.2.3', b: 3 }, ['a', 'b'], 3],
-    ['a flag, a list and a map are skipped', { a: true, b: [1], c: { v: 1 }, d: '9' }, ['a', 'b', 'c', 'd'], 9],
-    ['nothing usable gives 0', { a: null }, ['a', 'b'], 0],
-  ])('%s', (_name, map, keys, expected) => {
-    expect(_number(map, keys)).toBe(expected);
-  });
-});
-
-describe('_text and _digits', () => {
+describe('_text', () => {
   it.each<[InvoiceData, string]>([
     [{ a: '   ', b: ' rent ' }, 'rent'],
     [{ a: 12 }, '12'],
@@ -56,17 +27,6 @@ describe('_text and _digits', () => {
     [{ a: null }, ''],
   ])('_text %j → %s', (map, expected) => {
     expect(_text(map, ['a', 'b'])).toBe(expected);
-  });
-
-  it.each<[string, string]>([
-    ['+91 98765 43212', '9876543212'],
-    ['09876543212', '9876543212'],
-    ['919876543212', '9876543212'],
-    ['12345', '12345'],
-    ['no digits', ''],
-    ['449876543212', '449876543212'],
-  ])('_digits %s → %s', (text, expected) => {
-    expect(_digits(text)).toBe(expected);
   });
 });
 
@@ -134,21 +94,7 @@ describe('due dates', () => {
   });
 });
 
-describe('_money', () => {
-  it.each<[number, string]>([
-    [999, '₹999'],
-    [1000, '₹1,000'],
-    [1234567.5, '₹12,34,568'],
-    [-250, '-₹250'],
-    [0, '₹0'],
-    [-0.3, '-₹0'],
-    [100000, '₹1,00,000'],
-    [12345.5, '₹12,346'],
-    [Number.NaN, '₹0'],
-  ])('%s → %s', (amount, expected) => {
-    expect(_money(amount)).toBe(expected);
-  });
-
+describe('the payable amount', () => {
   it('payable is the total less the discount, never below 0', () => {
     expect(_payableAmount(5400, 500)).toBe(4900);
     expect(_payableAmount(400, 500)).toBe(0);

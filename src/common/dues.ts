@@ -8,8 +8,9 @@
  * Everything here is pure: "today" is an argument (the device's or the server's clock).
  */
 import { safeText, valueText } from './customer_records';
-import { indianGrouping, roundHalfAwayFromZero } from './format';
-import { readDate } from './readers';
+import { tenDigitForm } from './phone';
+import { roundHalfAwayFromZero, rupeeText } from './format';
+import { readDate, readNum } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, calendarDaysBetween, startOfDay, type DayCalendar } from './business_day';
 
@@ -51,19 +52,7 @@ export function _moneyTextNumber(text: string): number | null {
  * negative; a text wins when it reads as a number, otherwise the next key is tried.
  */
 export function _number(map: InvoiceData | null | undefined, keys: readonly string[]): number {
-  if (!map) return 0;
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') {
-      if (Number.isFinite(value)) return value;
-      continue;
-    }
-    if (typeof value === 'string') {
-      const read = _moneyTextNumber(value);
-      if (read !== null) return read;
-    }
-  }
-  return 0;
+  return readNum(map, keys, 0, { parse: _moneyTextNumber });
 }
 
 /** The first stored timestamp, date or ISO-8601 text under `keys`; else null. */
@@ -79,10 +68,7 @@ export function _firstPositive(values: readonly number[]): number {
 
 /** The ten-digit form of a phone text: "91…" of 12 digits and "0…" of 11 lose their prefix. */
 export function _digits(text: string | null | undefined): string {
-  const digits = String(text ?? '').replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
-  return digits;
+  return tenDigitForm(text, { dropLeadingZero: true });
 }
 
 // ---------------------------------------------------------------------------------------
@@ -183,9 +169,7 @@ export function _isInvoiceOverdue(due: Date | null, today: Date = new Date(), ca
 
 /** "₹12,34,568": whole rupees (halves away from zero), Indian grouping, "-" before a negative amount. */
 export function _money(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹0';
-  const whole = Math.round(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}₹${indianGrouping(whole)}`;
+  return rupeeText(amount, { space: false, negative: 'sign-of-amount' });
 }
 
 /** What is left to pay once a flat coupon discount is taken off; never below 0. */

@@ -1,24 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatPrice, formatTime, indianGrouping } from './format';
+import { formatDate, formatDateTime, formatPrice, formatTime, indianGrouping, rupeeText } from './format';
+import { _money } from './dues';
+import { formatMealMoney, plainMealMoney } from './meal_order';
 
-describe('formatPrice', () => {
-  it.each([
-    [0, '₹ 0'],
-    [-5, '₹ 0'],
-    [0.4, '₹ 0'],
-    [0.5, '₹ 1'],
-    [999, '₹ 999'],
-    [999.5, '₹ 1,000'],
-    [1000, '₹ 1,000'],
-    [7499.5, '₹ 7,500'],
-    [100000, '₹ 1,00,000'],
-    [1000000, '₹ 10,00,000'],
-    [1234567, '₹ 12,34,567'],
-    [12345678, '₹ 1,23,45,678'],
-    [Number.NaN, '₹ 0'],
-    [Number.POSITIVE_INFINITY, '₹ 0'],
-  ])('%d → %j', (amount, text) => {
-    expect(formatPrice(amount)).toBe(text);
+describe('rupeeText, its options and the texts named after it', () => {
+  const plain = (amount: number) => rupeeText(amount, { grouping: false });
+  it.each<[string, (amount: number) => string, number, string]>([
+    // The catalogue and stay pages: "₹ " and grouped whole rupees, zero or less as "₹ 0".
+    ['formatPrice', formatPrice, 0, '₹ 0'],
+    ['formatPrice', formatPrice, -5, '₹ 0'],
+    ['formatPrice', formatPrice, 0.4, '₹ 0'],
+    ['formatPrice', formatPrice, 0.5, '₹ 1'],
+    ['formatPrice', formatPrice, 999, '₹ 999'],
+    ['formatPrice', formatPrice, 999.5, '₹ 1,000'],
+    ['formatPrice', formatPrice, 1000, '₹ 1,000'],
+    ['formatPrice', formatPrice, 7499.5, '₹ 7,500'],
+    ['formatPrice', formatPrice, 100000, '₹ 1,00,000'],
+    ['formatPrice', formatPrice, 1000000, '₹ 10,00,000'],
+    ['formatPrice', formatPrice, 1234567, '₹ 12,34,567'],
+    ['formatPrice', formatPrice, 12345678, '₹ 1,23,45,678'],
+    ['formatPrice', formatPrice, Number.NaN, '₹ 0'],
+    ['formatPrice', formatPrice, Number.POSITIVE_INFINITY, '₹ 0'],
+    // The dues page: no space, "-" before a negative amount, even one that rounds to 0.
+    ['dues', _money, 999, '₹999'],
+    ['dues', _money, 1000, '₹1,000'],
+    ['dues', _money, 1234567.5, '₹12,34,568'],
+    ['dues', _money, -250, '-₹250'],
+    ['dues', _money, 0, '₹0'],
+    ['dues', _money, -0.3, '-₹0'],
+    ['dues', _money, 100000, '₹1,00,000'],
+    ['dues', _money, 12345.5, '₹12,346'],
+    ['dues', _money, Number.NaN, '₹0'],
+    // The meal checkout: grouped with "-" before a negative rounded amount; its cards ungrouped.
+    ['meal', formatMealMoney, 0, '₹ 0'],
+    ['meal', formatMealMoney, 999.5, '₹ 1,000'],
+    ['meal', formatMealMoney, 1234.5, '₹ 1,235'],
+    ['meal', formatMealMoney, 123456, '₹ 1,23,456'],
+    ['meal', formatMealMoney, 12345678, '₹ 1,23,45,678'],
+    ['meal', formatMealMoney, 2499.5, '₹ 2,500'],
+    ['meal', formatMealMoney, -1500, '-₹ 1,500'],
+    ['meal', formatMealMoney, -0.3, '₹ 0'],
+    ['meal', formatMealMoney, Number.NaN, '₹ 0'],
+    ['meal cards', plainMealMoney, 0, '₹ 0'],
+    ['meal cards', plainMealMoney, 999.5, '₹ 1000'],
+    ['meal cards', plainMealMoney, 1234.5, '₹ 1235'],
+    ['meal cards', plainMealMoney, 123456, '₹ 123456'],
+    ['meal cards', plainMealMoney, 12345678, '₹ 12345678'],
+    ['meal cards', plainMealMoney, 2499.5, '₹ 2500'],
+    ['meal cards', plainMealMoney, -1500, '₹ -1500'],
+    ['meal cards', plainMealMoney, Number.NaN, '₹ 0'],
+    // Options on their own.
+    ['ungrouped, floored at zero', plain, 123456, '₹ 123456'],
+    ['ungrouped, floored at zero', plain, -3, '₹ 0'],
+    ['no space', (amount) => rupeeText(amount, { space: false }), 1500, '₹1,500'],
+  ])('%s: %d → %j', (_text, text, amount, expected) => {
+    expect(text(amount)).toBe(expected);
   });
 
   it('groups numbers beyond double-precision integers exactly as digits', () => {

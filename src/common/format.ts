@@ -20,15 +20,39 @@ export function indianGrouping(whole: number): string {
   return [...groups, last].join(',');
 }
 
+export interface RupeeTextOptions {
+  /** A space after "₹" (default true): "₹ 1,234" or "₹1,234". */
+  space?: boolean;
+  /** Indian digit grouping (default true): "₹ 1,234" or "₹ 1234". */
+  grouping?: boolean;
+  /**
+   * What a negative amount shows:
+   * - `zero` (default): "₹ 0" for zero or less;
+   * - `sign-of-rounded`: "-" before "₹" when the rounded amount is below zero;
+   * - `sign-of-amount`: "-" before "₹" when the amount itself is (so -0.3 gives "-₹0");
+   * - `sign-in-number`: the rounded number with its own sign after "₹" ("₹ -1500").
+   */
+  negative?: 'zero' | 'sign-of-rounded' | 'sign-of-amount' | 'sign-in-number';
+}
+
 /**
- * The rupee text: whole rupees, Indian grouping, "₹ 0" for zero or less. An amount that is
- * not a finite number (a bad record) also shows "₹ 0" rather than breaking the page.
+ * A rupee text of whole rupees (halves away from zero). An amount that is not a finite
+ * number (a bad record) shows zero rather than breaking the page.
  */
-export function formatPrice(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹ 0';
+export function rupeeText(amount: number, options: RupeeTextOptions = {}): string {
+  const { space = true, grouping = true, negative = 'zero' } = options;
+  const sign = space ? '₹ ' : '₹';
+  if (!Number.isFinite(amount)) return `${sign}0`;
   const rounded = roundHalfAwayFromZero(amount);
-  if (rounded <= 0) return '₹ 0';
-  return `₹ ${indianGrouping(rounded)}`;
+  if (negative === 'zero' && rounded <= 0) return `${sign}0`;
+  if (negative === 'sign-in-number') return `${sign}${grouping ? (rounded < 0 ? '-' : '') + indianGrouping(rounded) : String(rounded)}`;
+  const minus = negative === 'sign-of-amount' ? amount < 0 : rounded < 0;
+  return `${minus ? '-' : ''}${sign}${grouping ? indianGrouping(rounded) : String(Math.abs(rounded))}`;
+}
+
+/** The rupee text of the catalogue and the stay pages: "₹ 1,23,456", "₹ 0" for zero or less. */
+export function formatPrice(amount: number): string {
+  return rupeeText(amount);
 }
 
 export const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -67,3 +91,8 @@ export function localIsoDateTime(now: Date): string {
     `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`
   );
 }
+
+/** Optional date → "05 Mar 2025", "Not added" when absent (the stay-service pages' date text). */
+export const _formatDate = (date: Date | null | undefined): string => formatDate(date);
+/** Optional date and time → "05 Mar 2025 • 9:05 AM", "Not added" when absent. */
+export const _formatDateTime = (date: Date | null | undefined): string => formatDateTime(date);

@@ -7,7 +7,8 @@
 /** A picture may take 120 kB (160 000 base64 characters): six fit the 1 MiB record. */
 export const KYC_PICTURE_MAX_BYTES = 120_000;
 export const KYC_PICTURE_MAX_WIDTH = 700;
-const MAX_FILE_NAME = 255;
+export const KYC_FILE_NAME_MAX = 255;
+const MAX_FILE_NAME = KYC_FILE_NAME_MAX;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -54,17 +55,30 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
   return null;
 }
 
+/** The most base64 characters a picture within the budget takes. */
+export const KYC_PICTURE_MAX_BASE64 = Math.ceil(KYC_PICTURE_MAX_BYTES / 3) * 4;
+
+/**
+ * The outline of a JPEG as base64 text, for a matcher that cannot decode it (the hosted
+ * database's rules): the start-of-image marker and the first marker after it ("/9j/"), and
+ * the end-of-image marker as the last two bytes, in whichever of the three places of a
+ * four-character group they fall. Every picture `isKycPictureBase64` takes matches it.
+ */
+export const JPEG_BASE64_SHAPE = '/9j/[A-Za-z0-9+/]*(/9k=|[Pfv/]/Z|/2Q==)';
+
 /** Base64 text of a JPEG within the picture budget (bytes and width). */
 export function isKycPictureBase64(text: unknown): boolean {
   // The length test comes first: a long text is refused before it is decoded.
-  if (typeof text !== 'string' || text.length > Math.ceil(KYC_PICTURE_MAX_BYTES / 3) * 4) return false;
+  if (typeof text !== 'string' || text.length > KYC_PICTURE_MAX_BASE64) return false;
   const bytes = decodeBase64(text);
   if (!bytes || bytes.length > KYC_PICTURE_MAX_BYTES) return false;
   const size = jpegSize(bytes);
   return size !== null && size.width <= KYC_PICTURE_MAX_WIDTH;
 }
 
-const FILE_KEYS = new Set(['base64', 'fileName', 'mimeType', 'uploadedAt', 'source', 'side']);
+/** The keys a picture map may hold. */
+export const KYC_FILE_KEYS = ['base64', 'fileName', 'mimeType', 'uploadedAt', 'source', 'side'] as const;
+const FILE_KEYS = new Set<string>(KYC_FILE_KEYS);
 
 /** A picture map as the upload writes it: JPEG data in `base64`, no address to fetch. */
 export function isKycPictureFile(value: unknown, isTime: (value: unknown) => boolean): boolean {

@@ -4,10 +4,7 @@
  * store add-on charges either as documents of their own ("Morning Tea Plan", type
  * "Add-on") or as flags and prices on a plan, under several spellings, so both are read.
  */
-import { platform } from '../platform';
-import { collection } from '../model/document';
-import type { QuerySnapshot, Unsubscribe } from '../platform/db';
-import { _readNum } from './catalogue';
+import { _readNum } from './catalogue_readers';
 import { DEFAULT_FALSE_WORDS, readBool, readString, type Doc } from './readers';
 
 export const NO_MEAL_ID = '__no_meal__';
@@ -50,11 +47,6 @@ export interface _MealCatalog {
 }
 
 export const EMPTY_MEAL_CATALOG: _MealCatalog = { plans: [], addOns: [] };
-
-/** A live listener on the whole `food_plans` collection; no filter, order or limit. */
-export function _plansStream(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-  return platform().db.onQuerySnapshot(collection('food_plans'), next, error);
-}
 
 // Readers of this screen.
 

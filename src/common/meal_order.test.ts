@@ -6,13 +6,11 @@ import {
   _MealCoupon,
   buildActivationMerge,
   buildMealOrder,
-  formatMealMoney,
   isCouponEnabled,
   isPaidInvoice,
   mealAmounts,
   mealCouponOutcome,
   mealOrderDates,
-  plainMealMoney,
 } from './meal_order';
 
 const planOf = (data: Record<string, unknown>) => _MealPlan.fromDoc({ id: 'thali', data: () => ({ name: 'Thali', monthlyPrice: 4000, ...data }) });
@@ -57,22 +55,6 @@ describe('meal amounts', () => {
     const ticked = mealAmounts(planOf(ADD_ONS), { bedCoffee: false, eveningTiffin: true }, coupon);
     expect(ticked.discount).toBeCloseTo(449.95, 10);
     expect(ticked.payable).toBeCloseTo(4049.55, 10);
-  });
-});
-
-describe('rupee texts', () => {
-  it.each<[number, string, string]>([
-    [0, '₹ 0', '₹ 0'],
-    [999.5, '₹ 1,000', '₹ 1000'],
-    [1234.5, '₹ 1,235', '₹ 1235'],
-    [123456, '₹ 1,23,456', '₹ 123456'],
-    [12345678, '₹ 1,23,45,678', '₹ 12345678'],
-    [2499.5, '₹ 2,500', '₹ 2500'],
-    [-1500, '-₹ 1,500', '₹ -1500'],
-    [Number.NaN, '₹ 0', '₹ 0'],
-  ])('%d', (amount, grouped, plain) => {
-    expect(formatMealMoney(amount)).toBe(grouped);
-    expect(plainMealMoney(amount)).toBe(plain);
   });
 });
 

@@ -8,12 +8,14 @@
  */
 import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
-import { indianGrouping, roundHalfAwayFromZero } from './format';
+import { rupeeText } from './format';
 import { type Doc } from './readers';
 import { isCouponWindowOpen } from './coupon_window';
 import { DEVICE_CALENDAR, startOfDay, type DayCalendar } from './business_day';
 import { _MealPlan } from './meal_plan';
 import type { StayRequestArgs } from './booking_context';
+import { allDigits } from './phone';
+import { isPaidWord } from './status';
 
 export const DAY_MS = 86_400_000;
 /** A subscription month: 30 days of 24 hours. */
@@ -88,15 +90,12 @@ export function mealAmounts(plan: _MealPlan, ticks: MealAddOnTicks, coupon: _Mea
 
 /** "₹ 1,23,456": whole rupees, halves away from zero, Indian grouping; no floor at zero. */
 export function formatMealMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹ 0';
-  const rounded = roundHalfAwayFromZero(amount);
-  return `${rounded < 0 ? '-' : ''}₹ ${indianGrouping(rounded)}`;
+  return rupeeText(amount, { negative: 'sign-of-rounded' });
 }
 
 /** "₹ 2500": whole rupees without grouping, as the cards and the summary write them. */
 export function plainMealMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '₹ 0';
-  return `₹ ${roundHalfAwayFromZero(amount)}`;
+  return rupeeText(amount, { grouping: false, negative: 'sign-in-number' });
 }
 
 /** Whether the coupon document may be used now: its flag, status, dates and use count. */
@@ -185,7 +184,7 @@ function sharedKeys(input: MealOrderInput, amounts: MealAmounts, addOns: MealAdd
     customerPhone: context.customerPhone,
     residentPhone: context.customerPhone,
     phone: context.customerPhone,
-    phoneDigits: context.customerPhone.replace(/[^0-9]/g, ''),
+    phoneDigits: allDigits(context.customerPhone),
     customerName: context.customerName,
     residentName: context.customerName,
     propertyId: context.propertyId,
@@ -329,10 +328,6 @@ export function invoicePaymentWord(invoice: Doc): string {
   return '';
 }
 
-/** "success" or "complete", or "paid" but not "unpaid". */
-export function isPaidWord(text: string): boolean {
-  return text.includes('success') || text.includes('complete') || (text.includes('paid') && !text.includes('unpaid'));
-}
 
 export function isPaidInvoice(invoice: Doc): boolean {
   return isPaidWord(invoicePaymentWord(invoice));

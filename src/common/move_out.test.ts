@@ -1,23 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../model/timestamp';
 import { isServerTimestamp } from '../model/document';
-import {
-  ELIGIBLE,
-  WAITING,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  calendarDaysBetween,
-  dayWord,
-  eligibilityStamp,
-  extractNoticePeriod,
-  isActiveRequest,
-  isEligible,
-  minimumMoveOutDate,
-  parseNoticeDays,
-  readMoveOutDate,
-  settlementDayOf,
-  settlementTwinOf,
-} from './move_out';
+import { ELIGIBLE, WAITING, buildMoveOutNotice, buildMoveOutRequest, dayWord, earliestMoveOutDay, eligibilityStamp, leavesNoticePeriod, extractNoticePeriod, isActiveRequest, isEligible, minimumMoveOutDate, parseNoticeDays, readMoveOutDate, settlementDayOf, settlementTwinOf } from './move_out';
+import { calendarDaysBetween } from './business_day';
 import { formatDate } from './format';
 import { zoneCalendar } from './business_day';
 
@@ -92,6 +77,47 @@ describe('earliest move-out day', () => {
   });
 });
 
+describe('earliest move-out day on the operator\'s business days', () => {
+  const business = zoneCalendar('Asia/Kolkata');
+  const at = (iso: string) => new Date(iso);
+  // The day a device shows, as "2026-02-19".
+  const dayOf = (date: Date, zone: string) => {
+    const p = zoneCalendar(zone).partsOf(date);
+    return `${p.year}-${String(p.month + 1).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+  };
+  it.each<[string, string, string, number, string]>([
+    ['a device in India', 'Asia/Kolkata', '2026-01-20T10:00:00Z', 30, '2026-02-19'],
+    ['a device in London by day', 'Europe/London', '2026-01-20T10:00:00Z', 30, '2026-02-19'],
+    // 20:00 in London is already the 21st in India: the notice runs from the business day.
+    ['a device in London in its evening', 'Europe/London', '2026-01-20T20:00:00Z', 30, '2026-02-20'],
+    ['a device in New York in its evening', 'America/New_York', '2026-01-20T23:30:00Z', 0, '2026-01-21'],
+    // Midnight in Singapore is the evening before in India: its day 30 ahead is 29 business days.
+    ['a device in Singapore in its morning', 'Asia/Singapore', '2026-01-20T01:00:00Z', 30, '2026-02-20'],
+    ['a device in Singapore late at night', 'Asia/Singapore', '2026-01-20T15:00:00Z', 30, '2026-02-20'],
+    // 21:00 on the 20th in Samoa; its midnights fall on the day before in India.
+    ['a device in Samoa', 'Pacific/Apia', '2026-01-20T08:00:00Z', 30, '2026-02-20'],
+  ])('%s', (_name, zone, now, days, expected) => {
+    const device = zoneCalendar(zone);
+    const earliest = earliestMoveOutDay(at(now), days, business, device);
+    expect(dayOf(earliest, zone)).toBe(expected);
+    expect(earliest.getTime()).toBe(device.startOf(...(Object.values(device.partsOf(earliest)) as [number, number, number])).getTime());
+    // The backend takes that day and refuses the device day before it.
+    expect(leavesNoticePeriod(earliest, at(now), days, business)).toBe(true);
+    const before = device.startOf(device.partsOf(earliest).year, device.partsOf(earliest).month, device.partsOf(earliest).day - 1);
+    expect(leavesNoticePeriod(before, at(now), days, business)).toBe(false);
+  });
+
+  it('says eligible on the business day, for a move-out today with no notice period', () => {
+    const evening = at('2026-01-20T23:30:00Z');
+    const device = zoneCalendar('America/New_York');
+    const planned = earliestMoveOutDay(evening, 0, business, device);
+    const form = { selectedReason: 'Other', reasonDetails: '', notes: '' };
+    const args = { bookingId: 'b', bookingCode: 'b', customerPhone: '+919876543212', customerName: 'P', propertyId: 'p', propertyName: 'P', roomId: '', roomNo: '', bedId: '', bedNo: '', residentId: '', floorNo: '', checkIn: null, checkOut: null, rent: 0 };
+    const policy = { noticeDays: 0, usedFallbackPolicy: false, noticePeriodSource: 'noticePeriod', noticePeriodPropertyId: 'p' };
+    expect(buildMoveOutRequest('m', args, policy, planned, form, evening, business).settlementStatus).toBe(ELIGIBLE);
+  });
+});
+
 describe('open requests and planned dates', () => {
   it.each<[Record<string, unknown>, boolean]>([
     [{ status: 'request_raised' }, true],
@@ -106,12 +132,6 @@ describe('open requests and planned dates', () => {
     expect(isActiveRequest(fields)).toBe(open);
   });
 
-  it('reads the planned date from a time, a date or ISO text, passing over what does not parse', () => {
-    expect(readMoveOutDate({ plannedMoveOutDate: Timestamp.fromDate(new Date(2026, 4, 1)) })).toEqual(new Date(2026, 4, 1));
-    expect(readMoveOutDate({ plannedMoveOutDate: 'soon', moveOutDate: '2026-05-02T00:00:00Z' })).toEqual(new Date(2026, 4, 2));
-    expect(readMoveOutDate({ expectedMoveOutDate: '2026-05-03' })).toEqual(new Date(2026, 4, 3));
-    expect(readMoveOutDate({ plannedMoveOutDate: 5 })).toBeNull();
-  });
 });
 
 const ARGS = {

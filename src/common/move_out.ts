@@ -8,7 +8,8 @@ import { Timestamp } from '../model/timestamp';
 import { serverTimestamp, type DocData } from '../model/document';
 import type { MoveOutArgs } from './booking_context';
 import { formatDate, formatPrice, localIsoDateTime, roundHalfAwayFromZero } from './format';
-import { parseIsoDateAsWritten, timestampToDate, type Doc } from './readers';
+import { readDate, type Doc } from './readers';
+import { allDigits } from './phone';
 
 export const MOVE_OUT_REASONS = [
   'Personal Reason',
@@ -23,7 +24,7 @@ export const DEFAULT_NOTICE_DAYS = 30;
 export const DEFAULT_NOTICE_SOURCE = 'Default fallback';
 export const MAX_NOTICE_DAYS = 3650;
 
-import { DEVICE_CALENDAR, calendarDaysBetween as zonedDaysBetween, startOfDay as zonedStartOfDay, type DayCalendar } from './business_day';
+import { DEVICE_CALENDAR, calendarDaysBetween, startOfDay, startOfDayPlus, type DayCalendar } from './business_day';
 
 export const ELIGIBLE = 'eligible_for_settlement';
 export const WAITING = 'waiting_until_planned_move_out_date';
@@ -33,20 +34,8 @@ export const MOVE_OUT_START_STATUS = 'request_raised';
 // Days. A "day" is a calendar date in the device's zone, held as its local midnight; days
 // are added on the calendar, so a daylight-saving change inside a period moves nothing.
 
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export function addCalendarDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
-}
-
-/** Whole calendar days from one date to another (negative when `to` is earlier). */
-export function calendarDaysBetween(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((b - a) / 86_400_000);
-}
+/** 00:00 of the day `days` after `day`'s, on the device's calendar unless another is given. */
+export const addCalendarDays = startOfDayPlus;
 
 /** The calendar date of `a` is before that of `b`. */
 export function isDayBefore(a: Date, b: Date): boolean {
@@ -56,6 +45,25 @@ export function isDayBefore(a: Date, b: Date): boolean {
 /** The earliest day a move-out may be planned: today plus the notice period on the calendar. */
 export function minimumMoveOutDate(today: Date, noticeDays: number): Date {
   return addCalendarDays(startOfDay(today), noticeDays);
+}
+
+/** The planned day leaves the notice period from now: whole days between their days on a calendar. */
+export function leavesNoticePeriod(plannedDay: Date, now: Date, noticeDays: number, calendar: DayCalendar): boolean {
+  return calendarDaysBetween(now, plannedDay, calendar) >= noticeDays;
+}
+
+/**
+ * The earliest day a move-out may be planned, as a day of the device (its 00:00), when the
+ * notice period is counted on the operator's business days: today plus the notice period,
+ * or the day after where the device's date and the business date differ at this hour (a
+ * device west of the business zone in its evening, or far east of it).
+ */
+export function earliestMoveOutDay(now: Date, noticeDays: number, business: DayCalendar, device: DayCalendar = DEVICE_CALENDAR): Date {
+  for (let extra = 0; extra < 2; extra += 1) {
+    const day = startOfDayPlus(now, noticeDays + extra, device);
+    if (leavesNoticePeriod(day, now, noticeDays, business)) return day;
+  }
+  return startOfDayPlus(now, noticeDays + 2, device);
 }
 
 /** Settlement may start from the planned day itself. */
@@ -163,6 +171,17 @@ export const DEFAULT_POLICY: NoticePolicy = {
   noticePeriodPropertyId: '',
 };
 
+/** The policy a found property document gives, or the 30-day default (with the property's id when one was found). */
+export function noticePolicyOf(found: { id: string; data: Doc } | null): NoticePolicy {
+  const result = found ? extractNoticePeriod(found.data) : null;
+  return {
+    noticeDays: result ? result.days : DEFAULT_POLICY.noticeDays,
+    usedFallbackPolicy: result === null,
+    noticePeriodSource: result ? result.source : DEFAULT_POLICY.noticePeriodSource,
+    noticePeriodPropertyId: found ? found.id : '',
+  };
+}
+
 // ---------------------------------------------------------------------------------------
 // Open requests and planned dates.
 
@@ -183,23 +202,9 @@ export const PLANNED_DATE_KEYS = ['plannedMoveOutDate', 'selectedMoveOutDate', '
 
 /** A stored time, a date, or ISO text (its day as written, also with a zone); unreadable values pass on. */
 export function readMoveOutDate(fields: Doc, keys: readonly string[] = PLANNED_DATE_KEYS, calendar: DayCalendar = DEVICE_CALENDAR): Date | null {
-  if (!fields) return null;
-  for (const key of keys) {
-    const value = fields[key];
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    if (typeof value === 'string') {
-      const parsed = parseIsoDateAsWritten(value, calendar);
-      if (parsed) return parsed;
-    }
-  }
-  return null;
+  return readDate(fields, keys, { asWrittenOn: calendar });
 }
 
-/** Digits of the phone only ("91" included for a "+91" customer id). */
-export function allDigits(phone: string): string {
-  return phone.replace(/[^0-9]/g, '');
-}
 
 // ---------------------------------------------------------------------------------------
 // Records.
@@ -232,9 +237,11 @@ export function buildMoveOutRequest(
   plannedDay: Date,
   form: MoveOutForm,
   now: Date,
+  calendar: DayCalendar = DEVICE_CALENDAR,
 ): DocData {
   const day = Timestamp.fromDate(startOfDay(plannedDay));
-  const eligible = isEligible(now, plannedDay);
+  // On the calendar the backend judges it by (the operator's business days, from the page).
+  const eligible = calendarDaysBetween(plannedDay, now, calendar) >= 0;
   const reason = form.reasonDetails !== '' ? form.reasonDetails : form.selectedReason;
   const stamp = serverTimestamp();
   return {
@@ -393,7 +400,7 @@ export function isAppSettlementStatus(value: unknown): boolean {
  * operator's business days, so the backend judges a stamp as the device made it).
  */
 export function settlementDayOf(plannedDate: Date, today: Date, calendar: DayCalendar): { day: Date; eligible: boolean } {
-  return { day: zonedStartOfDay(plannedDate, calendar), eligible: zonedDaysBetween(plannedDate, today, calendar) >= 0 };
+  return { day: startOfDay(plannedDate, calendar), eligible: calendarDaysBetween(plannedDate, today, calendar) >= 0 };
 }
 
 /** The eligibility stamp merged into an open request (or twin) with a planned date. */

@@ -6,8 +6,7 @@
 import { readBool, readNotificationDate, readString, type Doc } from './readers';
 import { phoneDigits } from './phone';
 import { customerIdOfNumber, phoneNamesCustomer } from './identity';
-import { doc, serverTimestamp, type DocData } from '../model/document';
-import type { Db } from '../platform/db';
+import { serverTimestamp, type DocData } from '../model/document';
 
 export const RECIPIENT_KEYS = [
   'customerPhone',
@@ -95,14 +94,6 @@ export function _notificationItems(
 /** The marker merged into each listed notification. */
 export function readMarker(customerId: string): DocData {
   return { readBy: { [phoneDigits(customerId)]: true, [customerId]: true }, readAt: serverTimestamp() };
-}
-
-/** One batch of merge writes; completes when committed, fails with the batch's error. */
-export async function _markAllNotificationsRead(db: Db, items: readonly _NotificationItem[], customerId: string): Promise<void> {
-  if (items.length === 0) return;
-  const batch = db.writeBatch();
-  for (const item of items) batch.set(doc(`notifications/${item.id}`), readMarker(customerId), { merge: true });
-  await batch.commit();
 }
 
 /** The badge text: the count up to 9, then "9+"; no badge for none. */

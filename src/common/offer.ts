@@ -3,17 +3,9 @@
  * property's images, rooms and beds and the room's own beds on every listener event.
  * Nothing here fails: odd or missing values fall through to each rule's fallback.
  */
-import {
-  CITY_KEYS,
-  LOCATION_KEYS,
-  ROOM_AC_FLAG_KEYS,
-  ROOM_COOLER_FLAG_KEYS,
-  ROOM_COOLING_KEYS,
-  _readImages,
-  _readNum,
-  _readRoomPrice as readCatalogueRoomPrice,
-  _readStringList,
-} from './catalogue';
+import { _readRoomPrice as readCatalogueRoomPrice } from './room_items';
+import { _readImages, _readNum, _readStringList } from './catalogue_readers';
+import { CITY_KEYS, LOCATION_KEYS, ROOM_AC_FLAG_KEYS, ROOM_COOLER_FLAG_KEYS, ROOM_COOLING_KEYS } from './catalogue_keys';
 import { formatPrice, roundHalfAwayFromZero } from './format';
 import { _firstText, _readBool, _readString, type Rec } from './pg_readers';
 

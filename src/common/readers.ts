@@ -48,6 +48,8 @@ export interface ReadNumOptions {
   strip?: RegExp;
   /** Only a value above zero counts; others move on to the next key (default false). */
   positiveOnly?: boolean;
+  /** How a text reads as a number, null when it does not (default: `parseNumberText` after `strip`). */
+  parse?: (text: string) => number | null;
 }
 
 const DEFAULT_NUMBER_STRIP = /[₹,\s]/g;
@@ -64,12 +66,12 @@ export function parseNumberText(text: string, strip: RegExp = DEFAULT_NUMBER_STR
 /** First usable number under `keys`; a number, or (by default) text that reads as one. */
 export function readNum(doc: Doc, keys: readonly string[], fallback = 0, options: ReadNumOptions = {}): number {
   if (!doc) return fallback;
-  const { text = true, strip = DEFAULT_NUMBER_STRIP, positiveOnly = false } = options;
+  const { text = true, strip = DEFAULT_NUMBER_STRIP, positiveOnly = false, parse = (t: string) => parseNumberText(t, strip) } = options;
   for (const key of keys) {
     const value = doc[key];
     let found: number | null = null;
     if (typeof value === 'number' && Number.isFinite(value)) found = value;
-    else if (typeof value === 'string' && text) found = parseNumberText(value, strip);
+    else if (typeof value === 'string' && text) found = parse(value);
     if (found !== null && (!positiveOnly || found > 0)) return found;
   }
   return fallback;
@@ -172,23 +174,37 @@ export interface ReadDateOptions {
   text?: boolean;
   /** A number counts as milliseconds since the epoch (default false). */
   millis?: boolean;
+  /**
+   * ISO text is read as the day and time it names on this calendar (`parseIsoDateAsWritten`),
+   * also when it carries a zone: for rules that work by calendar day. Default: the instant.
+   */
+  asWrittenOn?: DayCalendar;
+  /** The first key holding a value (not null) decides alone; a value that is no date there gives none. */
+  firstPresentDecides?: boolean;
 }
 
-/** First usable date under `keys`: a stored timestamp, a Date, or (by default) ISO text; else null. */
+function dateOfValue(value: unknown, { text = true, millis = false, asWrittenOn }: ReadDateOptions): Date | null {
+  const stamped = timestampToDate(value);
+  if (stamped) return stamped;
+  if (typeof value === 'string' && text) return asWrittenOn ? parseIsoDateAsWritten(value, asWrittenOn) : parseIsoDate(value);
+  if (typeof value === 'number' && millis && Number.isFinite(value)) {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  return null;
+}
+
+/**
+ * First usable date under `keys`: a stored timestamp, a Date, or (by default) ISO text; else
+ * null. Values that are no date pass on to the next key, unless `firstPresentDecides`.
+ */
 export function readDate(doc: Doc, keys: readonly string[], options: ReadDateOptions = {}): Date | null {
   if (!doc) return null;
-  const { text = true, millis = false } = options;
   for (const key of keys) {
     const value = doc[key];
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    if (typeof value === 'string' && text) {
-      const parsed = parseIsoDate(value);
-      if (parsed) return parsed;
-    } else if (typeof value === 'number' && millis && Number.isFinite(value)) {
-      const date = new Date(value);
-      if (!Number.isNaN(date.getTime())) return date;
-    }
+    if (options.firstPresentDecides && (value === null || value === undefined)) continue;
+    const date = dateOfValue(value, options);
+    if (date || options.firstPresentDecides) return date;
   }
   return null;
 }
@@ -201,11 +217,5 @@ export const NOTIFICATION_DATE_KEYS: readonly string[] = ['createdAt', 'time', '
  * number, no value) the current time.
  */
 export function readNotificationDate(doc: Doc, now: () => Date = () => new Date()): Date {
-  if (!doc) return now();
-  for (const key of NOTIFICATION_DATE_KEYS) {
-    const value = doc[key];
-    if (value === null || value === undefined) continue;
-    return timestampToDate(value) ?? now();
-  }
-  return now();
+  return readDate(doc, NOTIFICATION_DATE_KEYS, { text: false, firstPresentDecides: true }) ?? now();
 }

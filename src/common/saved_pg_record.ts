@@ -4,6 +4,7 @@
  * files its likes under the same id and keys as a real like.
  */
 import { serverTimestamp, type DocData } from '../model/document';
+import { customerIdForm, tenDigitForm } from './phone';
 
 /** What of the offer the record keeps. */
 export interface SavedPgOffer {
@@ -26,18 +27,11 @@ export interface SavedPgOffer {
  * screens, a text that already begins with "+" or holds no digit is kept as it is.
  */
 export function _savedCustomerPhone(customerPhone: string): string {
-  const trimmed = customerPhone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) return `+${digits}`;
-  if (digits.length === 10) return `+91${digits}`;
-  if (trimmed.startsWith('+')) return trimmed;
-  if (digits === '') return trimmed;
-  return `+${digits}`;
+  return customerIdForm(customerPhone, { otherLengths: 'as-typed-when-plus-or-empty' });
 }
 
 export function _savedPhoneDigits(customerPhone: string): string {
-  const digits = _savedCustomerPhone(customerPhone).replace(/\D/g, '');
-  return digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits;
+  return tenDigitForm(_savedCustomerPhone(customerPhone));
 }
 
 /** Document ids may not hold "/" and the hosted database dislikes the other marks. */

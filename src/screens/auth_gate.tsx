@@ -4,17 +4,22 @@
  * session gate checks the signed-in user, reconciles the customer's records once per uid,
  * writes the local sign-in marker and then shows home, profile completion or sign-in.
  */
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { loadCustomerSession, logoutSession, type CustomerGateResult } from '../common/customer_session';
+import type { CustomerGateResult } from '../data/customer_session';
 import { failureText } from '../common/app_exception';
 import { CenteredSpinner } from '../ui/spinner';
 import { colors } from '../ui/colors';
+import { ErrorOutlineRoundedIcon } from '../ui/plain_icons';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { LoginScreen } from './login_screen';
 import { lazyPage } from '../ui/lazy_page';
+import { Themed } from '../ui/themed';
+
+// The record work of a session is needed only once somebody is signed in, so a signed-out
+// start does not load it before the sign-in screen answers.
+const customerSession = () => import('../data/customer_session');
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -53,7 +58,11 @@ export function AuthGate({ startSignedOut = false }: AuthGateProps) {
     );
   }
   if (!state.user) return <LoginScreen />;
-  return <AuthenticatedCustomerGate key={state.user.uid} user={state.user} />;
+  return (
+    <Themed>
+      <AuthenticatedCustomerGate key={state.user.uid} user={state.user} />
+    </Themed>
+  );
 }
 
 type GateLoad = { status: 'running' } | { status: 'failed'; error: unknown } | { status: 'done'; result: CustomerGateResult };
@@ -69,14 +78,16 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
   const start = () => {
     const id = ++run.current;
     setLoad({ status: 'running' });
-    loadCustomerSession(platform()).then(
-      (result) => {
-        if (id === run.current && isStillShown()) setLoad({ status: 'done', result });
-      },
-      (error: unknown) => {
-        if (id === run.current && isStillShown()) setLoad({ status: 'failed', error });
-      },
-    );
+    customerSession()
+      .then((session) => session.loadCustomerSession(platform()))
+      .then(
+        (result) => {
+          if (id === run.current && isStillShown()) setLoad({ status: 'done', result });
+        },
+        (error: unknown) => {
+          if (id === run.current && isStillShown()) setLoad({ status: 'failed', error });
+        },
+      );
   };
 
   const startOnce = useEffectEvent(() => {
@@ -88,7 +99,7 @@ function AuthenticatedCustomerGate({ user }: { user: AuthUser }) {
   useEffect(() => startOnce(), []);
 
   const clearSessionAndLogin = async () => {
-    await logoutSession(platform());
+    await (await customerSession()).logoutSession(platform());
     if (isStillShown()) void navigator.pushAndRemoveAll(<LoginScreen />);
   };
 
@@ -151,11 +162,11 @@ export function AuthErrorScreen({ title, message, onRetry, onClearSession }: Aut
           maxWidth: '100%',
         }}
       >
-        <ErrorOutlineRounded style={{ fontSize: 82, color: colors.crimson }} />
+        <ErrorOutlineRoundedIcon fontSize={82} color={colors.crimson} />
         <div style={{ height: 24 }} />
-        <div style={{ fontSize: 25, fontWeight: 900, color: '#2F3A40' }}>{title}</div>
+        <div style={{ fontSize: 25, fontWeight: 900, color: colors.ink }}>{title}</div>
         <div style={{ height: 14 }} />
-        <div style={{ fontSize: 15, lineHeight: 1.5, color: '#6D747B', overflowWrap: 'anywhere' }}>{message}</div>
+        <div style={{ fontSize: 15, lineHeight: 1.5, color: colors.slate, overflowWrap: 'anywhere' }}>{message}</div>
         <div style={{ height: 28 }} />
         <button
           type="button"

@@ -38,9 +38,10 @@ import {
   stayRequestArgs,
   type BookingContext,
 } from '../common/booking_context';
-import { _FirestoreImage } from '../common/firestore_image';
+import { _FirestoreImage } from '../ui/firestore_image';
 import { formatDate, formatPrice } from '../common/format';
 import { alpha, colors } from '../ui/colors';
+import { Divider } from '../ui/card';
 import { lazyPage } from '../ui/lazy_page';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { showModalSheet } from '../ui/overlays';
@@ -61,8 +62,8 @@ const PropertyAnnouncementsScreen = lazyPage(() => import('./booking_details/ann
 
 type Icon = ComponentType<{ style?: CSSProperties }>;
 
-const PANEL_BORDER = `1px solid ${alpha('#000000', 0.05)}`;
-const PANEL_SHADOW = `0 6px 16px ${alpha('#000000', 0.05)}`;
+const PANEL_BORDER = `1px solid ${alpha(colors.black, 0.05)}`;
+const PANEL_SHADOW = `0 6px 16px ${alpha(colors.black, 0.05)}`;
 
 function _openStayDetails(c: BookingContext): void {
   void showModalSheet(
@@ -94,15 +95,15 @@ interface TileSpec {
 // Every opener reads its values afresh from the context, waits for the page where the
 // page is a stay service, and ignores whatever the page closes with.
 const TILES: readonly TileSpec[] = [
-  { key: 'stay-period', icon: CalendarMonthRounded, iconColor: '#0FA66A', tint: '#EAF8EF', title: 'Stay Period', subtitle: 'View your stay details and duration', action: (c) => _openStayDetails(c) },
-  { key: 'pay-dues', icon: PaymentRounded, iconColor: '#0FA66A', tint: '#EAF8EF', title: 'Pay Dues', subtitle: 'View pending rent, food and other charges', action: (c, n) => void n.push(<PayDuesScreen bookingId={c.bookingId} contact={c.customerPhone} />) },
-  { key: 'meal-subscription', icon: RestaurantMenuRounded, iconColor: '#F05A14', tint: '#FFF3DE', title: 'Meal Subscription', subtitle: 'View plans, apply coupons and subscribe', action: (c, n) => void n.push(<MealSubscriptionScreen {...mealSubscriptionArgs(c)} />) },
-  { key: 'agreements', icon: ArticleRounded, iconColor: '#D08A28', tint: '#FFF3DE', title: 'Agreements', subtitle: 'View stay agreement, accept and download', action: (c, n) => void n.push(<StayAgreementScreen {...agreementArgs(c)} />) },
-  { key: 'move-out', icon: LogoutRounded, iconColor: '#D1382D', tint: '#FFEDEC', title: 'Move Out Request', subtitle: 'Apply according to your property notice period', action: (c, n) => void n.push(<MoveOutRequestScreen {...moveOutArgs(c)} />) },
-  { key: 'parcels', icon: Inventory2Rounded, iconColor: '#7C3AED', tint: '#F1EAFE', title: 'Parcel Management', subtitle: 'Raise parcel request for staff/admin', action: (c, n) => void n.push(<ParcelRequestScreen {...stayRequestArgs(c)} />) },
-  { key: 'visitors', icon: GroupsRounded, iconColor: '#2F64F6', tint: '#EAF2FF', title: 'Visitor Management', subtitle: 'Pre-approve and track your visitors', action: (c, n) => void n.push(<VisitorRequestScreen {...stayRequestArgs(c)} />) },
-  { key: 'report-issue', icon: BuildRounded, iconColor: '#F05A14', tint: '#FFF3DE', title: 'Report Issue', subtitle: 'Raise a complaint or maintenance request', action: (c, n) => void n.push(<ReportIssueScreen {...stayRequestArgs(c)} />) },
-  { key: 'announcements', icon: CampaignRounded, iconColor: '#E83E8C', tint: '#FFEAF3', title: 'View Announcements', subtitle: 'Announcements for this property', action: (c, n) => void n.push(<PropertyAnnouncementsScreen propertyId={c.propertyId} />) },
+  { key: 'stay-period', icon: CalendarMonthRounded, iconColor: colors.green, tint: colors.greenTint, title: 'Stay Period', subtitle: 'View your stay details and duration', action: (c) => _openStayDetails(c) },
+  { key: 'pay-dues', icon: PaymentRounded, iconColor: colors.green, tint: colors.greenTint, title: 'Pay Dues', subtitle: 'View pending rent, food and other charges', action: (c, n) => void n.push(<PayDuesScreen bookingId={c.bookingId} contact={c.customerPhone} />) },
+  { key: 'meal-subscription', icon: RestaurantMenuRounded, iconColor: colors.orange, tint: colors.lightGold, title: 'Meal Subscription', subtitle: 'View plans, apply coupons and subscribe', action: (c, n) => void n.push(<MealSubscriptionScreen {...mealSubscriptionArgs(c)} />) },
+  { key: 'agreements', icon: ArticleRounded, iconColor: colors.gold, tint: colors.lightGold, title: 'Agreements', subtitle: 'View stay agreement, accept and download', action: (c, n) => void n.push(<StayAgreementScreen {...agreementArgs(c)} />) },
+  { key: 'move-out', icon: LogoutRounded, iconColor: colors.red, tint: colors.redTint, title: 'Move Out Request', subtitle: 'Apply according to your property notice period', action: (c, n) => void n.push(<MoveOutRequestScreen {...moveOutArgs(c)} />) },
+  { key: 'parcels', icon: Inventory2Rounded, iconColor: colors.violet, tint: colors.violetTint, title: 'Parcel Management', subtitle: 'Raise parcel request for staff/admin', action: (c, n) => void n.push(<ParcelRequestScreen {...stayRequestArgs(c)} />) },
+  { key: 'visitors', icon: GroupsRounded, iconColor: colors.blue, tint: colors.skyTint, title: 'Visitor Management', subtitle: 'Pre-approve and track your visitors', action: (c, n) => void n.push(<VisitorRequestScreen {...stayRequestArgs(c)} />) },
+  { key: 'report-issue', icon: BuildRounded, iconColor: colors.orange, tint: colors.lightGold, title: 'Report Issue', subtitle: 'Raise a complaint or maintenance request', action: (c, n) => void n.push(<ReportIssueScreen {...stayRequestArgs(c)} />) },
+  { key: 'announcements', icon: CampaignRounded, iconColor: colors.pink, tint: colors.pinkTint, title: 'View Announcements', subtitle: 'Announcements for this property', action: (c, n) => void n.push(<PropertyAnnouncementsScreen propertyId={c.propertyId} />) },
 ];
 
 /** The base64 part of a stored picture text: after the last comma, without whitespace. */
@@ -148,7 +149,7 @@ function _SmallAmenity({ s, icon: IconView, label }: { s: number; icon: Icon; la
 function _TopBookingCard({ s, c }: { s: number; c: BookingContext }) {
   const statusColor = statusColorOf(c.statusLabel);
   return (
-    <div data-testid="top-booking-card" style={{ display: 'flex', gap: 14 * s, background: '#FFFFFF', borderRadius: 22 * s, padding: 12 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW }}>
+    <div data-testid="top-booking-card" style={{ display: 'flex', gap: 14 * s, background: colors.white, borderRadius: 22 * s, padding: 12 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW }}>
       <div style={{ borderRadius: 15 * s, overflow: 'hidden', flex: 'none', alignSelf: 'flex-start', height: 128 * s }}>
         <_DetailPropertyImage source={c.propertyImage} width={128 * s} height={128 * s} />
       </div>
@@ -190,13 +191,13 @@ function _InfoColumn({ s, label, value, testId }: { s: number; label: string; va
 }
 
 function _VerticalDivider({ s }: { s: number }) {
-  return <div style={{ width: 1 * s, height: 42 * s, background: alpha('#000000', 0.08), margin: `0 ${10 * s}px`, flex: 'none' }} />;
+  return <Divider vertical thickness={1 * s} length={42 * s} color={alpha(colors.black, 0.08)} margin={`0 ${10 * s}px`} keep />;
 }
 
 function _BookingInfoCard(props: { s: number; checkInText: string; checkOutText: string; bookingCode: string; roomNo: string; bedNo: string; stayPeriod: string; onViewDetails: () => void }) {
   const { s } = props;
   return (
-    <div data-testid="booking-info-card" style={{ background: '#FFFFFF', borderRadius: 20 * s, padding: 16 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW }}>
+    <div data-testid="booking-info-card" style={{ background: colors.white, borderRadius: 20 * s, padding: 16 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW }}>
       <div style={{ color: colors.navy, fontSize: 17 * s, fontWeight: 900, marginBottom: 14 * s }}>Booking Details</div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <_InfoColumn s={s} label="Check-in Date" value={props.checkInText} testId="info-check-in" />
@@ -210,8 +211,8 @@ function _BookingInfoCard(props: { s: number; checkInText: string; checkOutText:
         <_VerticalDivider s={s} />
         <_InfoColumn s={s} label="Bed No." value={props.bedNo} testId="info-bed-no" />
       </div>
-      <div style={{ height: 1, background: alpha('#000000', 0.07), margin: `${14 * s}px 0` }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 * s, background: '#EFFBF3', borderRadius: 14 * s, padding: 12 * s }}>
+      <Divider color={alpha(colors.black, 0.07)} margin={`${14 * s}px 0`} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 * s, background: colors.passGreen, borderRadius: 14 * s, padding: 12 * s }}>
         <div style={{ width: 40 * s, height: 40 * s, borderRadius: 12 * s, background: alpha(colors.green, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <CalendarMonthRounded style={{ fontSize: 22 * s, color: colors.green }} />
         </div>
@@ -237,7 +238,7 @@ function _ActionTile({ s, icon: IconView, iconColor, tint, title, subtitle, onTa
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 14 * s, background: '#FFFFFF', borderRadius: 18 * s, padding: 14 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW, textAlign: 'left', fontFamily: 'inherit', justifyContent: 'flex-start' }}
+      style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 14 * s, background: colors.white, borderRadius: 18 * s, padding: 14 * s, border: PANEL_BORDER, boxShadow: PANEL_SHADOW, textAlign: 'left', fontFamily: 'inherit', justifyContent: 'flex-start' }}
     >
       <span style={{ width: 56 * s, height: 56 * s, borderRadius: 14 * s, background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <IconView style={{ fontSize: 29 * s, color: iconColor }} />

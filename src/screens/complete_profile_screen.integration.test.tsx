@@ -8,7 +8,8 @@ import { PlatformError } from '../model/errors';
 import { signedInTestPlatform, type TestPlatform } from '../platform/testing';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
-import { checkProfileForm, CompleteProfileScreen, cardValue } from './complete_profile_screen';
+import { CompleteProfileScreen, cardValue } from './complete_profile_screen';
+import { checkProfileForm } from './complete_profile/use_profile_completion';
 
 let backend: TestBackend;
 

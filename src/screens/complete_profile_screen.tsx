@@ -15,60 +15,21 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { platform } from '../platform';
-import { doc } from '../model/document';
-import { failureText } from '../common/app_exception';
-import { cleanPhoneDigits, profilePhoneWithCode, readText, valueText, type Doc } from '../common/customer_records';
-import { persistProfileRecords } from '../common/customer_session';
-import { showPlainMessage } from '../common/plain_message';
-import { resolveResidentAccess } from '../common/resident_access';
-import { withTimeout } from '../common/timeout';
-import { TopBar } from '../common/top_bar';
+import type { ReactNode } from 'react';
+import { valueText, type Doc } from '../common/customer_records';
+import { TopBar } from '../ui/top_bar';
 import { alpha, colors } from '../ui/colors';
-import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { clamp, useWindowSize } from '../ui/scale';
 import { CenteredSpinner } from '../ui/spinner';
 import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, GradientContinueButton, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
-import { lazyPage } from '../ui/lazy_page';
+import { useProfileCompletion } from './complete_profile/use_profile_completion';
 
-// Loaded on first use: profile completion does not wait for home's code.
-const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
-
-const GREY = '#707780';
-const CUSTOMER_READ_TIMEOUT_MS = 8000;
+const GREY = colors.slateLight;
 
 export interface CompleteProfileScreenProps {
   /** The signed-in number as its ten national digits. */
   phone: string;
-}
-
-const _showMessage = showPlainMessage;
-
-/** A whole number written in decimal digits (an optional sign allowed), else null. */
-export function parseWholeNumber(text: string): number | null {
-  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-export interface ProfileForm {
-  phone: string;
-  name: string;
-  age: string;
-  signedIn: boolean;
-}
-
-/** The first failing check's message, or the age to save. Texts are trimmed first. */
-export function checkProfileForm(form: ProfileForm): { message: string } | { age: number } {
-  const name = form.name.trim();
-  const ageText = form.age.trim();
-  if (cleanPhoneDigits(form.phone).length !== 10) return { message: 'Invalid phone number. Please login again.' };
-  if (name === '') return { message: 'Please enter your full name' };
-  if (ageText === '') return { message: 'Please enter your age' };
-  const age = parseWholeNumber(ageText);
-  if (age === null || age < 1 || age > 120) return { message: 'Please enter a valid age' };
-  if (!form.signedIn) return { message: 'Login session expired. Please login again.' };
-  return { age };
 }
 
 /** The summary card's reader: the text "null" counts as no value. */
@@ -83,114 +44,23 @@ export function cardValue(map: Doc, keys: readonly string[]): string {
 }
 
 export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
-  const navigator = useNavigator();
-  const isStillShown = useIsStillShown();
   const windowSize = useWindowSize();
-  const [name, setName] = useState('');
-  const [age, setAge] = useState('');
-  const [referral, setReferral] = useState('');
-  const [gender, setGender] = useState('male');
-  const [isSaving, setIsSaving] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const [hasExistingCustomer, setHasExistingCustomer] = useState(false);
-  const [residentAccess, setResidentAccess] = useState(false);
-  const [existingCustomer, setExistingCustomer] = useState<Doc | null>(null);
-  const genderNow = useRef(gender);
-  genderNow.current = gender;
-  const started = useRef(false);
-
-  const customerId = profilePhoneWithCode(phone);
-  const tenDigits = cleanPhoneDigits(phone);
-
-  const openHome = (data: Doc) => void navigator.pushReplacement(<CustomerHomeScreen customerId={customerId} customerData={data} />);
-
-  const loadExistingCustomer = async () => {
-    try {
-      const p = platform();
-      const snapshot = await withTimeout(p.db.getDoc(doc(`customers/${customerId}`)), CUSTOMER_READ_TIMEOUT_MS);
-      if (!isStillShown()) return;
-      if (!snapshot.exists) {
-        setIsLoading(false);
-        return;
-      }
-      const data = snapshot.data() ?? {};
-      const storedName = readText(data, ['fullName', 'name', 'residentName', 'guestName', 'customerName']);
-      const storedGender = readText(data, ['gender']);
-      const storedReferral = readText(data, ['referralCode']);
-      const storedAge = data.age;
-      if (storedName !== '') setName((current) => (current.trim() === '' ? storedName : current));
-      if (storedAge !== undefined && storedAge !== null) setAge((current) => (current.trim() === '' ? valueText(storedAge) : current));
-      if (storedReferral !== '') setReferral((current) => (current.trim() === '' ? storedReferral : current));
-      if (storedGender === 'male' || storedGender === 'female' || storedGender === 'other') {
-        setGender(storedGender);
-        genderNow.current = storedGender;
-      }
-
-      let resident = false;
-      try {
-        resident = (await resolveResidentAccess(p.db, data, { customerId, tenDigits })).hasAccess;
-      } catch (error) {
-        console.warn(`RESIDENT ACCESS CHECK ERROR: ${failureText(error)}`);
-      }
-      if (isStillShown()) {
-        setExistingCustomer(data);
-        setHasExistingCustomer(true);
-        setResidentAccess(resident);
-        setIsLoading(false);
-      }
-
-      if (data.profileCompleted === true) {
-        const wholeAge = parseWholeNumber(storedAge === undefined || storedAge === null ? '' : valueText(storedAge));
-        if (storedName !== '' && wholeAge !== null) {
-          // Keeps the other records in step; home does not wait for it.
-          persistProfileRecords(p, phone, {
-            age: wholeAge,
-            name: storedName,
-            gender: storedGender !== '' ? storedGender : genderNow.current,
-            referralCode: storedReferral,
-          }).catch((error: unknown) => console.warn(`BACKGROUND PROFILE SYNC ERROR: ${failureText(error)}`));
-        }
-        requestAnimationFrame(() => {
-          if (isStillShown()) openHome(data);
-        });
-      }
-    } catch (error) {
-      console.warn(`LOAD EXISTING CUSTOMER ERROR: ${failureText(error)}`);
-      if (isStillShown()) setIsLoading(false);
-    }
-  };
-
-  const loadOnce = useEffectEvent(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadExistingCustomer();
-  });
-  useEffect(() => loadOnce(), []);
-
-  const saveProfile = async () => {
-    if (isSaving) return;
-    const checked = checkProfileForm({ phone, name, age, signedIn: platform().auth.currentUser() !== null });
-    if ('message' in checked) {
-      _showMessage(checked.message);
-      return;
-    }
-    setIsSaving(true);
-    try {
-      const saved = await persistProfileRecords(platform(), phone, {
-        age: checked.age,
-        name: name.trim(),
-        gender,
-        referralCode: referral.trim(),
-      });
-      if (!isStillShown()) return;
-      openHome(saved);
-    } catch (error) {
-      console.warn(`PROFILE SAVE ERROR: ${failureText(error)}`);
-      if (isStillShown()) _showMessage(`Could not save profile: ${failureText(error)}`);
-    } finally {
-      if (isStillShown()) setIsSaving(false);
-    }
-  };
+  const {
+    name,
+    setName,
+    age,
+    setAge,
+    referral,
+    setReferral,
+    gender,
+    setGender,
+    isSaving,
+    isLoading,
+    hasExistingCustomer,
+    residentAccess,
+    existingCustomer,
+    saveProfile,
+  } = useProfileCompletion(phone);
 
   if (isLoading) {
     return (
@@ -206,7 +76,7 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
   const L = clamp(58 * s, 44, 58);
 
   return (
-    <SignInScene kind="profile" testId="complete-profile-screen" windowHeight={H} topGap={compact ? 8 : 14} bottomGap={30}>
+    <SignInScene kind="profile" testId="complete-profile-screen" topGap={compact ? 8 : 14} bottomGap={30}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ alignSelf: 'stretch' }}>
           <TopBar scale={s} />

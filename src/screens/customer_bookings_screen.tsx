@@ -5,9 +5,9 @@
  */
 import { useMemo, useRef, useState } from 'react';
 import type { BookingContext } from '../common/booking_context';
-import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
+import { BottomNav, type BottomNavLabel } from '../ui/bottom_bar';
 import { formatDate, formatPrice } from '../common/format';
-import { useQuery } from '../common/live';
+import { useQuery } from '../data/live';
 import { phoneWithCode } from '../common/phone';
 import { platform } from '../platform';
 import { collection } from '../model/document';
@@ -17,7 +17,7 @@ import { useIsStillShown, useNavigator } from '../ui/navigator';
 import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { _BookingCard, BuiltWhenNear } from './customer_bookings/booking_card';
-import { _filterBookings, assembleBookings, bookingContextOf, countBookings, type _BookingItem } from './customer_bookings/booking_items';
+import { _filterBookings, assembleBookings, bookingContextOf, countBookings, type _BookingItem } from '../common/booking_items';
 import { _BookingsError, _BookingsLoading, _BookingTabs, _EmptyBookingsCard } from './customer_bookings/list_views';
 import { BookingLookups } from './customer_bookings/property_lookups';
 

@@ -6,14 +6,15 @@
  */
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
-import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
-import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms, type _RoomItem } from '../common/catalogue';
-import { useRoomCatalogue } from '../common/room_catalogue_live';
+import { BottomNav, type BottomNavLabel } from '../ui/bottom_bar';
+import { type _RoomItem } from '../common/room_items';
+import { _compactPrice, _locationsFromRooms, _maxPriceFromRooms } from '../common/room_listing';
+import { useRoomCatalogue } from './customer_home/room_catalogue_live';
 import { failureText } from '../common/app_exception';
 import { formatPrice } from '../common/format';
 import { firstName, greeting } from '../common/greeting';
-import { useDocument, useMergedQueries, useQuery } from '../common/live';
-import { notificationQueries } from '../common/own_queries';
+import { useDocument, useMergedQueries, useQuery } from '../data/live';
+import { notificationQueries } from '../data/own_queries';
 import { phoneWithCode } from '../common/phone';
 import { readBool } from '../common/readers';
 import { platform } from '../platform';
@@ -25,7 +26,8 @@ import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 import { actionForClosingWord, type HomeOpener } from './customer_home/closing_words';
-import { _markAllNotificationsRead, _notificationItems, type _NotificationItem } from '../common/notification_feed';
+import { _notificationItems, type _NotificationItem } from '../common/notification_feed';
+import { _markAllNotificationsRead } from '../data/notification_reads';
 import {
   _filteredRooms,
   chosenLocation,
@@ -43,7 +45,7 @@ import {
 } from './customer_home/filters';
 import { _EmptyCard, _ErrorCard, _LoadingList, _TrustStrip } from './customer_home/list_states';
 import { _NotificationsSheet } from './customer_home/notifications_sheet';
-import { confirmedBookingCount } from './customer_home/resident';
+import { confirmedBookingCount } from '../common/resident';
 import { _ResidentStatusCard } from './customer_home/resident_card';
 import { _RoomCard } from './customer_home/room_card';
 import { animateScrollTo, offsetToReveal } from './customer_home/scroll';

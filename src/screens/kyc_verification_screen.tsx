@@ -11,9 +11,9 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useRef, useState } from 'react';
 import { accountFeedItems } from '../common/account_feed';
-import { openAccountNotifications } from '../common/account_notifications';
+import { openAccountNotifications } from '../data/account_notifications';
 import { failureText } from '../common/app_exception';
-import { BottomNav, type BottomNavLabel } from '../common/bottom_bar';
+import { BottomNav, type BottomNavLabel } from '../ui/bottom_bar';
 import {
   _completedCount,
   _fileData,
@@ -25,10 +25,10 @@ import {
   kycDocumentPath,
   type KycMap,
 } from '../common/kyc_record';
-import { useDocument, useMergedQueries } from '../common/live';
-import { notificationQueries } from '../common/own_queries';
+import { useDocument, useMergedQueries } from '../data/live';
+import { notificationQueries } from '../data/own_queries';
 import { phoneWithCode } from '../common/phone';
-import { useTopBarBack } from '../common/top_bar';
+import { useTopBarBack } from '../ui/top_bar';
 import { platform } from '../platform';
 import { doc, type DocData } from '../model/document';
 import { colors } from '../ui/colors';

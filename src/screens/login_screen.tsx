@@ -4,32 +4,36 @@
  * records and the local sign-in marker. Shown in place by the gates, or as a page of its
  * own after "Clear session" and logout; only then does it navigate on by itself.
  */
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
-import { useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../model/errors';
 import { AppException, failureText } from '../common/app_exception';
-import { completeLoginRecords } from '../common/customer_session';
-import { clamp, useWindowSize } from '../ui/scale';
-import { alpha, colors } from '../ui/colors';
+import { colors } from '../ui/colors';
+import { ArrowForwardRoundedIcon, KeyboardArrowDownRoundedIcon, PhoneIphoneRoundedIcon, VerifiedUserOutlinedIcon } from '../ui/plain_icons';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
-import { showMessage, showModalSheet } from '../ui/overlays';
+import type { MessageOptions } from '../ui/overlays';
 import { SignInScene } from './signin_backdrop';
-import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle, _scale } from './signin_brand';
-import { lazyPage } from '../ui/lazy_page';
+import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
+import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
+import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
+import { allDigits } from '../common/phone';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
 const CustomerHomeScreen = lazyPage(() => import('./customer_home_screen'), 'CustomerHomeScreen');
 
-const GREY = '#6D747B';
+export const GREY = colors.slate;
+
+// Message bars and the code sheet come with the UI kit, which loads once this screen is up;
+// a message asked for before then shows as soon as it has.
+const overlays = () => import('../ui/overlays');
+// The records written once a sign-in has succeeded: not needed to draw or answer the screen.
+const customerSession = () => import('../data/customer_session');
+
+function showMessage(text: string, options?: MessageOptions): void {
+  void overlays().then((module) => module.showMessage(text, options));
+}
 
 export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
 
@@ -38,7 +42,7 @@ export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
  * keystroke beyond the limit is refused; a longer paste keeps its first `max` digits.
  */
 export function filterDigits(previous: string, next: string, max: number): string {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = allDigits(next);
   if (digits.length <= max) return digits;
   return previous.length >= max ? previous : digits.slice(0, max);
 }
@@ -80,23 +84,54 @@ export function otpFailureText(error: unknown): string {
   return `OTP verification failed: ${failureText(error)}`;
 }
 
+/** `n` times the layout factor s, as a CSS length (see SIGNIN_CSS). */
+function S(n: number): string {
+  return `calc(${n} * var(--signin-s))`;
+}
+
+/** clamp(`n` s, `min`, `max`) in pixels, as a CSS length. */
+function clampS(n: number, min: number, max: number): string {
+  return `clamp(${min}px, ${S(n)}, ${max}px)`;
+}
+
+/**
+ * The layout factor and the compact layout in CSS itself: s = clamp(min(width / 390,
+ * height / 844), 0.72, 1.0), held as the length of one scaled pixel, and the compact gaps
+ * below 720 pixels of height. The markup is then the same for every window, so the page
+ * the build renders ahead of any script is already laid out for the phone that opens it,
+ * and nothing moves when the app takes it over.
+ */
+const SIGNIN_CSS = `
+.signin-layout { --signin-s: clamp(0.72px, min(100vw / 390, 100vh / 844), 1px); --signin-top-gap: 30px; --signin-welcome-gap: 42px; --signin-dots-gap: 10vh; }
+@media (max-height: ${COMPACT_HEIGHT - 0.02}px) { .signin-layout { --signin-top-gap: 18px; --signin-welcome-gap: 28px; --signin-dots-gap: 42px; } }
+.login-phone-input::placeholder { color: rgba(0, 0, 0, 0.36); opacity: 1; }
+`;
+
+const PHONE_FIELD = 'login-phone';
+
 export function LoginScreen() {
   const navigator = useNavigator();
   const isStillShown = useIsStillShown();
-  const windowSize = useWindowSize();
-  const [phoneText, setPhoneText] = useState('');
+  // What was typed or filled in before the app took the page over stays in the field.
+  const [phoneText, setPhoneText] = useState(() => filterDigits('', adoptedFieldText(PHONE_FIELD) ?? '', 10));
+  const phoneRef = useRef(phoneText);
+  phoneRef.current = phoneText;
+  const fieldRef = useRef<HTMLInputElement | null>(null);
 
-  const s = _scale(windowSize);
-  const H = windowSize.height;
-  const compact = H < COMPACT_HEIGHT;
-  const L = clamp(58 * s, 44, 58);
-  const B = clamp(25 * s, 20, 25);
-  const T = clamp(10 * s, 8, 10);
-  const G = clamp(13.2 * s, 11, 13.2);
+  useLayoutEffect(() => {
+    // Keys pressed while the page was being adopted reached the field alone.
+    const field = fieldRef.current;
+    if (field && field.value !== phoneRef.current) {
+      const kept = filterDigits('', field.value, 10);
+      phoneRef.current = kept;
+      setPhoneText(kept);
+    }
+    endHandOver();
+  }, []);
 
   const completeAuthenticatedLogin = async (digits: string, customerId: string, user: AuthUser) => {
     try {
-      const records = await completeLoginRecords(platform(), digits, customerId, user);
+      const records = await (await customerSession()).completeLoginRecords(platform(), digits, customerId, user);
       // As the gate's own child the session gate has taken over by now.
       if (!isStillShown()) return;
       if (!records.customerFound || records.loginCustomer.profileCompleted !== true) {
@@ -120,6 +155,8 @@ export function LoginScreen() {
   };
 
   const sendRealOtp = async (digits: string, customerId: string, forceResendingToken: number | null = null): Promise<void> => {
+    // While the code is on its way, the pages that follow a sign-in load in the background.
+    prefetchLazyPages();
     try {
       await platform().auth.verifyPhoneNumber({
         phoneNumber: customerId,
@@ -145,6 +182,7 @@ export function LoginScreen() {
 
   const showRealOtpBottomSheet = async (digits: string, customerId: string, resendToken: number | null, verificationId: string) => {
     const sheet = { open: true };
+    const [{ showModalSheet }, { OtpSheet }] = await Promise.all([overlays(), import('./otp_sheet')]);
     await showModalSheet<void>(
       (close) => (
         <OtpSheet
@@ -177,7 +215,7 @@ export function LoginScreen() {
   };
 
   const continueLogin = async () => {
-    const digits = phoneText.replace(/[^0-9]/g, '');
+    const digits = allDigits(phoneRef.current);
     if (!INDIAN_MOBILE.test(digits)) {
       showMessage('Please enter a valid 10-digit Indian mobile number', { durationMs: 4000 });
       return;
@@ -185,66 +223,86 @@ export function LoginScreen() {
     await sendRealOtp(digits, `+91${digits}`);
   };
 
+  useEffect(() => {
+    // A tap on "Continue" made before the app could answer it counts once, now.
+    if (takeEarlyContinueTap()) void continueLogin();
+    // Only at the first showing; continueLogin reads the latest text itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <SignInScene kind="login" testId="login-screen" windowHeight={H} topGap={compact ? 18 : 30} bottomGap={24}>
+    <SignInScene kind="login" testId="login-screen" className="signin-layout" topGap="var(--signin-top-gap)" bottomGap={24}>
+      <style>{SIGNIN_CSS}</style>
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <LogoBlock size={L} middleStop={0.56} />
-        <div style={{ height: 12 * s }} />
-        <BrandLockup fontSize={B} letterSpacing={2.1 * s} />
-        <div style={{ height: 9 * s }} />
-        <SpacedSubtitle fontSize={T} letterSpacing={4.2 * s} />
-        <div style={{ height: 14 * s }} />
-        <Ornament lineLength={54 * s} lineOpacity={0.72} dot={6.2 * s} gap={10 * s} />
-        <div style={{ height: 15 * s }} />
-        <div style={{ color: INK, fontSize: G, lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
-        </div>
-        <div style={{ height: compact ? 28 : 42 }} />
-        <WelcomeHeader s={s} />
-        <div style={{ height: 17 * s }} />
-        <PhoneInput s={s} value={phoneText} onChange={setPhoneText} />
-        <div style={{ height: 19 * s }} />
-        <ContinueButton s={s} onClick={() => void continueLogin()} />
-        <div style={{ height: 18 * s }} />
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-          <VerifiedUserOutlined style={{ fontSize: 22 * s, color: colors.gold }} />
-          <div style={{ width: 10, flex: 'none' }} />
-          <span style={{ color: GREY, fontSize: 12.5 * s, lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
-        </div>
-        <div style={{ height: compact ? 42 : 0.1 * H }} />
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-          <LoginDot active s={s} />
-          <div style={{ width: 20 * s }} />
-          <LoginDot active={false} s={s} />
-          <div style={{ width: 20 * s }} />
-          <LoginDot active={false} s={s} />
-        </div>
-        <div style={{ height: 8 }} />
+        <LogoBlock size={clampS(58, 44, 58)} middleStop={0.56} />
+        {/* The static parts are taken over after the form (see SignInScene). */}
+        <Suspense fallback={null}>
+          <div style={{ height: S(12) }} />
+          <BrandLockup fontSize={clampS(25, 20, 25)} letterSpacing={S(2.1)} />
+          <div style={{ height: S(9) }} />
+          <SpacedSubtitle fontSize={clampS(10, 8, 10)} letterSpacing={S(4.2)} />
+          <div style={{ height: S(14) }} />
+          <Ornament lineLength={S(54)} lineOpacity={0.72} dot={S(6.2)} gap={S(10)} />
+          <div style={{ height: S(15) }} />
+          <div style={{ color: INK, fontSize: clampS(13.2, 11, 13.2), lineHeight: 1.35, letterSpacing: 0.2, textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'Thoughtfully Managed Stays,\nMemorable Every Day.'}
+          </div>
+          <div style={{ height: 'var(--signin-welcome-gap)', flex: 'none' }} />
+          <WelcomeHeader />
+        </Suspense>
+        <div style={{ height: S(17) }} />
+        <PhoneInput
+          fieldRef={fieldRef}
+          value={phoneText}
+          onChange={(text) => {
+            phoneRef.current = text;
+            setPhoneText(text);
+          }}
+        />
+        <div style={{ height: S(19) }} />
+        <ContinueButton onClick={() => void continueLogin()} />
+        <Suspense fallback={null}>
+          <div style={{ height: S(18) }} />
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+            <VerifiedUserOutlinedIcon fontSize={S(22)} color={colors.gold} />
+            <div style={{ width: 10, flex: 'none' }} />
+            <span style={{ color: GREY, fontSize: S(12.5), lineHeight: 1.3, textAlign: 'center' }}>We’ll send you an OTP to verify your number</span>
+          </div>
+          <div style={{ height: 'var(--signin-dots-gap)', flex: 'none' }} />
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+            <LoginDot active />
+            <div style={{ width: S(20) }} />
+            <LoginDot active={false} />
+            <div style={{ width: S(20) }} />
+            <LoginDot active={false} />
+          </div>
+          <div style={{ height: 8 }} />
+        </Suspense>
       </div>
     </SignInScene>
   );
 }
 
-function WelcomeHeader({ s }: { s: number }) {
+function WelcomeHeader() {
   return (
     <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-      <div style={{ width: 2, height: 42 * s, borderRadius: 1, background: colors.gold, flex: 'none' }} />
+      <div style={{ width: 2, height: S(42), borderRadius: 1, background: colors.gold, flex: 'none' }} />
       <div style={{ width: 14, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <span style={{ color: INK, fontSize: 21.5 * s, fontWeight: 900, lineHeight: 1.1 }}>Welcome!</span>
+        <span style={{ color: INK, fontSize: S(21.5), fontWeight: 900, lineHeight: 1.1 }}>Welcome!</span>
         <div style={{ height: 5 }} />
-        <span style={{ color: GREY, fontSize: 13.2 * s }}>Enter your mobile number to continue</span>
+        <span style={{ color: GREY, fontSize: S(13.2) }}>Enter your mobile number to continue</span>
       </div>
     </div>
   );
 }
 
-function PhoneInput({ s, value, onChange }: { s: number; value: string; onChange: (text: string) => void }) {
+function PhoneInput({ fieldRef, value, onChange }: { fieldRef: RefObject<HTMLInputElement | null>; value: string; onChange: (text: string) => void }) {
   return (
     <div
       style={{
         alignSelf: 'stretch',
-        height: 53 * s,
+        height: S(53),
         boxSizing: 'border-box',
         background: 'rgba(255, 255, 255, 0.9)',
         borderRadius: 15,
@@ -255,15 +313,16 @@ function PhoneInput({ s, value, onChange }: { s: number; value: string; onChange
         alignItems: 'center',
       }}
     >
-      <div style={{ width: 15 * s, flex: 'none' }} />
-      <span style={{ color: INK, fontSize: 15 * s, fontWeight: 800 }}>+91</span>
+      <div style={{ width: S(15), flex: 'none' }} />
+      <span style={{ color: INK, fontSize: S(15), fontWeight: 800 }}>+91</span>
       <div style={{ width: 6, flex: 'none' }} />
-      <KeyboardArrowDownRounded style={{ fontSize: 20 * s, color: 'rgba(0, 0, 0, 0.45)' }} />
-      <div style={{ width: 1, height: 27 * s, margin: `0 ${12 * s}px`, background: 'rgba(0, 0, 0, 0.1)', flex: 'none' }} />
-      <PhoneIphoneRounded style={{ fontSize: 20 * s, color: 'rgba(0, 0, 0, 0.16)' }} />
-      <div style={{ width: 10 * s, flex: 'none' }} />
+      <KeyboardArrowDownRoundedIcon fontSize={S(20)} color="rgba(0, 0, 0, 0.45)" />
+      <div style={{ width: 1, height: S(27), margin: `0 ${S(12)}`, background: 'rgba(0, 0, 0, 0.1)', flex: 'none' }} />
+      <PhoneIphoneRoundedIcon fontSize={S(20)} color="rgba(0, 0, 0, 0.16)" />
+      <div style={{ width: S(10), flex: 'none' }} />
       <input
-        data-testid="login-phone"
+        ref={fieldRef}
+        data-testid={PHONE_FIELD}
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"
@@ -279,19 +338,18 @@ function PhoneInput({ s, value, onChange }: { s: number; value: string; onChange
           outline: 'none',
           background: 'transparent',
           color: INK,
-          fontSize: 14 * s,
+          fontSize: S(14),
           fontWeight: 500,
           fontFamily: 'inherit',
           padding: 0,
         }}
       />
-      <style>{'.login-phone-input::placeholder { color: rgba(0, 0, 0, 0.36); opacity: 1; }'}</style>
-      <div style={{ width: 12 * s, flex: 'none' }} />
+      <div style={{ width: S(12), flex: 'none' }} />
     </div>
   );
 }
 
-function ContinueButton({ s, onClick }: { s: number; onClick: () => void }) {
+function ContinueButton({ onClick }: { onClick: () => void }) {
   // Always enabled, never busy: every valid tap starts another verification.
   return (
     <button
@@ -300,11 +358,11 @@ function ContinueButton({ s, onClick }: { s: number; onClick: () => void }) {
       onClick={onClick}
       style={{
         alignSelf: 'stretch',
-        height: 53 * s,
+        height: S(53),
         borderRadius: 15,
         border: 'none',
-        padding: `0 ${18 * s}px`,
-        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        padding: `0 ${S(18)}`,
+        background: `linear-gradient(to right, ${colors.goldGradientStart}, ${colors.goldGradientMiddle}, ${colors.goldGradientEnd})`,
         boxShadow: 'none',
         display: 'flex',
         flexDirection: 'row',
@@ -314,150 +372,14 @@ function ContinueButton({ s, onClick }: { s: number; onClick: () => void }) {
       }}
     >
       <div style={{ flex: 1 }} />
-      <span style={{ color: colors.white, fontSize: 15.8 * s, fontWeight: 800 }}>Continue</span>
+      <span style={{ color: colors.white, fontSize: S(15.8), fontWeight: 800 }}>Continue</span>
       <div style={{ flex: 1 }} />
-      <ArrowForwardRounded style={{ color: colors.white, fontSize: 27 * s }} />
+      <ArrowForwardRoundedIcon fontSize={S(27)} color={colors.white} />
     </button>
   );
 }
 
-function LoginDot({ active, s }: { active: boolean; s: number }) {
-  const size = (active ? 10.5 : 10) * s;
-  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : '#D5D5D5', flex: 'none' }} />;
-}
-
-interface OtpSheetProps {
-  customerId: string;
-  isOpen: () => boolean;
-  onVerify: (code: string, setVerifying: (value: boolean) => void) => Promise<void>;
-  onResend: () => Promise<void>;
-}
-
-function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetProps) {
-  const [code, setCode] = useState('');
-  const [isVerifying, setIsVerifying] = useState(false);
-
-  const verify = () => {
-    const typed = code.trim();
-    if (!/^[0-9]{6}$/.test(typed)) {
-      showMessage('Enter the complete 6-digit OTP.', { durationMs: 4000 });
-      return;
-    }
-    void onVerify(typed, (value) => {
-      if (isOpen()) setIsVerifying(value);
-    });
-  };
-
-  return (
-    <div
-      data-testid="otp-sheet"
-      style={{
-        boxSizing: 'border-box',
-        padding: '18px 22px 26px',
-        paddingBottom: 'calc(26px + env(safe-area-inset-bottom))',
-        background: colors.warmBackground,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ width: 42, height: 5, borderRadius: 999, background: 'rgba(0, 0, 0, 0.14)' }} />
-      <div style={{ height: 22 }} />
-      <div
-        style={{
-          width: 54,
-          height: 54,
-          borderRadius: '50%',
-          background: alpha(colors.gold, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LockOutlined style={{ fontSize: 28, color: colors.gold }} />
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ color: INK, fontSize: 21, fontWeight: 800 }}>Enter OTP</div>
-      <div style={{ height: 8 }} />
-      <div style={{ color: GREY, fontSize: 13.5, lineHeight: 1.45, textAlign: 'center' }}>{`Enter the 6-digit OTP sent to ${customerId}`}</div>
-      <div style={{ height: 22 }} />
-      <TextField
-        fullWidth
-        autoFocus
-        disabled={isVerifying}
-        value={code}
-        placeholder="••••••"
-        onChange={(event) => setCode(filterDigits(code, event.target.value, 6))}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'otp-code',
-            'aria-label': 'OTP',
-            inputMode: 'numeric',
-            autoComplete: 'one-time-code',
-            maxLength: 6,
-            style: { textAlign: 'center', color: INK, fontSize: 23, fontWeight: 800, letterSpacing: 10, padding: '15px 18px', height: 'auto' },
-          },
-        }}
-        sx={{
-          '& .MuiOutlinedInput-root': {
-            background: colors.white,
-            borderRadius: '16px',
-            '& fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)', borderWidth: 1 },
-            '&:hover fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)' },
-            '&.Mui-focused fieldset': { borderColor: colors.gold, borderWidth: 1.4 },
-            '&.Mui-disabled fieldset': { borderColor: 'rgba(0, 0, 0, 0.08)' },
-          },
-        }}
-      />
-      <div style={{ height: 18 }} />
-      <button
-        type="button"
-        data-testid="otp-verify"
-        disabled={isVerifying}
-        onClick={verify}
-        style={{
-          width: '100%',
-          height: 52,
-          borderRadius: 16,
-          border: 'none',
-          boxShadow: 'none',
-          background: isVerifying ? alpha(colors.gold, 0.5) : colors.gold,
-          color: colors.white,
-          fontSize: 16.5,
-          fontWeight: 800,
-          fontFamily: 'inherit',
-          cursor: isVerifying ? 'default' : 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {isVerifying ? (
-          <CircularProgress size={23} thickness={(2.4 * 44) / 23} sx={{ color: colors.white }} aria-label="Verifying" />
-        ) : (
-          'Verify OTP'
-        )}
-      </button>
-      <div style={{ height: 10 }} />
-      <button
-        type="button"
-        data-testid="otp-resend"
-        disabled={isVerifying}
-        onClick={() => void onResend()}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          color: isVerifying ? alpha(colors.crimson, 0.38) : colors.crimson,
-          fontSize: 13.5,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          padding: '10px 12px',
-          cursor: isVerifying ? 'default' : 'pointer',
-        }}
-      >
-        Resend OTP
-      </button>
-    </div>
-  );
+function LoginDot({ active }: { active: boolean }) {
+  const size = S(active ? 10.5 : 10);
+  return <div style={{ width: size, height: size, borderRadius: '50%', background: active ? colors.gold : colors.dotGrey, flex: 'none' }} />;
 }

@@ -4,32 +4,20 @@
  * button, which pays through the dues server functions and the gateway checkout. The page
  * writes nothing; the server decides what a payment charges and credits the invoices.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchOff from '@mui/icons-material/SearchOff';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { platform } from '../platform';
-import { collection } from '../model/document';
-import { _couponVerdict, _money, _payableAmount, type _DuesSummary } from '../common/dues';
+import { _money, _payableAmount, type _DuesSummary } from '../common/dues';
 import { roundHalfAwayFromZero } from '../common/format';
 import { alpha, colors } from '../ui/colors';
 import { APP_BAR_BACKGROUND, APP_BAR_FOREGROUND } from '../ui/theme';
 import { GoldSpinner } from '../ui/spinner';
-import { useIsStillShown, useNavigator } from '../ui/navigator';
-import { loadDues } from './pay_dues/dues_lookup';
-import {
-  DUES_TEXTS,
-  buildDuesCheckoutOptions,
-  gatewayErrorText,
-  orderFailureText,
-  readDuesOrder,
-  readSettlementApplied,
-  verificationFailureText,
-} from './pay_dues/dues_payment';
-import { showMessage } from '../ui/overlays';
-import type { CheckoutFailure, CheckoutSession, CheckoutSuccess } from '../platform/checkout';
+import { AppBar } from '../ui/app_bar';
+import { Card, Divider } from '../ui/card';
+import { useNavigator } from '../ui/navigator';
+import { usePayDues } from './pay_dues/use_pay_dues';
 
 export interface PayDuesScreenProps {
   bookingId: string;
@@ -37,8 +25,6 @@ export interface PayDuesScreenProps {
 }
 
 const MUTED_NAVY = alpha(colors.navy, 0.68);
-
-type DuesLoad = { state: 'loading' } | { state: 'loaded'; summary: _DuesSummary } | { state: 'failed'; error: unknown };
 
 /** The pay button's label and whether it may start a payment. */
 export function _payButton(summary: _DuesSummary, couponDiscount: number, isProcessing: boolean): { label: string; enabled: boolean } {
@@ -68,163 +54,19 @@ export function _overdueStatus(summary: _DuesSummary): { color: string; icon: 's
 
 export function PayDuesScreen({ bookingId, contact }: PayDuesScreenProps) {
   const navigator = useNavigator();
-  const isStillShown = useIsStillShown();
-  const [dues, setDues] = useState<DuesLoad>({ state: 'loading' });
-  const [couponText, setCouponText] = useState('');
-  const [couponDiscount, setCouponDiscount] = useState(0);
-  const [couponMessage, setCouponMessage] = useState('');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const processing = useRef(false);
-  const pending = useRef({ attemptId: '', orderId: '' });
-  const loadSerial = useRef(0);
-  const checkout = useRef<CheckoutSession | null>(null);
-  // The gateway's events reach this page's latest handlers.
-  const handlers = useRef<{
-    success: (response: Partial<CheckoutSuccess>) => Promise<void>;
-    error: (response: Partial<CheckoutFailure>) => void;
-    wallet: (wallet: { walletName?: string }) => void;
-  } | null>(null);
-
-  const setProcessing = (value: boolean) => {
-    processing.current = value;
-    setIsProcessing(value);
-  };
-
-  useEffect(() => {
-    const session = platform().checkout.create();
-    session.on('payment.success', (response) => void handlers.current?.success(response));
-    session.on('payment.error', (response) => handlers.current?.error(response));
-    session.on('payment.external_wallet', (wallet) => handlers.current?.wallet(wallet));
-    checkout.current = session;
-    // After this, a late gateway event reaches nobody.
-    return () => {
-      session.clear();
-      checkout.current = null;
-    };
-  }, []);
-
-  // A reload keeps the figures on screen until the new summary arrives.
-  const reloadDues = useCallback(() => {
-    const serial = ++loadSerial.current;
-    loadDues(platform().db, bookingId, contact).then(
-      (summary) => {
-        if (isStillShown() && serial === loadSerial.current) setDues({ state: 'loaded', summary });
-      },
-      (error: unknown) => {
-        if (isStillShown() && serial === loadSerial.current) setDues({ state: 'failed', error });
-      },
-    );
-  }, [bookingId, contact, isStillShown]);
-
-  useEffect(() => {
-    reloadDues();
-  }, [reloadDues]);
-
-  const applyCoupon = async () => {
-    const code = couponText.trim().toUpperCase();
-    if (code === '') return;
-    try {
-      const snapshot = await platform().db.getDocs(collection('coupons').where('code', '==', code).withLimit(1));
-      if (!isStillShown()) return;
-      const verdict = _couponVerdict(snapshot.docs[0]?.data());
-      setCouponDiscount(verdict.discount);
-      setCouponMessage(verdict.message);
-    } catch {
-      // A failed lookup deliberately shows nothing and keeps the discount it had.
-    }
-  };
-
-  const _showMessage = (text: string, isError = false) => {
-    if (!isStillShown()) return;
-    showMessage(text, { background: isError ? colors.maroon : colors.navy, textColor: colors.white, floating: true });
-  };
-
-  const _clearPendingPayment = () => {
-    pending.current = { attemptId: '', orderId: '' };
-  };
-
-  const _startDuesRazorpayPayment = async (summary: _DuesSummary) => {
-    if (processing.current) return;
-    const total = summary.totalDue;
-    if (total <= 0 || summary.invoiceIds.length === 0) {
-      _showMessage(DUES_TEXTS.noPayable, true);
-      return;
-    }
-    if (_payableAmount(total, Math.min(couponDiscount, total)) <= 0) {
-      _showMessage(DUES_TEXTS.couponCoversAll);
-      return;
-    }
-    setProcessing(true);
-    try {
-      const result = await platform().functions.call('createDuesRazorpayOrder', {
-        bookingId: bookingId.trim(),
-        invoiceIds: [...summary.invoiceIds],
-        couponCode: couponText.trim().toUpperCase(),
-      });
-      // An order that arrives after the page has closed is not opened: its events would reach nobody.
-      if (!isStillShown()) return;
-      const order = readDuesOrder(result);
-      pending.current = { attemptId: order.attemptId, orderId: order.id };
-      checkout.current?.open(buildDuesCheckoutOptions(contact, bookingId, order));
-    } catch (error) {
-      if (!isStillShown()) return;
-      setProcessing(false);
-      _clearPendingPayment();
-      _showMessage(orderFailureText(error), true);
-    }
-  };
-
-  const _handleDuesPaymentSuccess = async (response: Partial<CheckoutSuccess>) => {
-    const paymentId = (response.paymentId ?? '').trim();
-    const orderId = (response.orderId ?? '').trim() !== '' ? (response.orderId ?? '').trim() : pending.current.orderId;
-    const signature = (response.signature ?? '').trim();
-    const attemptId = pending.current.attemptId;
-    if (attemptId === '' || paymentId === '' || orderId === '' || signature === '') {
-      if (isStillShown()) setProcessing(false);
-      _clearPendingPayment();
-      _showMessage(DUES_TEXTS.incomplete, true);
-      return;
-    }
-    try {
-      const result = await platform().functions.call('verifyDuesRazorpayPayment', { attemptId, orderId, paymentId, signature });
-      const applied = readSettlementApplied(result);
-      if (!isStillShown()) return;
-      setProcessing(false);
-      setCouponDiscount(0);
-      setCouponMessage('');
-      setCouponText('');
-      reloadDues();
-      _clearPendingPayment();
-      _showMessage(`Payment successful: ${_money(applied)} applied.`);
-    } catch (error) {
-      if (!isStillShown()) return;
-      setProcessing(false);
-      _showMessage(verificationFailureText(error), true);
-    }
-  };
-
-  const _handleDuesPaymentError = (response: Partial<CheckoutFailure>) => {
-    if (isStillShown()) setProcessing(false);
-    _clearPendingPayment();
-    _showMessage(gatewayErrorText(response.message), true);
-  };
-
-  const _handleExternalWallet = (wallet: { walletName?: string }) => {
-    // The payment is still open at the gateway: the button stays busy until it reports.
-    const name = (wallet.walletName ?? '').trim();
-    _showMessage(`External wallet selected: ${name !== '' ? name : 'Wallet'}`);
-  };
-
-  handlers.current = { success: _handleDuesPaymentSuccess, error: _handleDuesPaymentError, wallet: _handleExternalWallet };
+  const flow = usePayDues(bookingId, contact);
+  const { dues } = flow;
 
   return (
     <div style={styles.page} data-testid="pay-dues-screen">
-      <header style={styles.appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.backButton}>
-          <ArrowBack style={{ fontSize: 24, color: APP_BAR_FOREGROUND }} />
-        </button>
-        <h1 style={styles.appBarTitle}>Pay Dues</h1>
-      </header>
+      <AppBar
+        title="Pay Dues"
+        onBack={() => navigator.pop()}
+        background={APP_BAR_BACKGROUND}
+        iconColor={APP_BAR_FOREGROUND}
+        titleStyle={styles.appBarTitle}
+        keepHeight
+      />
       {dues.state === 'loading' ? (
         <div style={styles.centre}>
           <GoldSpinner />
@@ -238,13 +80,13 @@ export function PayDuesScreen({ bookingId, contact }: PayDuesScreenProps) {
       ) : (
         <_DuesBody
           summary={dues.summary}
-          couponText={couponText}
-          onCouponText={setCouponText}
-          onApply={() => void applyCoupon()}
-          couponMessage={couponMessage}
-          couponDiscount={couponDiscount}
-          isProcessing={isProcessing}
-          onPay={() => void _startDuesRazorpayPayment(dues.summary)}
+          couponText={flow.couponText}
+          onCouponText={flow.setCouponText}
+          onApply={() => void flow.applyCoupon()}
+          couponMessage={flow.couponMessage}
+          couponDiscount={flow.couponDiscount}
+          isProcessing={flow.isProcessing}
+          onPay={() => void flow.pay(dues.summary)}
         />
       )}
     </div>
@@ -287,7 +129,7 @@ function _DuesBody(props: DuesBodyProps) {
         <_Row label="Food Due" amount={summary.food} />
         <_Row label="Advance Due" amount={summary.advance} />
         {summary.other > 0 && <_Row label="Other Charges" amount={summary.other} />}
-        <div style={styles.divider} />
+        <Divider color={alpha(colors.navy, 0.12)} margin="8px 0" />
         <_Row label="Total Due" amount={summary.totalDue} bold testId="dues-total" />
       </_Card>
 
@@ -332,7 +174,11 @@ function _DuesBody(props: DuesBodyProps) {
 }
 
 function _Card({ children }: { children: ReactNode }) {
-  return <section style={styles.card}>{children}</section>;
+  return (
+    <Card as="section" radius={16} padding={16} border={0.05} shadow="0 4px 14px rgba(7, 21, 54, 0.06)" style={{ width: '100%', boxSizing: 'border-box', margin: 0 }}>
+      {children}
+    </Card>
+  );
 }
 
 function _Title({ children }: { children: ReactNode }) {
@@ -373,46 +219,13 @@ function _StatusMessage({ color, icon, message, title }: { color: string; icon: 
 
 const styles = {
   page: { minHeight: '100vh', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
-  appBar: {
-    position: 'sticky',
-    top: 0,
-    zIndex: 2,
-    display: 'flex',
-    alignItems: 'center',
-    height: 56,
-    padding: '0 4px',
-    background: APP_BAR_BACKGROUND,
-    flexShrink: 0,
-  },
-  backButton: {
-    width: 48,
-    height: 48,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    borderRadius: 24,
-  },
   appBarTitle: { margin: '0 0 0 8px', color: APP_BAR_FOREGROUND, fontSize: 22, fontWeight: 400 },
   centre: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100vh - 56px)' },
   body: { padding: 16, display: 'flex', flexDirection: 'column', gap: 14, boxSizing: 'border-box' },
-  card: {
-    width: '100%',
-    boxSizing: 'border-box',
-    background: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    border: `1px solid ${alpha('#000000', 0.05)}`,
-    boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)',
-    margin: 0,
-  },
   sectionTitle: { margin: '0 0 12px', color: colors.navy, fontSize: 17, fontWeight: 900 },
   statusBox: { display: 'flex', gap: 12, alignItems: 'flex-start', padding: 14, borderRadius: 14 },
   note: { margin: '0 0 10px', color: colors.grey, fontSize: 12.5, fontWeight: 500, lineHeight: 1.35 },
   row: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '6px 0' },
-  divider: { height: 1, background: alpha(colors.navy, 0.12), margin: '8px 0' },
   applyButton: {
     height: 40,
     padding: '0 18px',

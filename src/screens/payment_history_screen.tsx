@@ -5,7 +5,6 @@
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Refresh from '@mui/icons-material/Refresh';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Cancel from '@mui/icons-material/Cancel';
 import Schedule from '@mui/icons-material/Schedule';
@@ -17,6 +16,7 @@ import { platform } from '../platform';
 import { doc } from '../model/document';
 import { alpha, colors } from '../ui/colors';
 import { GoldSpinner } from '../ui/spinner';
+import { AppBar, BarIconButton } from '../ui/app_bar';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { showModalSheet } from '../ui/overlays';
 import { useIsStillShown, useNavigator } from '../ui/navigator';
@@ -74,15 +74,19 @@ export function PaymentHistoryScreen({ bookingId, phone }: PaymentHistoryScreenP
 
   return (
     <div style={styles.page} data-testid="payment-history-screen">
-      <header style={styles.appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.iconButton}>
-          <ArrowBack style={{ fontSize: 24, color: colors.navy }} />
-        </button>
-        <h1 style={styles.appBarTitle}>Payment History</h1>
-        <button type="button" aria-label="Refresh" data-testid="history-refresh" onClick={() => void _refresh()} style={styles.iconButton}>
-          <Refresh style={{ fontSize: 24, color: colors.navy }} />
-        </button>
-      </header>
+      <AppBar
+        title="Payment History"
+        onBack={() => navigator.pop()}
+        background={colors.warmBackground}
+        iconColor={colors.navy}
+        titleStyle={styles.appBarTitle}
+        keepHeight
+        trailing={
+          <BarIconButton label="Refresh" testId="history-refresh" onClick={() => void _refresh()}>
+            <Refresh style={{ fontSize: 24, color: colors.navy }} />
+          </BarIconButton>
+        }
+      />
       <PullToRefresh onRefresh={_refresh} color={colors.gold} style={{ flex: 1 }}>
         {history.state === 'loading' ? (
           <div style={styles.centre}>
@@ -214,12 +218,10 @@ function _InvoiceHistoryCard({ invoiceId, data, allocation }: { invoiceId: strin
 
 const styles = {
   page: { minHeight: '100vh', background: colors.warmBackground, display: 'flex', flexDirection: 'column' },
-  appBar: { position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: colors.warmBackground, flexShrink: 0 },
   appBarTitle: { flex: 1, margin: '0 0 0 8px', color: colors.navy, fontSize: 20, fontWeight: 700 },
-  iconButton: { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', borderRadius: 24 },
   centre: { minHeight: 'calc(100vh - 56px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, display: 'flex', flexDirection: 'column', gap: 14 },
-  card: { background: colors.white, borderRadius: 18, padding: 16, border: `1px solid ${alpha('#000000', 0.06)}`, boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)', margin: 0 },
+  card: { background: colors.white, borderRadius: 18, padding: 16, border: `1px solid ${alpha(colors.black, 0.06)}`, boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)', margin: 0 },
   tile: { width: 46, height: 46, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   pill: { padding: '5px 10px', borderRadius: 999, fontSize: 11.5, fontWeight: 900, letterSpacing: 0.4, flexShrink: 0 },
   infoRow: { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '5px 0' },

@@ -5,20 +5,14 @@
  * Any room id opens, listed or not (a booked room reached from liked PGs, for example).
  */
 import { useEffect, useMemo, useState } from 'react';
-import { _bedsStream, _propertyImagesStream, _roomsStream } from '../common/catalogue';
-import { useDocument } from '../common/live';
+import { _bedsStream, _propertyImagesStream, _roomsStream } from '../data/catalogue_streams';
+import { useDocument } from '../data/live';
 import { doc, isSinglePathSegment, type DocumentReference } from '../model/document';
 import type { QuerySnapshot, Unsubscribe } from '../platform/db';
 import { colors } from '../ui/colors';
 import { CenteredSpinner } from '../ui/spinner';
-import {
-  _bedsForProperty,
-  _bedsForRoom,
-  _imagesForProperty,
-  _propertyNameFromData,
-  _roomsForProperty,
-  resolvePropertyId,
-} from '../common/details_data';
+import { _bedsForProperty, _imagesForProperty, _propertyNameFromData, _roomsForProperty, resolvePropertyId } from '../common/details_data';
+import { _bedsForRoom } from '../common/room_items';
 import { _PgDetailsView } from './pg_details/details_view';
 import { deriveOffer, type PgOffer } from '../common/offer';
 import { _firstText, type Rec } from '../common/pg_readers';

@@ -96,13 +96,23 @@ describe('painting', () => {
     for (const tick of ticks) expect([tick.paint.width, tick.paint.cap]).toEqual([0.7, 'butt']);
   });
 
-  it('draws the scenery into the page markup itself, so a page rendered ahead of its script shows it', () => {
-    const html = renderToStaticMarkup(<SignInScene kind="login" testId="scene" windowHeight={844} topGap={30} bottomGap={24}>x</SignInScene>);
+  it('draws the scenery into the page markup itself, fitted to any window by the browser alone', () => {
+    const html = renderToStaticMarkup(<SignInScene kind="login" testId="scene" topGap={30} bottomGap={24}>x</SignInScene>);
     expect(html).toContain('data-testid="login-backdrop"');
-    expect(html).toContain('viewBox="0 0 390 844"');
+    // No size of its own: positions are shares of the box, so the markup suits every window.
+    expect(html).not.toMatch(/<svg data-testid="login-(backdrop|skyline)"[^>]*viewBox/);
     expect(html.match(/<circle /g)).toHaveLength(2);
+    expect(html).toContain('cx="-6%" cy="-2%" style="r:30vw"');
+    expect(html).toContain('cx="104%" cy="10%" style="r:22vw"');
     expect(html.match(/<path /g)).toHaveLength(6);
+    // The first flock's origin, its largest bird 38 k below it in pixels.
+    expect(html).toContain('<svg x="12%" y="17%" overflow="visible"><path');
     expect(html.match(/<rect /g)).toHaveLength(6);
+    // Building 3 of the sign-in skyline: 0.12 W wide, 0.58 H tall, standing on the ground at 0.82 H.
+    expect(html).toContain('x="34%" y="24%" width="12%" height="58%"');
+    expect(html).toContain('height:23vh');
+    expect(html).toContain('bottom:4vh');
+    expect(html).toContain('<g transform="translate(0 8)"><line');
     expect(html).toContain('linear-gradient(to bottom, #FFFFFF 0%, #FFFCF8 50%, #FFF7EF 100%)');
   });
 });

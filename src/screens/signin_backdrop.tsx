@@ -6,11 +6,10 @@
  * and are drawn again only when their box changes size. `SignInScene` is the page that sets
  * both behind its scrolling content.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { alpha, colors } from '../ui/colors';
-import { useWindowSize } from '../ui/scale';
 
-const SKYLINE_SAND = '#E7C99B';
+const SKYLINE_SAND = colors.sand;
 
 // ---------------------------------------------------------------------------------------
 // Geometry: plain numbers, so each picture can be checked without a canvas.
@@ -187,9 +186,9 @@ export interface Picture {
 }
 
 export const BACKDROP_GRADIENT: readonly [number, string][] = [
-  [0, '#FFFFFF'],
-  [0.5, '#FFFCF8'],
-  [1, '#FFF7EF'],
+  [0, colors.white],
+  [0.5, colors.backdropMiddle],
+  [1, colors.backdropEnd],
 ];
 
 /** The backdrop over its vertical gradient: two faint gold discs, then two flocks of birds. */
@@ -197,15 +196,26 @@ export function backdropPicture(spec: BackdropSpec, W: number, H: number): Pictu
   const discFill = alpha(colors.gold, 0.055);
   const discs = spec.discs.map((disc) => ({ cx: disc.cx * W, cy: disc.cy * H, r: disc.r * W, fill: discFill }));
   const strokes = spec.flocks.flatMap((flock) => {
-    const paint: StrokePaint = { color: alpha(colors.gold, flock.opacity), width: 2 * flock.k, cap: 'round' };
+    const paint = flockPaint(flock);
     return flockBirds([flock.x * W, flock.y * H], flock.k).map((shape) => ({ shape, paint }));
   });
   return { discs, strokes };
 }
 
+export function flockPaint(flock: Flock): StrokePaint {
+  return { color: alpha(colors.gold, flock.opacity), width: 2 * flock.k, cap: 'round' };
+}
+
+/** The skyline's outline paint (buildings, roofs, towers) and detail paint (window ticks, ground). */
+export function skylinePaints(spec: SkylineSpec): { outline: StrokePaint; detail: StrokePaint } {
+  return {
+    outline: { color: alpha(SKYLINE_SAND, spec.outlineOpacity), width: 0.95, cap: 'round' },
+    detail: { color: alpha(SKYLINE_SAND, spec.detailOpacity), width: 0.7, cap: 'butt' },
+  };
+}
+
 export function skylineStrokes(spec: SkylineSpec, W: number, H: number): Picture {
-  const outline: StrokePaint = { color: alpha(SKYLINE_SAND, spec.outlineOpacity), width: 0.95, cap: 'round' };
-  const detail: StrokePaint = { color: alpha(SKYLINE_SAND, spec.detailOpacity), width: 0.7, cap: 'butt' };
+  const { outline, detail } = skylinePaints(spec);
   const picture = skylinePicture(spec, W, H);
   return {
     discs: [],
@@ -213,103 +223,113 @@ export function skylineStrokes(spec: SkylineSpec, W: number, H: number): Picture
   };
 }
 
+/** A coordinate as a percentage of the picture's box. */
+const pct = (value: number) => `${Number(value.toFixed(4))}%`;
 const n = (value: number) => Number(value.toFixed(2));
 
-function shapeElement(shape: Stroke, paint: StrokePaint, key: number) {
-  const common = { stroke: paint.color, strokeWidth: paint.width, strokeLinecap: paint.cap, fill: 'none', vectorEffect: 'non-scaling-stroke' } as const;
+function strokeAttributes(paint: StrokePaint) {
+  return { stroke: paint.color, strokeWidth: paint.width, strokeLinecap: paint.cap, fill: 'none', vectorEffect: 'non-scaling-stroke' } as const;
+}
+
+/**
+ * One stroke whose coordinates are percentages of the box (0 to 100 on both axes), so the
+ * browser itself fits it to any window. A polyline, which takes no percentages, is drawn
+ * in a box of its own spanning its points.
+ */
+function fractionalShape(shape: Exclude<Stroke, { kind: 'bird' }>, paint: StrokePaint, key: number) {
+  const common = strokeAttributes(paint);
   switch (shape.kind) {
     case 'rect':
-      return <rect key={key} {...common} x={n(shape.x)} y={n(shape.y)} width={n(shape.w)} height={n(shape.h)} />;
+      return <rect key={key} {...common} x={pct(shape.x)} y={pct(shape.y)} width={pct(shape.w)} height={pct(shape.h)} />;
     case 'line':
-      return <line key={key} {...common} x1={n(shape.from[0])} y1={n(shape.from[1])} x2={n(shape.to[0])} y2={n(shape.to[1])} />;
-    case 'path':
-      return <polyline key={key} {...common} points={shape.points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')} />;
-    case 'bird': {
-      const p = (point: Point) => `${n(point[0])} ${n(point[1])}`;
-      return <path key={key} {...common} d={`M${p(shape.start)}Q${p(shape.c1)} ${p(shape.mid)}Q${p(shape.c2)} ${p(shape.end)}`} />;
+      return <line key={key} {...common} x1={pct(shape.from[0])} y1={pct(shape.from[1])} x2={pct(shape.to[0])} y2={pct(shape.to[1])} />;
+    case 'path': {
+      const xs = shape.points.map(([x]) => x);
+      const ys = shape.points.map(([, y]) => y);
+      const left = Math.min(...xs);
+      const top = Math.min(...ys);
+      const w = Math.max(...xs) - left || 1;
+      const h = Math.max(...ys) - top || 1;
+      return (
+        <svg key={key} x={pct(left)} y={pct(top)} width={pct(w)} height={pct(h)} viewBox="0 0 1 1" preserveAspectRatio="none" overflow="visible">
+          <polyline {...common} points={shape.points.map(([x, y]) => `${Number(((x - left) / w).toFixed(4))},${Number(((y - top) / h).toFixed(4))}`).join(' ')} />
+        </svg>
+      );
     }
   }
 }
 
-/**
- * An SVG picture that fills its box. It is drawn for `initial` (the window the page is
- * laid out for) until the box is measured, and again only when the box changes size.
- */
-function PictureBox({ draw, initial, style, testId }: { draw: (W: number, H: number) => Picture; initial: { w: number; h: number }; style: CSSProperties; testId: string }) {
-  const boxRef = useRef<SVGSVGElement | null>(null);
-  const [size, setSize] = useState(initial);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const rect = box.getBoundingClientRect();
-      if (rect.width <= 0 || rect.height <= 0) return;
-      setSize((previous) => (previous.w === rect.width && previous.h === rect.height ? previous : { w: rect.width, h: rect.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-
-  const picture = draw(size.w, size.h);
+/** A flock: birds keep their size in pixels around an origin given as a fraction of the box. */
+function FlockShape({ flock, paint }: { flock: Flock; paint: StrokePaint }) {
+  const p = (point: Point) => `${n(point[0])} ${n(point[1])}`;
   return (
-    <svg
-      ref={boxRef}
-      data-testid={testId}
-      aria-hidden
-      viewBox={`0 0 ${n(size.w)} ${n(size.h)}`}
-      preserveAspectRatio="none"
-      style={{ display: 'block', pointerEvents: 'none', overflow: 'hidden', ...style }}
-    >
-      {picture.discs.map((disc, i) => (
-        <circle key={`d${i}`} cx={n(disc.cx)} cy={n(disc.cy)} r={n(disc.r)} fill={disc.fill} />
-      ))}
-      {picture.strokes.map(({ shape, paint }, i) => shapeElement(shape, paint, i))}
+    <svg x={pct(flock.x * 100)} y={pct(flock.y * 100)} overflow="visible">
+      {flockBirds([0, 0], flock.k).map((bird, i) =>
+        bird.kind === 'bird' ? <path key={i} {...strokeAttributes(paint)} d={`M${p(bird.start)}Q${p(bird.c1)} ${p(bird.mid)}Q${p(bird.c2)} ${p(bird.end)}`} /> : null,
+      )}
     </svg>
   );
 }
+
+// The pictures carry no size of their own: every position is a percentage of the box and a
+// disc's radius a share of the window's width (the backdrop spans the page, which spans the
+// window), so the markup that the build renders ahead of any script is already right for
+// whatever window opens it, and nothing is measured or drawn again when the app takes the
+// page over or the window changes size.
+const PICTURE_STYLE: CSSProperties = { display: 'block', pointerEvents: 'none', overflow: 'hidden' };
 
 export type BackdropKind = 'login' | 'profile';
 
 /** The page backdrop, filling the positioned parent. */
 export function SignInBackdrop({ kind }: { kind: BackdropKind }) {
   const spec = kind === 'login' ? LOGIN_BACKDROP : PROFILE_BACKDROP;
-  const window = useWindowSize();
   const gradient = BACKDROP_GRADIENT.map(([at, colour]) => `${colour} ${at * 100}%`).join(', ');
+  const discFill = alpha(colors.gold, 0.055);
   return (
-    <PictureBox
-      testId={`${kind}-backdrop`}
-      initial={{ w: window.width, h: window.height }}
-      draw={(W, H) => backdropPicture(spec, W, H)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', background: `linear-gradient(to bottom, ${gradient})` }}
-    />
+    <svg
+      data-testid={`${kind}-backdrop`}
+      aria-hidden
+      style={{ ...PICTURE_STYLE, position: 'absolute', inset: 0, width: '100%', height: '100%', background: `linear-gradient(to bottom, ${gradient})` }}
+    >
+      {spec.discs.map((disc, i) => (
+        <circle key={`d${i}`} cx={pct(disc.cx * 100)} cy={pct(disc.cy * 100)} style={{ r: `${Number((disc.r * 100).toFixed(4))}vw` }} fill={discFill} />
+      ))}
+      {spec.flocks.map((flock, i) => (
+        <FlockShape key={`f${i}`} flock={flock} paint={flockPaint(flock)} />
+      ))}
+    </svg>
   );
 }
 
-/** The skyline band: full width, 0.23 of the window high, its bottom `bottomFraction` of the window above the page bottom. */
-export function CitySkyline({ kind, windowHeight }: { kind: BackdropKind; windowHeight: number }) {
+/** The skyline band: full width, 0.23 of the window high, its bottom 0.04 (sign-in) or 0.025 (profile) of the window above the page bottom. */
+export function CitySkyline({ kind }: { kind: BackdropKind }) {
   const spec = kind === 'login' ? LOGIN_SKYLINE : PROFILE_SKYLINE;
-  const window = useWindowSize();
-  const bottom = (kind === 'login' ? 0.04 : 0.025) * windowHeight;
+  const { outline, detail } = skylinePaints(spec);
+  const ground = 82;
+  const strokes = spec.buildings.flatMap((b) => buildingStrokes(b.x * 100, ground - b.h * 100, b.w * 100, b.h * 100, b.roof, b.tower));
   return (
-    <PictureBox
-      testId={`${kind}-skyline`}
-      initial={{ w: window.width, h: 0.23 * windowHeight }}
-      draw={(W, H) => skylineStrokes(spec, W, H)}
-      style={{ position: 'absolute', left: 0, right: 0, width: '100%', bottom, height: 0.23 * windowHeight }}
-    />
+    <svg
+      data-testid={`${kind}-skyline`}
+      aria-hidden
+      style={{ ...PICTURE_STYLE, position: 'absolute', left: 0, right: 0, width: '100%', bottom: kind === 'login' ? '4vh' : '2.5vh', height: '23vh' }}
+    >
+      {strokes.map((shape, i) => (shape.kind === 'bird' ? null : fractionalShape(shape, shape.paint === 'outline' ? outline : detail, i)))}
+      {/* The ground strokes sit a fixed 8 pixels below the ground, whatever the band's height. */}
+      <g transform="translate(0 8)">
+        <line {...strokeAttributes(detail)} x1="2%" y1={pct(ground)} x2={pct(spec.groundEnd * 100)} y2={pct(ground)} />
+        <line {...strokeAttributes(detail)} x1={pct(spec.groundStart * 100)} y1={pct(ground)} x2="98%" y2={pct(ground)} />
+      </g>
+    </svg>
   );
 }
 
 export interface SignInSceneProps {
   kind: BackdropKind;
   testId: string;
-  windowHeight: number;
-  /** Space above the content, below the safe area. */
-  topGap: number;
+  /** A class for the page (the sign-in screen sets its layout variables on it). */
+  className?: string;
+  /** Space above the content, below the safe area (a number of pixels or a CSS length). */
+  topGap: number | string;
   bottomGap: number;
   children: ReactNode;
 }
@@ -318,14 +338,19 @@ export interface SignInSceneProps {
  * The page of sign-in and profile completion: the scenery fills the page and the content
  * scrolls over it, inset by the safe area. Dragging the content closes the keyboard.
  */
-export function SignInScene({ kind, testId, windowHeight, topGap, bottomGap, children }: SignInSceneProps) {
+export function SignInScene({ kind, testId, className, topGap, bottomGap, children }: SignInSceneProps) {
   return (
     <div
       data-testid={testId}
+      className={className}
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
     >
-      <SignInBackdrop kind={kind} />
-      <CitySkyline kind={kind} windowHeight={windowHeight} />
+      {/* Static drawings: when the app adopts the pre-rendered page, a boundary lets it make
+          the form answer first and take these over afterwards. */}
+      <Suspense fallback={null}>
+        <SignInBackdrop kind={kind} />
+        <CitySkyline kind={kind} />
+      </Suspense>
       <div
         onTouchMove={hideKeyboard}
         style={{
@@ -334,7 +359,7 @@ export function SignInScene({ kind, testId, windowHeight, topGap, bottomGap, chi
           overflowY: 'auto',
           overscrollBehavior: 'auto',
           boxSizing: 'border-box',
-          paddingTop: `calc(env(safe-area-inset-top) + ${topGap}px)`,
+          paddingTop: `calc(env(safe-area-inset-top) + ${typeof topGap === 'number' ? `${topGap}px` : topGap})`,
           paddingLeft: 'calc(env(safe-area-inset-left) + 24px)',
           paddingRight: 'calc(env(safe-area-inset-right) + 24px)',
           paddingBottom: bottomGap,

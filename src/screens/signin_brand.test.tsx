@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogoBlock, containFit } from './signin_brand';
+import { LOGO_URL } from '../ui/logo';
+import { LOGO_NATURAL_SIZE, LogoBlock, containFit } from './signin_brand';
 
 afterEach(cleanup);
 
@@ -37,6 +40,17 @@ describe('LogoBlock', () => {
     expect(parseFloat(box.style.width)).toBeCloseTo(44, 6);
     expect(parseFloat(box.style.height)).toBeCloseTo(44 * (312 / 980), 4);
     expect(box.style.background).toBe('rgb(255, 250, 245)');
+  });
+
+  it('knows the logo file’s own size, so its box is right before the picture arrives', () => {
+    // A PNG gives its width and height as the first two numbers of its header chunk.
+    const png = fs.readFileSync(path.join(process.cwd(), 'assets', 'logo.png'));
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(LOGO_NATURAL_SIZE);
+    render(<LogoBlock size="clamp(44px, calc(58 * var(--signin-s)), 58px)" middleStop={0.56} src={LOGO_URL} />);
+    const box = screen.getByTestId('logo-image-box');
+    expect(box.style.width).toBe('calc(clamp(44px, calc(58 * var(--signin-s)), 58px) * 1)');
+    expect(box.style.height).toBe('calc(clamp(44px, calc(58 * var(--signin-s)), 58px) * 0.833333)');
+    expect(screen.getByTestId('logo-block').style.width).toBe('calc(clamp(44px, calc(58 * var(--signin-s)), 58px) + 32px)');
   });
 
   it('shows the crimson apartment icon when the image cannot be loaded', () => {

@@ -3,15 +3,14 @@
  * its own numbers: the logo in its glow, the one-line brand lockup, the spaced subtitle,
  * the gold ornament and the gradient "Continue" button.
  */
-import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOGO_URL } from '../common/logo';
+import { LOGO_URL } from '../ui/logo_asset';
+import { ApartmentRoundedIcon, ArrowForwardRoundedIcon } from '../ui/plain_icons';
+import { GoldSpinner } from '../ui/spinner';
 import { alpha, colors } from '../ui/colors';
 import { scaleFactor } from '../ui/scale';
 
-export const INK = '#2F3A40';
+export const INK = colors.ink;
 
 /** The layout factor of sign-in and profile completion. */
 export function _scale(size: { width: number; height: number }): number {
@@ -20,6 +19,21 @@ export function _scale(size: { width: number; height: number }): number {
 
 /** Windows lower than this use the compact layout. */
 export const COMPACT_HEIGHT = 720;
+
+/** A size in pixels, or a CSS length (the sign-in screen's sizes follow the window in CSS itself). */
+export type Length = number | string;
+
+/** `length` + `extra` pixels. */
+export function addPixels(length: Length, extra: number): Length {
+  return typeof length === 'number' ? length + extra : `calc(${length} + ${extra}px)`;
+}
+
+function scaleLength(length: Length, factor: number): Length {
+  return typeof length === 'number' ? length * factor : `calc(${length} * ${Number(factor.toFixed(6))})`;
+}
+
+/** The logo file's own size, so its box is right before the picture has loaded. */
+export const LOGO_NATURAL_SIZE = { width: 300, height: 250 } as const;
 
 /** One line that keeps its natural size when it fits and shrinks as a whole when it does not. */
 export function ScaleDownLine({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
@@ -64,11 +78,12 @@ export function containFit(width: number, height: number, box: number): { width:
  * drawn image only, not the empty bands a wide image leaves in the square. When the image
  * cannot be loaded an apartment icon stands in its place.
  */
-export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; middleStop: number; src?: string }) {
+export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: Length; middleStop: number; src?: string }) {
   const [failed, setFailed] = useState(false);
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const circle = size + 32;
-  const drawn = natural ? containFit(natural.width, natural.height, size) : { width: size, height: size };
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(src === LOGO_URL ? LOGO_NATURAL_SIZE : null);
+  const circle = addPixels(size, 32);
+  const fitted = natural ? containFit(natural.width, natural.height, 1) : { width: 1, height: 1 };
+  const drawn = { width: scaleLength(size, fitted.width), height: scaleLength(size, fitted.height) };
   return (
     <div
       data-testid="logo-block"
@@ -76,7 +91,7 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; 
         width: circle,
         height: circle,
         borderRadius: '50%',
-        background: `radial-gradient(circle closest-side, ${alpha(colors.warmBackground, 0.95)} 0%, ${alpha('#F5E9DB', 0.34)} ${middleStop * 100}%, rgba(245, 233, 219, 0) 100%)`,
+        background: `radial-gradient(circle closest-side, ${alpha(colors.warmBackground, 0.95)} 0%, ${alpha(colors.sandLight, 0.34)} ${middleStop * 100}%, rgba(245, 233, 219, 0) 100%)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -84,7 +99,7 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; 
       }}
     >
       {failed ? (
-        <ApartmentRounded data-testid="logo-fallback-icon" style={{ fontSize: size, color: colors.crimson }} />
+        <ApartmentRoundedIcon testId="logo-fallback-icon" fontSize={size} color={colors.crimson} />
       ) : (
         <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <div
@@ -101,7 +116,12 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; 
             <img
               src={src}
               alt="Sorrel Crest"
-              onLoad={(event) => setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
+              // Its box is laid out without it; the start-up code goes first on a slow line.
+              fetchPriority="low"
+              onLoad={(event) => {
+                const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+                setNatural((previous) => (previous?.width === width && previous?.height === height ? previous : { width, height }));
+              }}
               onError={() => setFailed(true)}
               style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain', mixBlendMode: 'multiply', imageRendering: 'auto' }}
             />
@@ -112,7 +132,7 @@ export function LogoBlock({ size, middleStop, src = LOGO_URL }: { size: number; 
   );
 }
 
-export function BrandLockup({ fontSize, letterSpacing }: { fontSize: number; letterSpacing: number }) {
+export function BrandLockup({ fontSize, letterSpacing }: { fontSize: Length; letterSpacing: Length }) {
   return (
     <ScaleDownLine testId="brand-lockup" style={{ fontSize, fontWeight: 400, letterSpacing, lineHeight: 1.2 }}>
       <span style={{ color: colors.gold }}>SORREL </span>
@@ -121,15 +141,15 @@ export function BrandLockup({ fontSize, letterSpacing }: { fontSize: number; let
   );
 }
 
-export function SpacedSubtitle({ fontSize, letterSpacing }: { fontSize: number; letterSpacing: number }) {
+export function SpacedSubtitle({ fontSize, letterSpacing }: { fontSize: Length; letterSpacing: Length }) {
   return (
-    <ScaleDownLine style={{ fontSize, fontWeight: 500, letterSpacing, color: '#3E4045', lineHeight: 1.2 }}>
+    <ScaleDownLine style={{ fontSize, fontWeight: 500, letterSpacing, color: colors.inkSoft, lineHeight: 1.2 }}>
       A C C O M M O D A T I O N S
     </ScaleDownLine>
   );
 }
 
-export function Ornament({ lineLength, lineOpacity, dot, gap }: { lineLength: number; lineOpacity: number; dot: number; gap: number }) {
+export function Ornament({ lineLength, lineOpacity, dot, gap }: { lineLength: Length; lineOpacity: number; dot: Length; gap: Length }) {
   const line = <div style={{ width: lineLength, height: 1, background: alpha(colors.gold, lineOpacity) }} />;
   return (
     <div data-testid="ornament" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
@@ -171,7 +191,7 @@ export function GradientContinueButton({ height, padding, fontSize, arrowSize, o
         borderRadius: 15,
         border: 'none',
         padding: `0 ${padding}px`,
-        background: 'linear-gradient(to right, #E3AD61, #EBC783, #D99C4D)',
+        background: `linear-gradient(to right, ${colors.goldGradientStart}, ${colors.goldGradientMiddle}, ${colors.goldGradientEnd})`,
         boxShadow: 'none',
         display: 'flex',
         flexDirection: 'row',
@@ -182,14 +202,14 @@ export function GradientContinueButton({ height, padding, fontSize, arrowSize, o
     >
       {busy ? (
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={spinnerSize} thickness={(2.4 * 44) / spinnerSize} sx={{ color: colors.white }} aria-label="Saving" />
+          <GoldSpinner size={spinnerSize} strokeWidth={2.4} color={colors.white} label="Saving" />
         </div>
       ) : (
         <>
           <div style={{ flex: 1 }} />
           <span style={{ color: colors.white, fontSize, fontWeight: 800 }}>Continue</span>
           <div style={{ flex: 1 }} />
-          <ArrowForwardRounded style={{ color: colors.white, fontSize: arrowSize }} />
+          <ArrowForwardRoundedIcon color={colors.white} fontSize={arrowSize} />
         </>
       )}
     </button>

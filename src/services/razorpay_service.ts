@@ -1,17 +1,14 @@
 /**
- * The booking payment service: wraps the gateway checkout and the three booking server
- * functions. The preview drives the flow; this class only talks to the platform.
+ * The booking payment service: the gateway checkout and the three booking server
+ * functions. The preview's flow drives it; this class only talks to the platform.
  */
 import { platform } from '../platform';
-import type { CheckoutFailure, CheckoutSession, CheckoutSuccess } from '../platform/checkout';
+import { GatewayCheckout, checkoutOptions, isMap, type GatewayFailure, type GatewaySuccess } from './gateway_checkout';
+
+export type { GatewayFailure, GatewaySuccess } from './gateway_checkout';
 
 export type OrderResult = Record<string, unknown>;
 export type VerificationResult = Record<string, unknown>;
-
-/** What the gateway's success event may carry; any value may be missing. */
-export type GatewaySuccess = Partial<CheckoutSuccess>;
-/** What the gateway's failure event may carry; any value may be missing. */
-export type GatewayFailure = Partial<CheckoutFailure>;
 
 export const INVALID_ORDER_RESPONSE = 'Invalid Razorpay order response.';
 
@@ -40,41 +37,35 @@ export function buildCheckoutOptions(contact: string, order: OrderResult): Recor
   if (orderId === '' || keyId === '' || !(amount > 0)) throw new Error(INVALID_ORDER_RESPONSE);
   const currency = orderText(order.currency);
   const notesBookingId = order.bookingId === undefined || order.bookingId === null ? '' : order.bookingId;
-  return {
-    key: keyId,
-    order_id: orderId,
+  return checkoutOptions({
+    keyId,
+    orderId,
     amount,
     currency: currency === '' ? 'INR' : currency,
-    name: 'Sorrel Crest',
     description: 'PG booking payment',
-    prefill: { contact },
+    contact,
     notes: { bookingId: notesBookingId },
-    theme: { color: '#D08A28' },
-    retry: { enabled: true, max_count: 2 },
-  };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  });
 }
 
 export class RazorpayService {
   readonly onSuccess: (response: GatewaySuccess) => void;
   readonly onError: (response: GatewayFailure) => void;
-  private readonly checkout: CheckoutSession;
-  private _initialized = false;
+  private readonly checkout: GatewayCheckout;
 
   constructor(onSuccess: (response: GatewaySuccess) => void, onError: (response: GatewayFailure) => void) {
     this.onSuccess = onSuccess;
     this.onError = onError;
-    this.checkout = platform().checkout.create();
+    this.checkout = new GatewayCheckout();
+  }
+
+  /** Whether the gateway's events are subscribed (from `init` until `dispose`). */
+  get _initialized(): boolean {
+    return this.checkout.isSubscribed;
   }
 
   init(): void {
-    if (this._initialized) return;
-    this.checkout.on('payment.success', (response) => this.onSuccess(response));
-    this.checkout.on('payment.error', (response) => this.onError(response));
-    this._initialized = true;
+    this.checkout.subscribe({ onSuccess: (response) => this.onSuccess(response), onError: (response) => this.onError(response) });
   }
 
   async createOrder(bookingId: string): Promise<OrderResult> {
@@ -108,7 +99,6 @@ export class RazorpayService {
   }
 
   dispose(): void {
-    this.checkout.clear();
-    this._initialized = false;
+    this.checkout.dispose();
   }
 }

@@ -18,8 +18,8 @@ import {
 } from 'react';
 import { registerBackLayer, syncBackGuard } from './back_guard';
 import { colors } from './colors';
-import { OverlayHost } from './overlays';
 import { CenteredSpinner } from './spinner';
+import { Themed, ThemedOverlays } from './themed';
 
 interface PageEntry {
   readonly id: number;
@@ -136,6 +136,10 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ home }: NavigatorHostProps) {
   const [stack] = useState(() => new PageStack(home));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  // The overlays come with the UI kit, which the first screen does not wait for: drawn from
+  // the first commit on, so a page adopted from the pre-rendered markup matches it.
+  const [overlaysShown, setOverlaysShown] = useState(false);
+  useEffect(() => setOverlaysShown(true), []);
 
   useEffect(
     () => registerBackLayer({ priority: 0, canHandleBack: stack.canHandleBack, handleBack: stack.handleBack }),
@@ -148,11 +152,12 @@ export function NavigatorHost({ home }: NavigatorHostProps) {
       <div data-testid="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => (
           <PageFrame key={entry.id} entry={entry} shown={index === topIndex} depth={index + 1}>
-            {entry.isHome ? home : entry.element}
+            {/* The first page (the sign-in gate) themes what it draws itself. */}
+            {entry.isHome ? home : <Themed>{entry.element}</Themed>}
           </PageFrame>
         ))}
       </div>
-      <OverlayHost />
+      {overlaysShown && <ThemedOverlays />}
     </NavigatorContext.Provider>
   );
 }

@@ -11,6 +11,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
+import { startOfDay } from '../common/business_day';
 import type { DatePickerOptions, TimeOfDay } from './overlays';
 
 // Our own buttons rather than the picker's action bar: the picker reports no acceptance
@@ -22,10 +23,6 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
       <Button onClick={onAccept}>OK</Button>
     </DialogActions>
   );
-}
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 export function DatePickerBody({ options, onDone }: { options: DatePickerOptions; onDone: (value: Date | null) => void }) {

@@ -35,34 +35,18 @@ export interface WindowSize {
   height: number;
 }
 
-/**
- * The window the build lays the pre-rendered first frame out for: the reference phone.
- * While the page adopts that markup the screens lay out for this size too, so the markup
- * matches; the real size follows right after.
- */
-export const FIRST_FRAME_SIZE: WindowSize = { width: 390, height: 844 };
-
-let adoptingFirstFrame = false;
-
-/** Set while the pre-rendered first frame is being adopted (see main.tsx); the first screen's commit clears it. */
-export function setAdoptingFirstFrame(value: boolean): void {
-  adoptingFirstFrame = value;
-}
+/** The size assumed where there is no window (a render outside the browser): the reference phone. */
+const REFERENCE_SIZE: WindowSize = { width: 390, height: 844 };
 
 function currentSize(): WindowSize {
-  if (typeof window === 'undefined') return FIRST_FRAME_SIZE;
+  if (typeof window === 'undefined') return REFERENCE_SIZE;
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
 /** The window's size in CSS pixels, updated on resize and rotation. */
 export function useWindowSize(): WindowSize {
-  // A screen drawn while the first frame is adopted starts at its size; the effect below
-  // then moves it to the real one.
-  const [size, setSize] = useState<WindowSize>(() => (adoptingFirstFrame ? FIRST_FRAME_SIZE : currentSize()));
+  const [size, setSize] = useState<WindowSize>(currentSize);
   useEffect(() => {
-    // The page's content hydrates as one unit after the root: once it has committed, the
-    // first frame is adopted and screens drawn later lay out for the real window at once.
-    adoptingFirstFrame = false;
     const update = () => {
       const next = currentSize();
       setSize((previous) => (previous.width === next.width && previous.height === next.height ? previous : next));

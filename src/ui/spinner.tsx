@@ -1,5 +1,8 @@
-/** The gold loading spinner that every waiting stream or future shows. */
-import CircularProgress from '@mui/material/CircularProgress';
+/**
+ * The gold loading spinner that every waiting stream or future shows: the toolkit's
+ * indeterminate circular progress (a turning arc that grows and shrinks), drawn without
+ * the UI kit so the start-up pages can show it before the kit has loaded.
+ */
 import type { CSSProperties } from 'react';
 import { colors } from './colors';
 
@@ -7,20 +10,43 @@ export interface GoldSpinnerProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
+  /** Read out instead of "Loading". */
+  label?: string;
 }
 
-export function GoldSpinner({ size = 36, strokeWidth = 4, color = colors.gold }: GoldSpinnerProps) {
-  // MUI's thickness is relative to a 44-unit view box; convert from pixels.
-  const thickness = (strokeWidth * 44) / size;
+// The toolkit's timing: one turn in 1.4 s while the arc runs from a dot to most of the circle.
+const SPINNER_CSS =
+  '@keyframes korrin-spinner-turn{100%{transform:rotate(360deg)}}' +
+  '@keyframes korrin-spinner-arc{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}';
+
+/** The view box is 44 units across; the stroke is given in pixels. */
+const VIEW = 44;
+
+export function GoldSpinner({ size = 36, strokeWidth = 4, color = colors.gold, label = 'Loading' }: GoldSpinnerProps) {
+  const thickness = (strokeWidth * VIEW) / size;
   return (
-    <CircularProgress
-      size={size}
-      thickness={thickness}
-      sx={{ color }}
+    <span
       role="progressbar"
-      aria-label="Loading"
+      aria-label={label}
       data-testid="gold-spinner"
-    />
+      style={{ display: 'inline-block', width: size, height: size, color, animation: 'korrin-spinner-turn 1.4s linear infinite' }}
+    >
+      {/* One shared sheet in the head (React hoists and de-duplicates it by its href), not a copy in every spinner's text. */}
+      <style href="korrin-gold-spinner" precedence="korrin">
+        {SPINNER_CSS}
+      </style>
+      <svg viewBox={`${VIEW / 2} ${VIEW / 2} ${VIEW} ${VIEW}`} style={{ display: 'block' }}>
+        <circle
+          cx={VIEW}
+          cy={VIEW}
+          r={(VIEW - thickness) / 2}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={thickness}
+          style={{ strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: 'korrin-spinner-arc 1.4s ease-in-out infinite' }}
+        />
+      </svg>
+    </span>
   );
 }
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _AgreementAcceptCard, _AgreementAcceptedPersonalDetailsCard, _AgreementDocumentCard, _AgreementDownloadCard } from './agreement_cards';
 import { _agreementRows, _agreementSections } from './agreement_text';
-import { ARGS, VALID } from './agreement_fixtures';
+import { ARGS, VALID } from '../../common/agreement.testkit';
 
 afterEach(cleanup);
 

@@ -18,13 +18,13 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Download from '@mui/icons-material/Download';
 import { alpha, colors } from '../../ui/colors';
-import { _SectionTitle, _TextInputCard, type IconComponent, type KeyboardType, type TextController } from '../../common/request_form';
-import type { PersonalDetailKey } from './agreement_record';
+import { _SectionTitle, _TextInputCard, type IconComponent, type KeyboardType, type TextController } from '../../ui/request_form';
+import type { PersonalDetailKey } from '../../common/agreement_record';
 import { RESIDENT_ROW_COUNT, type _AgreementRowData, type _AgreementSectionData } from './agreement_text';
 
-const LIGHT_GOLD = '#FFF6E6';
-const LIGHT_GREEN = '#EFFBF3';
-const FAINT = `1px solid ${alpha('#000000', 0.06)}`;
+const LIGHT_GOLD = colors.cream;
+const LIGHT_GREEN = colors.passGreen;
+const FAINT = `1px solid ${alpha(colors.black, 0.06)}`;
 
 function Card({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
   return (
@@ -111,7 +111,7 @@ const PARAGRAPH: CSSProperties = { color: colors.navy, fontSize: 12.7, fontWeigh
 
 export function _AgreementSectionBlock({ section }: { section: _AgreementSectionData }) {
   return (
-    <div style={{ background: colors.warmBackground, borderRadius: 14, border: `1px solid ${alpha('#000000', 0.05)}`, padding: 14, marginBottom: 12 }}>
+    <div style={{ background: colors.warmBackground, borderRadius: 14, border: `1px solid ${alpha(colors.black, 0.05)}`, padding: 14, marginBottom: 12 }}>
       <div style={{ color: colors.navy, fontSize: 14.5, fontWeight: 900 }}>{section.title}</div>
       <div style={{ height: 8 }} />
       {section.paragraphs.map((text, i) => (

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { Timestamp } from '../../model/timestamp';
 import { _buildAgreementPdf, agreementFileName, agreementPdfInput } from './agreement_pdf';
-import { buildAcceptanceWrites } from './agreement_record';
-import { ARGS, VALID } from './agreement_fixtures';
+import { buildAcceptanceWrites } from '../../common/agreement_record';
+import { ARGS, VALID } from '../../common/agreement.testkit';
 
 /** The PDF's text as poppler's pdftotext reads it, in reading order. */
 function pdfText(bytes: Uint8Array): string {

@@ -15,7 +15,7 @@ import {
   signatureCode,
   type Operator,
   type PersonalDetails,
-} from './agreement_record';
+} from '../../common/agreement_record';
 import { _agreementRows, _agreementSections, type _AgreementRowData, type _AgreementSectionData } from './agreement_text';
 
 type Map = Readonly<Record<string, unknown>>;

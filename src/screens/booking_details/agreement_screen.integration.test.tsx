@@ -16,10 +16,10 @@ import { NavigatorHost } from '../../ui/navigator';
 import { OverlayHost, resetOverlaysForTests } from '../../ui/overlays';
 import { AgreementScreen, _downloadAgreement } from './agreement_screen';
 import { PlatformError } from '../../model/errors';
-import { buildAcceptanceWrites, signatureCode } from './agreement_record';
-import { ARGS, VALID } from './agreement_fixtures';
+import { buildAcceptanceWrites, signatureCode } from '../../common/agreement_record';
+import { ARGS, VALID } from '../../common/agreement.testkit';
 import { agreementArgs, type AgreementArgs } from '../../common/booking_context';
-import { _bookingItemFromDoc, bookingContextOf } from '../customer_bookings/booking_items';
+import { _bookingItemFromDoc, bookingContextOf } from '../../common/booking_items';
 
 const PHONE = '+919876543212';
 const BOOKING = 'demo-booking-priya';

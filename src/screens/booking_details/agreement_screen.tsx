@@ -7,14 +7,14 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AgreementArgs } from '../../common/booking_context';
-import { useDocument } from '../../common/live';
+import { useDocument } from '../../data/live';
 import { platform } from '../../platform';
 import { collection, doc } from '../../model/document';
 import { sharePdf } from '../../platform/share';
 import { showMessage } from '../../ui/overlays';
 import { useIsStillShown } from '../../ui/navigator';
 import { colors } from '../../ui/colors';
-import { _RequestScaffold, useFieldController, type TextController } from '../../common/request_form';
+import { _RequestScaffold, useFieldController, type TextController } from '../../ui/request_form';
 import {
   OPERATOR,
   PERSONAL_DETAIL_KEYS,
@@ -31,7 +31,7 @@ import {
   validationMessage,
   type PersonalDetailKey,
   type PersonalDetails,
-} from './agreement_record';
+} from '../../common/agreement_record';
 import { _agreementRows, _agreementSections } from './agreement_text';
 import {
   _AgreementAcceptCard,

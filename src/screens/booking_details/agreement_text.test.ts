@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _agreementRows, _agreementSections } from './agreement_text';
-import { OPERATOR, initialFields, readPersonalDetails } from './agreement_record';
-import { ARGS, VALID } from './agreement_fixtures';
+import { OPERATOR, initialFields, readPersonalDetails } from '../../common/agreement_record';
+import { ARGS, VALID } from '../../common/agreement.testkit';
 
 const blank = readPersonalDetails(null, initialFields({ customerName: 'Customer', customerPhone: ARGS.customerPhone }), { ...ARGS, customerName: 'Customer' });
 

@@ -4,9 +4,8 @@
  * PDF both print this, so they always say the same.
  */
 import type { AgreementArgs } from '../../common/booking_context';
-import { formatPrice } from '../../common/format';
-import { _formatDate } from '../../common/request_form';
-import { OPERATOR, agreementIdOf, type Operator, type PersonalDetails } from './agreement_record';
+import { _formatDate, formatPrice } from '../../common/format';
+import { OPERATOR, agreementIdOf, type Operator, type PersonalDetails } from '../../common/agreement_record';
 
 const _formatPrice = formatPrice;
 

@@ -7,14 +7,16 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { useMemo } from 'react';
 import { alpha, colors } from '../../ui/colors';
+import { Card } from '../../ui/card';
 import { GoldSpinner } from '../../ui/spinner';
 import { useWindowSize } from '../../ui/scale';
-import { useQuery } from '../../common/live';
+import { useQuery } from '../../data/live';
 import { readNotificationDate, readString, type Doc } from '../../common/readers';
 import { collection } from '../../model/document';
-import { _formatDate as _formatOptionalDate, _InfoBox, _RequestScaffold } from '../../common/request_form';
+import { _formatDate as _formatOptionalDate } from '../../common/format';
+import { _InfoBox, _RequestScaffold } from '../../ui/request_form';
 
-const PINK = '#E83E8C';
+const PINK = colors.pink;
 
 /** Non-blank text trimmed or a number's decimal text; flags and anything else move on. */
 function _readString(doc: Doc, keys: readonly string[]): string {
@@ -106,20 +108,12 @@ export function PropertyAnnouncementsScreen({ propertyId }: { propertyId: string
 
 function _AnnouncementCard({ view }: { view: AnnouncementView }) {
   return (
-    <div
-      data-testid="announcement-card"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        background: colors.white,
-        borderRadius: 18,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
-        padding: 16,
-        marginBottom: 12,
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-      }}
+    <Card
+      testId="announcement-card"
+      radius={18}
+      border={0.06}
+      padding={16}
+      style={{ width: '100%', boxSizing: 'border-box', marginBottom: 12, display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}
     >
       <div
         style={{
@@ -145,6 +139,6 @@ function _AnnouncementCard({ view }: { view: AnnouncementView }) {
         <div style={{ height: 9 }} />
         <div style={{ color: colors.gold, fontSize: 12, fontWeight: 900 }}>{_formatDate(view.date)}</div>
       </div>
-    </div>
+    </Card>
   );
 }

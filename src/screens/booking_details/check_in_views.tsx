@@ -4,7 +4,7 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { bedNoOf, bookingCodeOf, customerNameOf, roomNoOf, type BookingContext } from '../../common/booking_context';
-import { QrView } from '../../common/qr_view';
+import { QrView } from '../../ui/qr_view';
 import { alpha, colors } from '../../ui/colors';
 import { showModalSheet } from '../../ui/overlays';
 import { _checkInCode, _qrPayload, _saveCheckInCode } from './check_in';
@@ -17,7 +17,7 @@ export function _openQrSheet(c: BookingContext): void {
   void showModalSheet(
     () => (
       <_BottomSheetCard title="Check-in QR Code">
-        <div data-testid="qr-sheet" style={{ background: '#FFFFFF', borderRadius: 18, padding: 14, alignSelf: 'center' }}>
+        <div data-testid="qr-sheet" style={{ background: colors.white, borderRadius: 18, padding: 14, alignSelf: 'center' }}>
           <QrView text={payload} size={210} />
         </div>
         <div style={{ height: 14 }} />
@@ -40,7 +40,7 @@ export function _openQrSheet(c: BookingContext): void {
 export function _CheckInQrCard({ s, checkInText, active, payload, code, onOpen }: { s: number; checkInText: string; active: boolean; payload: string; code: string; onOpen: () => void }) {
   const Icon = active ? LoginRounded : QrCodeScannerRounded;
   return (
-    <div data-testid="check-in-card" data-active={String(active)} style={{ display: 'flex', alignItems: 'center', background: '#EFFBF3', borderRadius: 18 * s, padding: 16 * s }}>
+    <div data-testid="check-in-card" data-active={String(active)} style={{ display: 'flex', alignItems: 'center', background: colors.passGreen, borderRadius: 18 * s, padding: 16 * s }}>
       <div style={{ width: 48 * s, height: 48 * s, borderRadius: '50%', background: alpha(colors.green, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon data-testid={active ? 'check-in-icon-active' : 'check-in-icon-scan'} style={{ fontSize: 28 * s, color: colors.green }} />
       </div>
@@ -54,7 +54,7 @@ export function _CheckInQrCard({ s, checkInText, active, payload, code, onOpen }
         <span style={{ height: 7 * s }} />
         <span
           data-testid="check-in-code"
-          style={{ background: '#FFFFFF', border: `1px solid ${alpha(colors.green, 0.22)}`, padding: `${5 * s}px ${8 * s}px`, borderRadius: 8 * s, color: colors.green, fontSize: 11.5 * s, fontWeight: 900, letterSpacing: 0.7 }}
+          style={{ background: colors.white, border: `1px solid ${alpha(colors.green, 0.22)}`, padding: `${5 * s}px ${8 * s}px`, borderRadius: 8 * s, color: colors.green, fontSize: 11.5 * s, fontWeight: 900, letterSpacing: 0.7 }}
         >
           {code}
         </span>
@@ -63,7 +63,7 @@ export function _CheckInQrCard({ s, checkInText, active, payload, code, onOpen }
         data-testid="check-in-qr"
         aria-label="Open check-in QR code"
         onClick={onOpen}
-        style={{ width: 78 * s, height: 78 * s, padding: 5 * s, background: '#FFFFFF', border: `1px solid ${alpha(colors.green, 0.25)}`, borderRadius: 10 * s, boxSizing: 'border-box', flex: 'none', overflow: 'hidden' }}
+        style={{ width: 78 * s, height: 78 * s, padding: 5 * s, background: colors.white, border: `1px solid ${alpha(colors.green, 0.25)}`, borderRadius: 10 * s, boxSizing: 'border-box', flex: 'none', overflow: 'hidden' }}
       >
         {/* Inside the 1 px border and the padding. */}
         <QrView text={payload} size={68 * s - 2} />

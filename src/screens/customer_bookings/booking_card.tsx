@@ -12,13 +12,14 @@ import WifiRounded from '@mui/icons-material/WifiRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
-import { decodeBase64 } from '../../common/firestore_image';
+import { decodeBase64 } from '../../common/image_source';
 import { alpha, colors } from '../../ui/colors';
-import { locationLine, type _BookingItem } from './booking_items';
+import { Divider } from '../../ui/card';
+import { locationLine, type _BookingItem } from '../../common/booking_items';
 
 type SvgIconComponent = typeof SvgIcon;
 
-const STRIP = '#FFF7F2';
+const STRIP = colors.peachStrip;
 
 export type ImageSourceKind = { kind: 'none' } | { kind: 'network'; url: string } | { kind: 'bytes'; bytes: Uint8Array };
 
@@ -102,7 +103,7 @@ export function _BookingAmenity({ scale: s, icon: Icon, label }: { scale: number
         gap: 4 * s,
         padding: `${4 * s}px ${8 * s}px`,
         borderRadius: 999,
-        background: alpha('#000000', 0.04),
+        background: alpha(colors.black, 0.04),
         color: colors.grey,
         fontSize: 11.5 * s,
         fontWeight: 700,
@@ -153,8 +154,8 @@ export function _BookingCard({ scale: s, item, amountText, checkInText, checkOut
       style={{
         background: colors.white,
         borderRadius: 20 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
-        boxShadow: `0 ${8 * s}px ${18 * s}px ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
+        boxShadow: `0 ${8 * s}px ${18 * s}px ${alpha(colors.black, 0.06)}`,
         overflow: 'hidden',
       }}
     >
@@ -196,7 +197,7 @@ export function _BookingCard({ scale: s, item, amountText, checkInText, checkOut
       </div>
       <div style={{ display: 'flex', alignItems: 'stretch', background: STRIP, margin: `0 ${14 * s}px`, borderRadius: 14 * s }}>
         <_DateBlock scale={s} label="Check-in" value={checkInText} />
-        <div style={{ width: 1, background: alpha('#000000', 0.08), margin: `${10 * s}px 0` }} />
+        <Divider vertical color={alpha(colors.black, 0.08)} margin={`${10 * s}px 0`} />
         <_DateBlock scale={s} label="Check-out" value={checkOutText} />
       </div>
       <div

@@ -3,6 +3,8 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
+import { faintBorder } from '../../ui/card';
+import { EmptyState, ErrorBox } from '../../ui/states';
 
 export interface _BookingTabData {
   label: string;
@@ -25,7 +27,7 @@ export function _BookingTabs({ scale: s, selected, upcoming, active, past, onTab
     { label: 'Past', count: past },
   ];
   return (
-    <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${alpha('#000000', 0.08)}` }}>
+    <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${alpha(colors.black, 0.08)}` }}>
       {tabs.map((tab, index) => {
         const on = index === selected;
         return (
@@ -47,7 +49,7 @@ export function _BookingTabs({ scale: s, selected, upcoming, active, past, onTab
                     padding: `${2 * s}px ${7 * s}px`,
                     borderRadius: 999,
                     color: on ? colors.orange : colors.grey,
-                    background: on ? alpha(colors.orange, 0.12) : alpha('#000000', 0.06),
+                    background: on ? alpha(colors.orange, 0.12) : alpha(colors.black, 0.06),
                   }}
                 >
                   {tab.count}
@@ -81,25 +83,20 @@ const EMPTY_TEXTS: readonly { title: string; hint: string }[] = [
 export function _EmptyBookingsCard({ scale: s, tab }: { scale: number; tab: number }) {
   const text = EMPTY_TEXTS[tab] ?? EMPTY_TEXTS[2]!;
   return (
-    <div
-      data-testid="bookings-empty"
-      style={{
-        margin: `0 ${16 * s}px`,
-        padding: `${28 * s}px ${20 * s}px`,
-        background: colors.white,
-        borderRadius: 20 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: 8 * s,
-      }}
-    >
-      <CalendarMonthRounded style={{ fontSize: 46 * s, color: colors.gold }} />
-      <div style={{ color: colors.navy, fontSize: 17 * s, fontWeight: 800 }}>{text.title}</div>
-      <div style={{ color: colors.grey, fontSize: 13 * s, fontWeight: 600 }}>{text.hint}</div>
-    </div>
+    <EmptyState
+      testId="bookings-empty"
+      icon={<CalendarMonthRounded style={{ fontSize: 46 * s, color: colors.gold }} />}
+      title={text.title}
+      hint={text.hint}
+      radius={20 * s}
+      padding={`${28 * s}px ${20 * s}px`}
+      border={faintBorder(0.06)}
+      iconGap={8 * s}
+      titleGap={8 * s}
+      titleStyle={{ fontSize: 17 * s, fontWeight: 800 }}
+      hintStyle={{ fontSize: 13 * s, fontWeight: 600 }}
+      style={{ margin: `0 ${16 * s}px` }}
+    />
   );
 }
 
@@ -113,21 +110,15 @@ export function _BookingsLoading() {
 
 export function _BookingsError({ scale: s }: { scale: number }) {
   return (
-    <div
-      data-testid="bookings-error"
-      style={{
-        margin: `0 ${16 * s}px`,
-        padding: 20 * s,
-        background: colors.white,
-        borderRadius: 18 * s,
-        border: `1px solid ${alpha(colors.red, 0.18)}`,
-        color: colors.red,
-        fontSize: 14 * s,
-        fontWeight: 800,
-        textAlign: 'center',
-      }}
-    >
-      Could not load bookings. Please check Firestore rules.
-    </div>
+    <ErrorBox
+      testId="bookings-error"
+      message="Could not load bookings. Please check Firestore rules."
+      color={colors.red}
+      border={`1px solid ${alpha(colors.red, 0.18)}`}
+      radius={18 * s}
+      padding={20 * s}
+      fontSize={14 * s}
+      style={{ margin: `0 ${16 * s}px` }}
+    />
   );
 }

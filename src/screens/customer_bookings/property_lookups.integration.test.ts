@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import type { Db } from '../../platform/db';
 import { signedInTestPlatform } from '../../platform/testing';
 import { bookingImageKind } from './booking_card';
-import { _bookingItemFromDoc } from './booking_items';
+import { _bookingItemFromDoc } from '../../common/booking_items';
 import { BookingLookups, _getPropertyImage, _getPropertyLocation, _hasLocation, _imageValueFromData, _propertyLocationFromData } from './property_lookups';
 
 describe('_propertyLocationFromData', () => {

@@ -5,7 +5,7 @@
  */
 import { collection, doc, isSinglePathSegment, type DocData } from '../../model/document';
 import type { Db, QueryDocumentSnapshot } from '../../platform/db';
-import { locationLine, type _BookingItem } from './booking_items';
+import { locationLine, type _BookingItem } from '../../common/booking_items';
 
 const NO_LOCATION = 'Location not added';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _compactPrice } from '../../common/catalogue';
+import { _compactPrice } from '../../common/room_listing';
 import {
   _filteredRooms,
   chosenLocation,

@@ -6,6 +6,8 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
+import { Card, Divider, faintBorder } from '../../ui/card';
+import { EmptyState, ErrorBox } from '../../ui/states';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -22,23 +24,16 @@ export function _LoadingList() {
 export function _ErrorCard({ message }: { message: string }) {
   return (
     <div style={{ padding: 18 }}>
-      <div
+      <ErrorBox
         role="alert"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          background: colors.white,
-          borderRadius: 18,
-          border: `1px solid ${alpha(colors.toolkitRed, 0.15)}`,
-          padding: 18,
-          textAlign: 'center',
-          color: colors.crimson,
-          fontSize: 14,
-          fontWeight: 800,
-        }}
-      >
-        {message}
-      </div>
+        message={message}
+        color={colors.crimson}
+        border={`1px solid ${alpha(colors.toolkitRed, 0.15)}`}
+        radius={18}
+        padding={18}
+        fontSize={14}
+        style={{ width: '100%', boxSizing: 'border-box' }}
+      />
     </div>
   );
 }
@@ -46,46 +41,30 @@ export function _ErrorCard({ message }: { message: string }) {
 export function _EmptyCard({ message }: { message: string }) {
   return (
     <div style={{ padding: 18 }}>
-      <div
-        data-testid="empty-card"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          background: colors.white,
-          borderRadius: 18,
-          border: `1px solid ${alpha('#000000', 0.06)}`,
-          padding: 22,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <SearchOffRounded style={{ fontSize: 42, color: colors.gold }} />
-        <div style={{ height: 10 }} />
-        <div style={{ textAlign: 'center', color: colors.grey, fontSize: 13.5, fontWeight: 700, lineHeight: 1.35 }}>{message}</div>
-      </div>
+      <EmptyState
+        testId="empty-card"
+        icon={<SearchOffRounded style={{ fontSize: 42, color: colors.gold }} />}
+        hint={message}
+        radius={18}
+        padding={22}
+        border={faintBorder(0.06)}
+        iconGap={10}
+        hintStyle={{ fontSize: 13.5, fontWeight: 700, lineHeight: 1.35 }}
+        style={{ width: '100%', boxSizing: 'border-box' }}
+      />
     </div>
   );
 }
 
 export function _TrustStrip({ scale: s }: { scale: number }) {
   return (
-    <div
-      style={{
-        background: colors.white,
-        borderRadius: 17 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
-        padding: `${13 * s}px ${12 * s}px`,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <Card radius={17 * s} border={0.06} padding={`${13 * s}px ${12 * s}px`} style={{ display: 'flex', alignItems: 'center' }}>
       <_TrustItem scale={s} icon={VerifiedUserOutlined} title="Verified PGs" subtitle="Quality stays" />
       <_DividerLine scale={s} />
       <_TrustItem scale={s} icon={RoomServiceOutlined} title="Amenities" subtitle="Live rooms" />
       <_DividerLine scale={s} />
       <_TrustItem scale={s} icon={NotificationsActiveOutlined} title="Live Updates" subtitle="Action alerts" />
-    </div>
+    </Card>
   );
 }
 
@@ -104,5 +83,5 @@ function _TrustItem({ scale: s, icon: Icon, title, subtitle }: { scale: number; 
 }
 
 function _DividerLine({ scale: s }: { scale: number }) {
-  return <div style={{ width: 1, height: 32 * s, margin: `0 ${7 * s}px`, background: alpha('#000000', 0.08), flexShrink: 0 }} />;
+  return <Divider vertical length={32 * s} margin={`0 ${7 * s}px`} color={alpha(colors.black, 0.08)} keep />;
 }

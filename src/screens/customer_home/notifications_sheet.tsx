@@ -1,6 +1,6 @@
 /** The "Customer Notifications" sheet the bell opens: the list as it was at the tap. Rows do not react to taps. */
 import { alpha, colors } from '../../ui/colors';
-import { NotificationListSheet } from '../../common/notification_list_sheet';
+import { NotificationListSheet } from '../../ui/notification_list_sheet';
 import { _DragHandle } from './sheets';
 import type { _NotificationItem } from '../../common/notification_feed';
 

@@ -1,7 +1,7 @@
 /** The card that tells a customer with confirmed, paid bookings that they are an active resident. It does not react to taps. */
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { alpha, colors } from '../../ui/colors';
-import { residentCountLine } from './resident';
+import { residentCountLine } from '../../common/resident';
 
 export function _ResidentStatusCard({ scale: s, count }: { scale: number; count: number }) {
   return (

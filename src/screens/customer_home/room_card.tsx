@@ -8,12 +8,12 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import type { ComponentType, CSSProperties } from 'react';
-import type { _RoomItem } from '../../common/catalogue';
-import { _FirestoreImage, _ImageFallback } from '../../common/firestore_image';
+import type { _RoomItem } from '../../common/room_items';
+import { _FirestoreImage, _ImageFallback } from '../../ui/firestore_image';
 import { colors } from '../../ui/colors';
 
-const VERIFIED_GREEN = '#1CA755';
-const VERIFIED_BACKGROUND = '#DDF5E4';
+const VERIFIED_GREEN = colors.verifiedGreen;
+const VERIFIED_BACKGROUND = colors.verifiedBackground;
 
 type Icon = ComponentType<{ style?: CSSProperties }>;
 

@@ -10,7 +10,7 @@ import type { Ref } from 'react';
 import { alpha, colors } from '../../ui/colors';
 import { roomButtonLabel, searchBoxLine, typeButtonLabel } from './filters';
 
-const faintBorder = `1px solid ${alpha('#000000', 0.06)}`;
+const faintBorder = `1px solid ${alpha(colors.black, 0.06)}`;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface LocationSearchBoxProps {
@@ -36,7 +36,7 @@ export function _LocationSearchBox({ scale: s, label, locationCount, onTap, boxR
         border: faintBorder,
         borderRadius: 18 * s,
         padding: `${13 * s}px ${14 * s}px`,
-        boxShadow: `0 ${4 * s}px ${12 * s}px ${alpha('#000000', 0.04)}`,
+        boxShadow: `0 ${4 * s}px ${12 * s}px ${alpha(colors.black, 0.04)}`,
       }}
     >
       <LocationOnRounded style={{ fontSize: 26 * s, color: colors.navy, flexShrink: 0 }} />

@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import { useState, type ReactNode } from 'react';
-import { _compactPrice } from '../../common/catalogue';
+import { _compactPrice } from '../../common/room_listing';
 import { formatPrice } from '../../common/format';
 import { alpha, colors } from '../../ui/colors';
+import { SheetHandle } from '../../ui/card';
 import { PRICE_STEPS, type PriceRange } from './filters';
 
 const _formatPrice = formatPrice;
@@ -35,7 +36,7 @@ export function _SheetCard({ children, maxHeight, testId }: { children: ReactNod
 }
 
 export function _DragHandle() {
-  return <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha('#000000', 0.14), flexShrink: 0 }} />;
+  return <SheetHandle radius={99} opacity={0.14} style={{ alignSelf: 'center', flexShrink: 0 }} />;
 }
 
 function SheetTitle({ title }: { title: string }) {
@@ -68,7 +69,7 @@ export function _OptionSheet({ title, options, selected, onSelected }: OptionShe
                 padding: '14px 16px',
                 borderRadius: 14,
                 background: chosen ? alpha(colors.gold, 0.14) : colors.white,
-                border: `1px solid ${alpha('#000000', 0.05)}`,
+                border: `1px solid ${alpha(colors.black, 0.05)}`,
                 color: chosen ? colors.gold : colors.navy,
                 fontSize: 15,
                 fontWeight: 800,

@@ -1,7 +1,7 @@
 /** The brand header of home: the logo (or its drawn fallback) and the notification bell with its unread badge. */
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { HeaderLogo } from '../../common/logo';
+import { HeaderLogo } from '../../ui/logo';
 import { colors } from '../../ui/colors';
 import { badgeText } from '../../common/notification_feed';
 

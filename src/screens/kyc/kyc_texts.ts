@@ -1,5 +1,5 @@
 /** What the KYC screen writes on its steps, cards and bar, from the two records' state. */
-import type { BottomNavLabel } from '../../common/bottom_bar';
+import type { BottomNavLabel } from '../../ui/bottom_bar';
 
 export function aadhaarSidesLine(frontPresent: boolean, backPresent: boolean): string {
   if (frontPresent && backPresent) return 'Front and back uploaded';

@@ -18,8 +18,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { decodeBase64 } from '../../common/firestore_image';
-import { LOGO_URL } from '../../common/logo';
+import { decodeBase64 } from '../../common/image_source';
+import { LOGO_URL } from '../../ui/logo';
 import { badgeText } from '../../common/notification_feed';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
@@ -31,20 +31,20 @@ export const KYC_COLORS = {
   green: colors.green,
   gold: colors.gold,
   navy: colors.navy,
-  blue: '#2F64F6',
-  blueTint: '#EFF3FF',
-  greenTint: '#EAF8EF',
+  blue: colors.blue,
+  blueTint: colors.blueTint,
+  greenTint: colors.greenTint,
   lightGold: colors.lightGold,
-  stepGrey: '#9397A2',
-  badgeRed: '#F0392B',
+  stepGrey: colors.stepGrey,
+  badgeRed: colors.badgeRed,
 } as const;
 
 const cardStyle = (s: number) =>
   ({
     background: colors.white,
     borderRadius: 20 * s,
-    border: `1px solid ${alpha('#000000', 0.06)}`,
-    boxShadow: `0 ${6 * s}px ${16 * s}px ${alpha('#000000', 0.05)}`,
+    border: `1px solid ${alpha(colors.black, 0.06)}`,
+    boxShadow: `0 ${6 * s}px ${16 * s}px ${alpha(colors.black, 0.05)}`,
     boxSizing: 'border-box',
   }) as const;
 
@@ -166,7 +166,7 @@ export function _KycTopBar({ scale: s, unreadCount, onBack, onBell, logoSrc = LO
 }
 
 function _SkeletonLine({ width, scale: s }: { width: number; scale: number }) {
-  return <div style={{ width: width * s, height: 7 * s, borderRadius: 99, background: '#D9DCE1' }} />;
+  return <div style={{ width: width * s, height: 7 * s, borderRadius: 99, background: colors.barGrey }} />;
 }
 
 export function _HeroSection({ scale: s }: { scale: number }) {
@@ -206,7 +206,7 @@ export function _HeroSection({ scale: s }: { scale: number }) {
               height: 70 * s,
               borderRadius: 12 * s,
               background: colors.white,
-              boxShadow: `0 ${6 * s}px ${14 * s}px ${alpha('#000000', 0.1)}`,
+              boxShadow: `0 ${6 * s}px ${14 * s}px ${alpha(colors.black, 0.1)}`,
               display: 'flex',
               alignItems: 'center',
               padding: `0 ${12 * s}px`,
@@ -214,8 +214,8 @@ export function _HeroSection({ scale: s }: { scale: number }) {
               gap: 10 * s,
             }}
           >
-            <div style={{ width: 32 * s, height: 32 * s, borderRadius: '50%', background: '#DCE8FF', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-              <PersonRounded style={{ fontSize: 22 * s, color: '#7EA2F2' }} />
+            <div style={{ width: 32 * s, height: 32 * s, borderRadius: '50%', background: colors.avatarBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+              <PersonRounded style={{ fontSize: 22 * s, color: colors.avatarBlueIcon }} />
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 7 * s }}>
               <_SkeletonLine width={44} scale={s} />
@@ -285,7 +285,7 @@ function _StepItem({ step, icon: Icon, scale: s }: { step: StepState; icon: SvgI
 
 /** Repeats 6-pixel dashes every 10 pixels from the left, 2 pixels thick, across the width at half the height. */
 function _StepLine({ active, dashed, scale: s }: { active: boolean; dashed: boolean; scale: number }) {
-  const colour = active ? colors.gold : dashed ? '#C5C8CE' : '#E6E7EA';
+  const colour = active ? colors.gold : dashed ? colors.dashGrey : colors.lineGrey;
   return (
     <div data-testid="kyc-step-line" style={{ flex: 1, minWidth: 0, height: 58 * s, display: 'flex', alignItems: 'center' }}>
       <div
@@ -445,7 +445,7 @@ export interface DocumentCardProps {
 
 export function _DocumentCard({ title, subtitle, icon: Icon, accent, tint, pictureText, uploaded, uploading, onTap, scale: s, testId }: DocumentCardProps) {
   const thumbBox = (child: ReactNode) => (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#F1F2F4' }}>{child}</div>
+    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.thumbGrey }}>{child}</div>
   );
   return (
     <ButtonBase
@@ -472,7 +472,7 @@ export function _DocumentCard({ title, subtitle, icon: Icon, accent, tint, pictu
           <_KycPicture
             text={pictureText}
             testId="kyc-card-picture"
-            placeholder={thumbBox(<AddPhotoAlternateRounded data-testid="kyc-placeholder" style={{ fontSize: 28 * s, color: '#A3A8B0' }} />)}
+            placeholder={thumbBox(<AddPhotoAlternateRounded data-testid="kyc-placeholder" style={{ fontSize: 28 * s, color: colors.placeholderGrey }} />)}
             broken={thumbBox(<BrokenImageRounded data-testid="kyc-broken" style={{ fontSize: 28 * s, color: colors.grey }} />)}
           />
         </div>
@@ -512,7 +512,7 @@ export function _VerificationStatusCard({ title, text, approved, scale: s }: { t
         padding: 16 * s,
         display: 'flex',
         alignItems: 'center',
-        background: 'linear-gradient(135deg, #FFF8EE 0%, #FFFFFF 100%)',
+        background: `linear-gradient(135deg, ${colors.creamLight} 0%, ${colors.white} 100%)`,
       }}
     >
       <div
@@ -553,7 +553,7 @@ export function _SafeInfoCard({ scale: s }: { scale: number }) {
         padding: 16 * s,
         display: 'flex',
         alignItems: 'center',
-        background: 'linear-gradient(135deg, #EFF3FF 0%, #F8FAFF 100%)',
+        background: `linear-gradient(135deg, ${colors.blueTint} 0%, ${colors.blueTintLight} 100%)`,
         border: `1px solid ${alpha(KYC_COLORS.blue, 0.12)}`,
       }}
     >
@@ -574,7 +574,7 @@ export function _BusyLayer({ label, scale: s }: { label: string; scale: number }
       data-testid="kyc-busy"
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
-      style={{ position: 'absolute', inset: 0, zIndex: 5, background: alpha('#000000', 0.35), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 5, background: alpha(colors.black, 0.35), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div style={{ background: colors.white, borderRadius: 18 * s, padding: `${22 * s}px ${26 * s}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '80%' }}>
         <CircularProgress size={34 * s} sx={{ color: colors.gold }} />

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors } from '../../ui/colors';
+import { SheetHandle } from '../../ui/card';
 import { showModalSheet } from '../../ui/overlays';
 
 /** Camera, gallery, or null when the sheet is dismissed without a choice. */
@@ -29,7 +30,7 @@ export function _SourceSheet({ label, onChoose }: { label: string; onChoose: (so
         flexDirection: 'column',
       }}
     >
-      <div style={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 99, background: alpha('#000000', 0.18) }} />
+      <SheetHandle radius={99} opacity={0.18} style={{ alignSelf: 'center' }} />
       <div style={{ height: 16 }} />
       <div style={{ color: colors.navy, fontSize: 19, fontWeight: 900 }}>{label}</div>
       <div style={{ height: 6 }} />
@@ -55,7 +56,7 @@ function _SourceButton({ icon: Icon, title, subtitle, onTap }: { icon: typeof Sv
         padding: '18px 10px',
         borderRadius: 18,
         background: colors.white,
-        border: `1px solid ${alpha('#000000', 0.07)}`,
+        border: `1px solid ${alpha(colors.black, 0.07)}`,
       }}
     >
       <Icon style={{ fontSize: 32, color: colors.gold }} />

@@ -17,14 +17,16 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import Coffee from '@mui/icons-material/Coffee';
 import BakeryDining from '@mui/icons-material/BakeryDining';
 import { alpha, colors } from '../../ui/colors';
+import { Divider } from '../../ui/card';
 import { GoldSpinner } from '../../ui/spinner';
-import { _formatDate, type IconComponent } from '../../common/request_form';
+import { _formatDate } from '../../common/format';
+import { type IconComponent } from '../../ui/request_form';
 import type { _MealPlan } from '../../common/meal_plan';
 import { _MealPlan as MealPlanReaders } from '../../common/meal_plan';
 import { plainMealMoney } from '../../common/meal_order';
 import { _readDate } from './meal_rules';
 
-const FAINT_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
+const FAINT_BORDER = `1px solid ${alpha(colors.black, 0.06)}`;
 const PLAN_NAME_KEYS = ['planName', 'foodPlanName', 'mealPlanName', 'name', 'title'];
 
 const whiteCard: CSSProperties = {
@@ -92,7 +94,7 @@ export function _MealPlanCard({ plan, onPreview, onBuy }: { plan: _MealPlan; onP
   if (plan.bedCoffeeAvailable) badges.push([Coffee, 'Bed Coffee']);
   if (plan.eveningTiffinAvailable) badges.push([BakeryDining, 'Evening Tiffin']);
   return (
-    <div style={{ ...whiteCard, marginBottom: 14, boxShadow: `0 6px 16px ${alpha('#000000', 0.04)}` }} data-testid="meal-plan-card" data-plan-id={plan.id}>
+    <div style={{ ...whiteCard, marginBottom: 14, boxShadow: `0 6px 16px ${alpha(colors.black, 0.04)}` }} data-testid="meal-plan-card" data-plan-id={plan.id}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div
           style={{
@@ -192,7 +194,7 @@ export function _ActiveMealSubscriptionCard({ record }: { record: Sub }) {
   return (
     <div
       data-testid="active-meal-subscription"
-      style={{ ...whiteCard, marginTop: 10, background: '#EAF8F1', border: `1px solid ${alpha(colors.green, 0.25)}` }}
+      style={{ ...whiteCard, marginTop: 10, background: colors.mintTint, border: `1px solid ${alpha(colors.green, 0.25)}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Restaurant style={{ color: colors.green, flexShrink: 0 }} />
@@ -420,7 +422,7 @@ export function _MealOrderSummary({
       <_MealSummaryRow label={planName} value={_money(planPrice)} />
       {addOnTotal > 0 && <_MealSummaryRow label="Selected add-ons" value={_money(addOnTotal)} />}
       {discount > 0 && <_MealSummaryRow label="Coupon discount" value={`- ${_money(discount)}`} color={colors.green} />}
-      <div style={{ height: 1, background: alpha('#000000', 0.08), marginTop: 12 }} />
+      <Divider color={alpha(colors.black, 0.08)} margin="12px 0 0" />
       <_MealSummaryRow label="Amount to pay" value={_money(payable)} emphasised />
     </div>
   );

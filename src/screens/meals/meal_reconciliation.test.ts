@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Db, QuerySnapshot } from '../../platform/db';
 import { ReconciliationGuard, invoiceIdOf } from './meal_reconciliation';
-import { mealSubscriptionQueries } from '../../common/own_queries';
+import { mealSubscriptionQueries } from '../../data/own_queries';
 
 const VALUES = {
   bookingId: 'Bk1', bookingCode: 'Bk1', customerPhone: '+919876543212', customerName: 'Priya', propertyId: 'p1', propertyName: 'P',

@@ -8,7 +8,7 @@
  */
 import type { Db } from '../../platform/db';
 import { doc, isSinglePathSegment } from '../../model/document';
-import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
+import { getMerged, mealSubscriptionQueries } from '../../data/own_queries';
 import { activationPeriod, buildActivationMerge, isAwaitingActivation, isPaidInvoice } from '../../common/meal_order';
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import { _belongsToCustomer, type MealScreenValues } from './meal_rules';

@@ -6,8 +6,10 @@
  * reads a list of alias keys. None touches the database; `now` is the device clock.
  */
 import type { MealSubscriptionArgs } from '../../common/booking_context';
-import { parseIsoDateAsWritten, timestampToDate } from '../../common/readers';
-import { isPaidWord } from '../../common/meal_order';
+import { readDate } from '../../common/readers';
+import { DEVICE_CALENDAR } from '../../common/business_day';
+import { isPaidWord } from '../../common/status';
+import { allDigits } from '../../common/phone';
 
 type Record_ = Readonly<Record<string, unknown>>;
 
@@ -50,16 +52,7 @@ export function _readTrue(record: Record_, keys: readonly string[]): boolean {
 
 /** A stored timestamp, a date, or ISO-8601 text (its day as written, also with a zone); other values move on. */
 export function _readDate(record: Record_, keys: readonly string[]): Date | null {
-  for (const key of keys) {
-    const value = record[key];
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    if (typeof value === 'string') {
-      const parsed = parseIsoDateAsWritten(value);
-      if (parsed) return parsed;
-    }
-  }
-  return null;
+  return readDate(record, keys, { asWrittenOn: DEVICE_CALENDAR });
 }
 
 export function _isPaidStatus(text: string): boolean {
@@ -110,7 +103,7 @@ export function _normalize(text: string): string {
 }
 
 export function _digits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return allDigits(text);
 }
 
 export function _fieldValues(record: Record_, keys: readonly string[]): string[] {

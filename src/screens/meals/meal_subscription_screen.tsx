@@ -11,10 +11,10 @@ import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import NoMeals from '@mui/icons-material/NoMeals';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { MealSubscriptionArgs } from '../../common/booking_context';
-import { _InfoBox, _RequestScaffold, _SectionTitle, useTextController } from '../../common/request_form';
-import { _SubmitButton } from '../../common/request_controls';
-import { useMergedQueries, useQuery } from '../../common/live';
-import { getMerged, mealSubscriptionQueries } from '../../common/own_queries';
+import { _InfoBox, _RequestScaffold, _SectionTitle, useTextController } from '../../ui/request_form';
+import { _SubmitButton } from '../../ui/request_controls';
+import { useMergedQueries, useQuery } from '../../data/live';
+import { getMerged, mealSubscriptionQueries } from '../../data/own_queries';
 import { _MealPlan, listedMealPlans } from '../../common/meal_plan';
 import {
   _MealCoupon,

@@ -6,15 +6,14 @@
 import { _date, _money, _number, _text, type InvoiceData } from '../../common/dues';
 import { formatDate, formatDateTime } from '../../common/format';
 import { colors } from '../../ui/colors';
+import { SUCCESSFUL_PAYMENT_WORDS } from '../../common/status';
 
 export function _paymentStatus(data: InvoiceData): string {
   return (_text(data, ['paymentStatus', 'status', 'transactionStatus', 'attemptStatus']) || 'pending').toLowerCase();
 }
 
-const SUCCESS_WORDS = ['success', 'successful', 'paid', 'completed', 'captured'];
-
 export function _isSuccessfulPayment(data: InvoiceData): boolean {
-  return SUCCESS_WORDS.includes(_text(data, ['paymentStatus', 'status', 'transactionStatus']).toLowerCase());
+  return SUCCESSFUL_PAYMENT_WORDS.includes(_text(data, ['paymentStatus', 'status', 'transactionStatus']).toLowerCase());
 }
 
 export function _isFailedPayment(data: InvoiceData): boolean {

@@ -8,7 +8,6 @@ import type { InvoiceData } from '../../common/dues';
 import {
   _bookingHistoryStatus,
   _bookingPaymentData,
-  _historyPhoneForms,
   _loadPaymentHistory,
   _PaymentHistoryItem,
   _transactionInvoiceIds,
@@ -38,15 +37,6 @@ describe('booking payments', () => {
 });
 
 describe('history readers', () => {
-  it.each<[string, string[]]>([
-    ['+91 98765 43210', ['+91 98765 43210', '9876543210', '+919876543210', '919876543210']],
-    ['09876543210', ['09876543210', '9876543210', '+919876543210', '919876543210']],
-    ['+919876543210', ['+919876543210', '9876543210', '919876543210']],
-    ['12345', ['12345']],
-  ])('phone forms of %s', (phone, forms) => {
-    expect(_historyPhoneForms(phone)).toEqual(forms);
-  });
-
   it('transaction invoice ids: trimmed, each once, invoice ids first', () => {
     expect(_transactionInvoiceIds({ invoiceIds: ['a', ' a ', '', 'b'], allocations: [{ invoiceId: ' c ' }, 'x', { invoiceId: 'a' }] })).toEqual(['a', 'b', 'c']);
     expect(_transactionInvoiceIds({ invoiceIds: 'a' })).toEqual([]);

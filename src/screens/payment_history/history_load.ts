@@ -11,6 +11,8 @@ import type { Auth } from '../../platform/auth';
 import { collection, type DocData } from '../../model/document';
 import type { Db } from '../../platform/db';
 import { isOwnQueryFilter } from '../../common/query_proofs';
+import { phoneLookupForms } from '../../common/phone';
+import { HISTORY_PAID_WORDS } from '../../common/status';
 
 export const NO_USER_TEXT = 'Please sign in to view payment history.';
 
@@ -48,23 +50,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 export const _phoneDigits = _digits;
 
-/** The phone texts the customer's invoices are looked up by, each once. */
-export function _historyPhoneForms(phone: string): string[] {
-  const forms: string[] = [];
-  const add = (text: string) => {
-    if (text !== '' && !forms.includes(text)) forms.push(text);
-  };
-  const trimmed = phone.trim();
-  const digits = _phoneDigits(trimmed);
-  add(trimmed);
-  add(digits);
-  if (digits.length === 10) {
-    add(`+91${digits}`);
-    add(`91${digits}`);
-  }
-  return forms;
-}
-
 /** A transaction's invoice ids, from `invoiceIds` then `allocations`, trimmed, each once. */
 export function _transactionInvoiceIds(fields: InvoiceData): string[] {
   const ids: string[] = [];
@@ -83,7 +68,7 @@ export type BookingHistoryStatus = 'paid' | 'cancelled' | 'failed' | 'pending';
 export function _bookingHistoryStatus(booking: InvoiceData): BookingHistoryStatus | null {
   const bookingStatus = _text(booking, ['bookingStatus', 'status']).toLowerCase();
   const paymentStatus = _text(booking, ['paymentStatus', 'transactionStatus']).toLowerCase();
-  if (['paid', 'success', 'captured'].includes(paymentStatus) || bookingStatus === 'confirmed') return 'paid';
+  if (HISTORY_PAID_WORDS.includes(paymentStatus) || bookingStatus === 'confirmed') return 'paid';
   if (bookingStatus.includes('cancel') || paymentStatus.includes('cancel')) return 'cancelled';
   if (bookingStatus.includes('failed') || paymentStatus.includes('failed')) return 'failed';
   if (bookingStatus.includes('pending') || paymentStatus.includes('pending') || paymentStatus === 'order_created') return 'pending';
@@ -135,7 +120,7 @@ export async function _loadPaymentHistory(services: { auth: Pick<Auth, 'currentU
     await addInvoiceQuery('bookingId', bookingId);
     await addInvoiceQuery('bookingDocId', bookingId);
   } else {
-    for (const form of _historyPhoneForms(phone)) {
+    for (const form of phoneLookupForms(phone)) {
       await addInvoiceQuery('phone', form);
       await addInvoiceQuery('customerPhone', form);
       await addInvoiceQuery('residentPhone', form);

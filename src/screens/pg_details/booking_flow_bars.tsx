@@ -3,22 +3,23 @@
  * a sticky top bar with a back arrow and the centred step title, and a bottom bar fixed
  * to the window that holds the step's one action.
  */
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from '../../ui/colors';
 import { useNavigator } from '../../ui/navigator';
+import { AppBar } from '../../ui/app_bar';
 
 /** Closes the step without a result. */
 export function _BookingFlowTopBar({ title, titleWeight }: { title: string; titleWeight: CSSProperties['fontWeight'] }) {
   const navigator = useNavigator();
   return (
-    <header style={styles.appBar}>
-      <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={styles.backButton}>
-        <ArrowBack style={{ fontSize: 24, color: colors.navy }} />
-      </button>
-      <h1 style={{ ...styles.appBarTitle, fontWeight: titleWeight }}>{title}</h1>
-      <div style={{ width: 48 }} />
-    </header>
+    <AppBar
+      title={title}
+      onBack={() => navigator.pop()}
+      background={colors.warmBackground}
+      iconColor={colors.navy}
+      titleStyle={{ ...styles.appBarTitle, fontWeight: titleWeight }}
+      trailing={<div style={{ width: 48 }} />}
+    />
   );
 }
 
@@ -28,27 +29,6 @@ export function _BookingFlowBottomBar({ children }: { children: ReactNode }) {
 }
 
 const styles = {
-  appBar: {
-    position: 'sticky',
-    top: 0,
-    zIndex: 2,
-    display: 'flex',
-    alignItems: 'center',
-    height: 56,
-    padding: '0 4px',
-    background: colors.warmBackground,
-  },
-  backButton: {
-    width: 48,
-    height: 48,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    borderRadius: 24,
-  },
   appBarTitle: { flex: 1, margin: 0, textAlign: 'center', color: colors.navy, fontSize: 19 },
   bottomBar: {
     position: 'fixed',

@@ -15,8 +15,8 @@ import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import Wifi from '@mui/icons-material/Wifi';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { _FirestoreImage } from '../../common/firestore_image';
-import { LOGO_URL } from '../../common/logo';
+import { _FirestoreImage } from '../../ui/firestore_image';
+import { LOGO_URL } from '../../ui/logo';
 import { alpha, colors } from '../../ui/colors';
 import { useNavigator } from '../../ui/navigator';
 import { useWindowSize } from '../../ui/scale';
@@ -158,12 +158,12 @@ function _VerifiedBadge() {
         borderRadius: 999,
         padding: '5px 11px',
         boxShadow: '0 1px 4px rgba(7, 21, 54, 0.10)',
-        color: '#1CA755',
+        color: colors.verifiedGreen,
         fontSize: 13,
         fontWeight: 700,
       }}
     >
-      <VerifiedUserOutlined style={{ fontSize: 17, color: '#1CA755' }} />
+      <VerifiedUserOutlined style={{ fontSize: 17, color: colors.verifiedGreen }} />
       Verified PG
     </span>
   );
@@ -239,7 +239,7 @@ function _RentBookCard({ priceText, onBook }: { priceText: string; onBook: () =>
         gap: 12,
         padding: '16px 16px',
         borderRadius: 18,
-        background: `linear-gradient(135deg, #FFF6E6, ${colors.white})`,
+        background: `linear-gradient(135deg, ${colors.cream}, ${colors.white})`,
         border: `1px solid ${alpha(colors.gold, 0.18)}`,
         boxShadow: '0 4px 14px rgba(7, 21, 54, 0.06)',
       }}

@@ -18,7 +18,8 @@ import { GoldSpinner } from '../../ui/spinner';
 import { _BookingPreviewScreen } from './booking_preview_screen';
 import { _addMonths, _dateText, localMidnight } from '../../common/booking_dates';
 import { _BookingFlowBottomBar, _BookingFlowTopBar } from './booking_flow_bars';
-import { EMPTY_MEAL_CATALOG, NO_MEAL_PLAN, _mealCatalog, _plansStream, type _MealAddOn, type _MealCatalog, type _MealPlan } from '../../common/meal_catalog';
+import { EMPTY_MEAL_CATALOG, NO_MEAL_PLAN, _mealCatalog, type _MealAddOn, type _MealCatalog, type _MealPlan } from '../../common/meal_catalog';
+import { _plansStream } from './meal_plans_stream';
 import { pickMoveInDate } from './move_in_date_picker';
 import { _money, type PgOffer } from '../../common/offer';
 

@@ -9,7 +9,7 @@ import { useMemo } from 'react';
 import { platform } from '../../platform';
 import type { DocumentReference } from '../../model/document';
 import { AppException } from '../../common/app_exception';
-import { useDocument } from '../../common/live';
+import { useDocument } from '../../data/live';
 import { colors } from '../../ui/colors';
 import { useIsStillShown } from '../../ui/navigator';
 import { showMessage } from '../../ui/overlays';

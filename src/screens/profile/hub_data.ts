@@ -5,7 +5,9 @@
  */
 import { formatPrice, roundHalfAwayFromZero } from '../../common/format';
 import { _isApprovedStatus } from '../../common/kyc_record';
-import { parseNumberText, readString, type Doc } from '../../common/readers';
+import { parseNumberText, readNum, readString, type Doc } from '../../common/readers';
+import { allDigits } from '../../common/phone';
+import { PROFILE_BOOKING_WORDS, SUCCESSFUL_PAYMENT_WORDS } from '../../common/status';
 
 const NAME_KEYS = ['fullName', 'name', 'customerName'] as const;
 const EMAIL_KEYS = ['email', 'emailAddress', 'customerEmail'] as const;
@@ -17,7 +19,12 @@ const PAID_AMOUNT_KEYS = ['paidAmount', 'amountPaid', 'receivedAmount', 'payment
 
 export const NO_EMAIL = 'No email added';
 
-// Nothing is stripped by the parser itself: the removals below come first, in their order.
+/** A price text as a number once every "₹", ",", "/month" and "month" is removed, in that order. */
+function monthlyTextNumber(text: string): number | null {
+  return parseNumberText(text.replaceAll('₹', '').replaceAll(',', '').replaceAll('/month', '').replaceAll('month', '').trim(), NOTHING);
+}
+
+// Nothing is stripped by the parser itself: the removals above come first, in their order.
 const NOTHING = /(?!)/g;
 
 /**
@@ -25,20 +32,7 @@ const NOTHING = /(?!)/g;
  * reads as a number once every "₹", ",", "/month" and "month" is removed; else 0.
  */
 export function _readNum(map: Doc, keys: readonly string[]): number {
-  if (!map) return 0;
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') {
-      // A stored value that is not finite has no figure to show; the next key may.
-      if (Number.isFinite(value)) return value;
-      continue;
-    }
-    if (typeof value !== 'string') continue;
-    const cleaned = value.replaceAll('₹', '').replaceAll(',', '').replaceAll('/month', '').replaceAll('month', '').trim();
-    const parsed = parseNumberText(cleaned, NOTHING);
-    if (parsed !== null) return parsed;
-  }
-  return 0;
+  return readNum(map, keys, 0, { parse: monthlyTextNumber });
 }
 
 export function _invoicePaidAmount(invoice: Doc): number {
@@ -69,7 +63,7 @@ export function _email(customer: Doc, customerData: Doc): string {
 export function _phone(customer: Doc, customerId: string): string {
   const text = readString(customer, PHONE_KEYS, customerId);
   if (text.startsWith('+')) return text;
-  const digits = text.replace(/\D/g, '');
+  const digits = allDigits(text);
   return digits.length === 10 ? `+91 ${digits}` : customerId;
 }
 
@@ -117,8 +111,6 @@ export function _decodeBase64(text: string): Uint8Array | null {
   }
 }
 
-const PAID_WORDS: readonly string[] = ['paid', 'success', 'successful', 'captured', 'completed'];
-const BOOKING_WORDS: readonly string[] = ['confirmed', 'active', 'checked_in', 'completed', 'checked_out', 'moved_out', 'move_out_completed'];
 
 /**
  * The profile's own count: paid, with a booking word of a current or past stay, a
@@ -130,8 +122,8 @@ export function countsAsProfileBooking(booking: Doc): boolean {
   const status = readString(booking, ['bookingStatus', 'status']).toLowerCase();
   const recordType = readString(booking, ['recordType']).toLowerCase();
   return (
-    PAID_WORDS.includes(payment) &&
-    BOOKING_WORDS.includes(status) &&
+    SUCCESSFUL_PAYMENT_WORDS.includes(payment) &&
+    PROFILE_BOOKING_WORDS.includes(status) &&
     (recordType === '' || recordType === 'confirmed_booking') &&
     booking?.isVisibleToCustomer !== false
   );

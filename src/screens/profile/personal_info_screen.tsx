@@ -18,10 +18,11 @@ import TextField from '@mui/material/TextField';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useState, type ReactNode } from 'react';
 import { failureText } from '../../common/app_exception';
-import { showPlainMessage } from '../../common/plain_message';
+import { showPlainMessage } from '../../ui/plain_message';
 import { platform } from '../../platform';
 import { doc } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
+import { Card } from '../../ui/card';
 import { useIsStillShown, useNavigator } from '../../ui/navigator';
 import { useScale } from '../../ui/scale';
 import { useStatusBarColor } from '../../ui/system_bars';
@@ -123,17 +124,11 @@ export function CustomerPersonalInfoScreen({ phone, name, displayPhone, email, g
 
 function TileFrame({ scale: s, icon: Icon, children, trailing }: { scale: number; icon: SvgIconComponent; children: ReactNode; trailing: ReactNode }) {
   return (
-    <div
-      style={{
-        background: colors.white,
-        borderRadius: 18 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
-        padding: `${12 * s}px ${14 * s}px`,
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 68 * s,
-        boxSizing: 'border-box',
-      }}
+    <Card
+      radius={18 * s}
+      border={0.06}
+      padding={`${12 * s}px ${14 * s}px`}
+      style={{ display: 'flex', alignItems: 'center', minHeight: 68 * s, boxSizing: 'border-box' }}
     >
       <div style={{ width: 42 * s, height: 42 * s, borderRadius: '50%', background: colors.lightGold, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <Icon style={{ fontSize: 22 * s, color: colors.gold }} />
@@ -142,7 +137,7 @@ function TileFrame({ scale: s, icon: Icon, children, trailing }: { scale: number
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
       <div style={{ width: 8 * s, flexShrink: 0 }} />
       {trailing}
-    </div>
+    </Card>
   );
 }
 

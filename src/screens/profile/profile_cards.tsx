@@ -22,6 +22,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { CSSProperties, ReactNode } from 'react';
 import { alpha, colors } from '../../ui/colors';
+import { Divider } from '../../ui/card';
 import { ProfilePhoto } from './profile_photo';
 
 type SvgIconComponent = typeof SvgIcon;
@@ -29,8 +30,8 @@ type SvgIconComponent = typeof SvgIcon;
 const cardStyle = (s: number): CSSProperties => ({
   background: colors.white,
   borderRadius: 22 * s,
-  border: `1px solid ${alpha('#000000', 0.05)}`,
-  boxShadow: `0 ${8 * s}px ${20 * s}px ${alpha('#000000', 0.05)}`,
+  border: `1px solid ${alpha(colors.black, 0.05)}`,
+  boxShadow: `0 ${8 * s}px ${20 * s}px ${alpha(colors.black, 0.05)}`,
   boxSizing: 'border-box',
   width: '100%',
 });
@@ -162,7 +163,7 @@ function _OverviewItem({ scale: s, icon: Icon, iconColour, circleColour, value, 
 }
 
 function _OverviewDivider({ scale: s }: { scale: number }) {
-  return <div style={{ width: 1, margin: `${6 * s}px 0`, background: alpha('#000000', 0.07), flexShrink: 0 }} />;
+  return <Divider vertical margin={`${6 * s}px 0`} color={alpha(colors.black, 0.07)} keep />;
 }
 
 // ------------------------------------------------------------------ refer
@@ -279,7 +280,7 @@ function _AccountRow({ scale: s, icon: Icon, title, subtitle, onTap }: AccountRo
 
 function _AccountDivider({ scale: s }: { scale: number }) {
   // Starts after the icon column.
-  return <div style={{ height: 1, marginLeft: (10 + 42 + 12) * s, marginRight: 10 * s, background: alpha('#000000', 0.06) }} />;
+  return <Divider margin={`0 ${10 * s}px 0 ${(10 + 42 + 12) * s}px`} color={alpha(colors.black, 0.06)} />;
 }
 
 // ------------------------------------------------------------------ logout

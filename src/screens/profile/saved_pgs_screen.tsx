@@ -10,13 +10,15 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { useQuery } from '../../common/live';
+import { useQuery } from '../../data/live';
 import { collection } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { lazyPage } from '../../ui/lazy_page';
 import { useNavigator } from '../../ui/navigator';
 import { useScale } from '../../ui/scale';
 import { GoldSpinner } from '../../ui/spinner';
+import { faintBorder } from '../../ui/card';
+import { EmptyState } from '../../ui/states';
 import { useStatusBarColor } from '../../ui/system_bars';
 import { opensDetails, savedPgItem, type SavedPgItem } from './saved_pg_items';
 
@@ -72,26 +74,19 @@ export function SavedPgsScreen({ phone }: { phone: string }) {
 
 function _EmptyLikedBox({ scale: s }: { scale: number }) {
   return (
-    <div
-      data-testid="saved-pgs-empty"
-      style={{
-        background: colors.white,
-        borderRadius: 22 * s,
-        border: `1px solid ${alpha('#000000', 0.05)}`,
-        padding: `${30 * s}px ${22 * s}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <FavoriteBorderRounded style={{ fontSize: 48 * s, color: colors.gold }} />
-      <div style={{ height: 12 * s }} />
-      <div style={{ color: colors.navy, fontSize: 17 * s, fontWeight: 700 }}>No liked PGs yet</div>
-      <div style={{ height: 6 * s }} />
-      <div style={{ color: colors.grey, fontSize: 13 * s, fontWeight: 600, textAlign: 'center', lineHeight: 1.4 }}>
-        Tap the favourite button on PG details to see liked PGs here.
-      </div>
-    </div>
+    <EmptyState
+      testId="saved-pgs-empty"
+      icon={<FavoriteBorderRounded style={{ fontSize: 48 * s, color: colors.gold }} />}
+      title="No liked PGs yet"
+      hint="Tap the favourite button on PG details to see liked PGs here."
+      radius={22 * s}
+      padding={`${30 * s}px ${22 * s}px`}
+      border={faintBorder(0.05)}
+      iconGap={12 * s}
+      titleGap={6 * s}
+      titleStyle={{ fontSize: 17 * s, fontWeight: 700 }}
+      hintStyle={{ fontSize: 13 * s, fontWeight: 600, lineHeight: 1.4 }}
+    />
   );
 }
 
@@ -108,7 +103,7 @@ function _SavedPgCard({ scale: s, item, onTap }: { scale: number; item: SavedPgI
         textAlign: 'left',
         background: colors.white,
         borderRadius: 20 * s,
-        border: `1px solid ${alpha('#000000', 0.06)}`,
+        border: `1px solid ${alpha(colors.black, 0.06)}`,
         padding: 12 * s,
       }}
     >

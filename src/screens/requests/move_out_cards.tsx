@@ -8,9 +8,10 @@ import PendingActions from '@mui/icons-material/PendingActions';
 import Verified from '@mui/icons-material/Verified';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
-import type { LiveQuery } from '../../common/live';
+import type { LiveQuery } from '../../data/live';
 import { dayWord } from '../../common/move_out';
-import { _formatDate, _InfoBox } from '../../common/request_form';
+import { _formatDate } from '../../common/format';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { GoldSpinner } from '../../ui/spinner';
@@ -27,7 +28,7 @@ import {
   privacyDeletionAtOf,
 } from './move_out_cards_rules';
 import { _RequestCard, _RequestList, _StatusPill } from './request_cards';
-import { _readString } from './request_lists';
+import { _readString } from '../../common/request_readers';
 
 function Badge({ color, children }: { color: string; children: ReactNode }) {
   return (

@@ -1,9 +1,10 @@
 /** How a raised move-out request card reads the record staff keep moving. */
-import { timestampToDate, parseIsoDate, type Doc } from '../../common/readers';
-import { calendarDaysBetween, isDayBefore, readMoveOutDate } from '../../common/move_out';
+import { readDate, type Doc } from '../../common/readers';
+import { isDayBefore, readMoveOutDate } from '../../common/move_out';
+import { calendarDaysBetween } from '../../common/business_day';
 import { roundHalfAwayFromZero } from '../../common/format';
 import { colors } from '../../ui/colors';
-import { _readString } from './request_lists';
+import { _readString } from '../../common/request_readers';
 
 const ADMIN_WORDS = ['approved_by_admin', 'admin_approved', 'accepted_by_admin', 'accepted by admin'];
 
@@ -55,14 +56,7 @@ const EPOCH = new Date(0);
 
 /** The creation time for sorting: the first key that is not null decides; unreadable is the epoch. */
 export function _listDate(data: Doc): Date {
-  for (const key of ['createdAt', 'appliedAt', 'requestedAt', 'updatedAt']) {
-    const value = data?.[key];
-    if (value === null || value === undefined) continue;
-    const stamped = timestampToDate(value);
-    if (stamped) return stamped;
-    return typeof value === 'string' ? parseIsoDate(value) ?? EPOCH : EPOCH;
-  }
-  return EPOCH;
+  return readDate(data, ['createdAt', 'appliedAt', 'requestedAt', 'updatedAt'], { firstPresentDecides: true }) ?? EPOCH;
 }
 
 /** Listed when `customerPhone` (or, when that is null, `residentPhone`) equals the page's phone. */

@@ -6,17 +6,8 @@
 import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
 import type { Db } from '../../platform/db';
 import { type DocData, collection, doc, isSinglePathSegment } from '../../model/document';
-import {
-  DEFAULT_POLICY,
-  PROPERTY_ID_QUERY_KEYS,
-  PROPERTY_NAME_QUERY_KEYS,
-  allDigits,
-  eligibilityStamp,
-  extractNoticePeriod,
-  isActiveRequest,
-  readMoveOutDate,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { PROPERTY_ID_QUERY_KEYS, PROPERTY_NAME_QUERY_KEYS, eligibilityStamp, isActiveRequest, noticePolicyOf, readMoveOutDate, type NoticePolicy } from '../../common/move_out';
+import { allDigits } from '../../common/phone';
 
 export interface FoundProperty {
   id: string;
@@ -67,13 +58,7 @@ export async function _findPropertyDocument(db: Db, propertyIdText: string, prop
 
 /** The policy as found on the property, or the 30-day default (with the property's id when one was found). */
 export function policyOf(found: FoundProperty | null): NoticePolicy {
-  const result = found ? extractNoticePeriod(found.data) : null;
-  return {
-    noticeDays: result ? result.days : DEFAULT_POLICY.noticeDays,
-    usedFallbackPolicy: result === null,
-    noticePeriodSource: result ? result.source : DEFAULT_POLICY.noticePeriodSource,
-    noticePeriodPropertyId: found ? found.id : '',
-  };
+  return noticePolicyOf(found);
 }
 
 /** Whether the booking has an open request (or twin) of this resident's phone. */

@@ -12,7 +12,8 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { REQUEST_CONTEXT } from '../../../server/seed/requests';
 import { DEMO_RESIDENTS } from '../../../server/seed/residents';
 import type { MoveOutArgs } from '../../common/booking_context';
-import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf, startOfDay } from '../../common/move_out';
+import { ELIGIBLE, WAITING, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, settlementTwinOf } from '../../common/move_out';
+import { startOfDay } from '../../common/business_day';
 import { installPlatform } from '../../platform';
 import { Timestamp } from '../../model/timestamp';
 import { signedInTestPlatform } from '../../platform/testing';
@@ -157,7 +158,7 @@ describe('MoveOutRequestScreen', () => {
 
   it('stamps the open requests after loading the policy and leaves a staff settlement word alone', async () => {
     const booking = 'priya-second-booking';
-    await backend.operator.set(`bookings/${booking}`, { customerId: ARGS.customerPhone, customerPhone: ARGS.customerPhone, status: 'confirmed' });
+    await backend.operator.set(`bookings/${booking}`, { customerId: ARGS.customerPhone, customerPhone: ARGS.customerPhone, propertyId: ARGS.propertyId, status: 'confirmed' });
     const args = { ...ARGS, bookingId: booking };
     const old = { noticeDays: 10, usedFallbackPolicy: true, noticePeriodSource: 'Default fallback', noticePeriodPropertyId: '' };
     const base = (planned: Date) => buildMoveOutRequest('x', args, old, planned, { selectedReason: 'Other', reasonDetails: '', notes: '' }, new Date(2026, 0, 1));

@@ -11,24 +11,14 @@ import EditNote from '@mui/icons-material/EditNote';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import Notes from '@mui/icons-material/Notes';
 import type { MoveOutArgs } from '../../common/booking_context';
-import { useQuery } from '../../common/live';
-import {
-  DEFAULT_POLICY,
-  MOVE_OUT_REASONS,
-  addCalendarDays,
-  buildMoveOutNotice,
-  buildMoveOutRequest,
-  dayWord,
-  isDayBefore,
-  minimumMoveOutDate,
-  settlementTwinOf,
-  startOfDay,
-  type NoticePolicy,
-} from '../../common/move_out';
+import { useQuery } from '../../data/live';
+import { DEFAULT_POLICY, MOVE_OUT_REASONS, addCalendarDays, buildMoveOutNotice, buildMoveOutRequest, dayWord, earliestMoveOutDay, isDayBefore, settlementTwinOf, type NoticePolicy } from '../../common/move_out';
+import { startOfDay } from '../../common/business_day';
 import { formatDate } from '../../common/format';
-import { showPlainMessage } from '../../common/plain_message';
-import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/request_controls';
-import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
+import { DEFAULT_OPERATOR_TIME_ZONE, zoneCalendar } from '../../common/business_day';
+import { showPlainMessage } from '../../ui/plain_message';
+import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../ui/request_controls';
+import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../ui/request_form';
 import { platform } from '../../platform';
 import { collection, doc } from '../../model/document';
 import { useIsStillShown } from '../../ui/navigator';
@@ -40,6 +30,8 @@ const DEFAULT_REASON = 'Personal Reason';
 /** The picker offers two years of days after the earliest one. */
 const PICKER_SPAN_DAYS = 730;
 const WAIT_FOR_POLICY = 'Please wait while the property notice period is loaded.';
+/** The backend counts the notice period on the operator's business days. */
+const OPERATOR_CALENDAR = zoneCalendar(DEFAULT_OPERATOR_TIME_ZONE);
 
 function _formatDate(date: Date | null): string {
   return date ? formatDate(date) : 'Select planned move-out date';
@@ -92,14 +84,14 @@ export function MoveOutRequestScreen(props: MoveOutArgs) {
   useEffect(() => loadPolicy(), []);
 
   const today = startOfDay(new Date());
-  const minimum = minimumMoveOutDate(today, policy.noticeDays);
+  const minimum = earliestMoveOutDay(new Date(), policy.noticeDays, OPERATOR_CALENDAR);
 
   const pickMoveOutDate = async () => {
     if (loadingPolicy) {
       showPlainMessage(WAIT_FOR_POLICY);
       return;
     }
-    const earliest = minimumMoveOutDate(new Date(), policy.noticeDays);
+    const earliest = earliestMoveOutDay(new Date(), policy.noticeDays, OPERATOR_CALENDAR);
     const initial = plannedDate && !isDayBefore(plannedDate, earliest) ? plannedDate : earliest;
     const chosen = await showDatePicker({
       initialDate: initial,
@@ -124,7 +116,7 @@ export function MoveOutRequestScreen(props: MoveOutArgs) {
     }
     // Measured now, so a form left open past midnight meets the new day's minimum.
     const now = new Date();
-    const earliest = minimumMoveOutDate(now, policy.noticeDays);
+    const earliest = earliestMoveOutDay(now, policy.noticeDays, OPERATOR_CALENDAR);
     if (isDayBefore(plannedDate, earliest)) {
       showPlainMessage(noticeMessage(policy.noticeDays, earliest));
       return;
@@ -138,7 +130,7 @@ export function MoveOutRequestScreen(props: MoveOutArgs) {
         return;
       }
       const id = collection('move_outs').doc().id;
-      const request = buildMoveOutRequest(id, props, policy, plannedDate, { selectedReason, reasonDetails, notes }, new Date());
+      const request = buildMoveOutRequest(id, props, policy, plannedDate, { selectedReason, reasonDetails, notes }, new Date(), OPERATOR_CALENDAR);
       const batch = db.writeBatch();
       batch.set(doc(`move_outs/${id}`), request);
       batch.set(doc(`move_out_settlements/${id}`), settlementTwinOf(request));

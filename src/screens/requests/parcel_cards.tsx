@@ -5,15 +5,17 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Check from '@mui/icons-material/Check';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import type { LiveQuery } from '../../common/live';
-import { _InfoBox } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
-import { parcelSteps } from './parcel_steps';
+import { parcelSteps } from '../../common/parcel_steps';
 import { _RequestCard, _RequestCardHeading, _RequestList } from './request_cards';
-import { PARCEL_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
+import { ownRequestsLatestFirst } from './request_lists';
+import { PARCEL_DATE_KEYS } from '../../common/request_readers';
+import { _readString } from '../../common/request_readers';
 
-const VIOLET = '#7C3AED';
+const VIOLET = colors.violet;
 export function _ExistingParcelRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {
   return (
     <_RequestList
@@ -64,7 +66,7 @@ export function _ParcelStep({ label, done, active, isLast }: { label: string; do
         >
           <Icon style={{ fontSize: 15, color: filled ? colors.white : colors.grey }} />
         </div>
-        {!isLast && <div style={{ width: 2, height: 26, background: done ? alpha(colors.green, 0.45) : alpha('#000000', 0.12) }} />}
+        {!isLast && <div style={{ width: 2, height: 26, background: done ? alpha(colors.green, 0.45) : alpha(colors.black, 0.12) }} />}
       </div>
       <div style={{ width: 12, flexShrink: 0 }} />
       <div style={{ marginTop: 2, color: tone, fontSize: 13.5, fontWeight: 900 }}>{label}</div>

@@ -4,13 +4,13 @@
  * section title and a card per request) and the white card with its icon heading.
  */
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import type { LiveQuery } from '../../common/live';
-import { _SectionTitle } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { _SectionTitle } from '../../ui/request_form';
 import type { QueryDocumentSnapshot } from '../../platform/db';
 import { alpha, colors } from '../../ui/colors';
 import { CenteredSpinner } from '../../ui/spinner';
 
-const CARD_BORDER = `1px solid ${alpha('#000000', 0.06)}`;
+const CARD_BORDER = `1px solid ${alpha(colors.black, 0.06)}`;
 
 export interface RequestListProps {
   stream: LiveQuery;

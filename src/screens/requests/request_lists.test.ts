@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../model/timestamp';
 import type { QueryDocumentSnapshot } from '../../platform/db';
-import { PARCEL_DATE_KEYS, VISITOR_DATE_KEYS, _readDate, ownRequestsLatestFirst } from './request_lists';
+import { ownRequestsLatestFirst } from './request_lists';
+import { VISITOR_DATE_KEYS } from '../../common/request_readers';
 
 const OWNER = '+919876543212';
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -22,15 +23,5 @@ describe('request lists', () => {
       snap('no phone', { visitDateTime: at('2026-05-01T10:00:00Z') }),
     ];
     expect(ownRequestsLatestFirst(docs, OWNER, VISITOR_DATE_KEYS).map((d) => d.id)).toEqual(['new', 'by creation', 'old', 'undated']);
-  });
-
-  it.each<[string, Record<string, unknown>, readonly string[], string]>([
-    ['visit time first', { visitDateTime: at('2026-03-05T04:00:00Z'), createdAt: at('2026-01-01T00:00:00Z') }, VISITOR_DATE_KEYS, '2026-03-05T04:00:00.000Z'],
-    ['a key holding text decides alone: the epoch', { visitDateTime: 'tomorrow', createdAt: at('2026-01-01T00:00:00Z') }, VISITOR_DATE_KEYS, '1970-01-01T00:00:00.000Z'],
-    ['a null key moves on', { visitDateTime: null, updatedAt: at('2026-01-02T00:00:00Z') }, VISITOR_DATE_KEYS, '2026-01-02T00:00:00.000Z'],
-    ['parcels: raised time after creation', { requestRaisedAt: at('2026-01-03T00:00:00Z') }, PARCEL_DATE_KEYS, '2026-01-03T00:00:00.000Z'],
-    ['nothing dated', {}, PARCEL_DATE_KEYS, '1970-01-01T00:00:00.000Z'],
-  ])('date: %s', (_name, data, keys, iso) => {
-    expect(_readDate(data, keys).toISOString()).toBe(iso);
   });
 });

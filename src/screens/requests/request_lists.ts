@@ -4,25 +4,7 @@
  * alone; the phone match and the order are decided here, on the device.
  */
 import type { QueryDocumentSnapshot } from '../../platform/db';
-import { readString, timestampToDate, type Doc } from '../../common/readers';
-
-/** The request cards' text reader: non-blank text trimmed, a number's decimal text; flags move on. */
-export function _readString(data: Doc, keys: readonly string[], fallback = ''): string {
-  return readString(data, keys, fallback, { flags: false });
-}
-
-const EPOCH = new Date(0);
-
-/** The first key that holds any value decides: its stored time, else the epoch (listed last). */
-export function _readDate(data: Doc, keys: readonly string[]): Date {
-  if (!data) return EPOCH;
-  for (const key of keys) {
-    const value = data[key];
-    if (value === null || value === undefined) continue;
-    return timestampToDate(value) ?? EPOCH;
-  }
-  return EPOCH;
-}
+import { _readDate } from '../../common/request_readers';
 
 function phoneText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -40,6 +22,3 @@ export function ownRequestsLatestFirst(
     .sort((a, b) => b.at - a.at)
     .map(({ d }) => d);
 }
-
-export const VISITOR_DATE_KEYS = ['visitDateTime', 'createdAt', 'updatedAt', 'timestamp'] as const;
-export const PARCEL_DATE_KEYS = ['createdAt', 'requestRaisedAt', 'updatedAt', 'timestamp'] as const;

@@ -4,7 +4,7 @@
  * follows `isSubmitting`. A page that has gone is neither told nor redrawn.
  */
 import { useRef, useState } from 'react';
-import { showPlainMessage } from '../../common/plain_message';
+import { showPlainMessage } from '../../ui/plain_message';
 
 export interface SingleSubmission {
   isSubmitting: boolean;

@@ -6,17 +6,19 @@
 import Groups from '@mui/icons-material/Groups';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import type { LiveQuery } from '../../common/live';
-import { QrView } from '../../common/qr_view';
-import { _InfoBox } from '../../common/request_form';
+import type { LiveQuery } from '../../data/live';
+import { QrView } from '../../ui/qr_view';
+import { _InfoBox } from '../../ui/request_form';
 import type { DocData } from '../../model/document';
 import { alpha, colors } from '../../ui/colors';
 import { _RequestCard, _RequestCardHeading, _RequestList, _StatusPill } from './request_cards';
-import { VISITOR_DATE_KEYS, _readString, ownRequestsLatestFirst } from './request_lists';
-import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from './visitor_pass';
+import { ownRequestsLatestFirst } from './request_lists';
+import { VISITOR_DATE_KEYS } from '../../common/request_readers';
+import { _readString } from '../../common/request_readers';
+import { _approved, _canShowQr, _displayStatus, _entryCode, _qrPayload } from '../../common/visitor_pass';
 
-const BLUE = '#2F64F6';
-const PASS_GREEN = '#EFFBF3';
+const BLUE = colors.blue;
+const PASS_GREEN = colors.passGreen;
 
 export function _ExistingVisitorRequests({ stream, ownerPhone }: { stream: LiveQuery; ownerPhone: string }) {
   return (

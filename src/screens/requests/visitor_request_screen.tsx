@@ -14,10 +14,10 @@ import Numbers from '@mui/icons-material/Numbers';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Phone from '@mui/icons-material/Phone';
 import type { StayRequestArgs } from '../../common/booking_context';
-import { useQuery } from '../../common/live';
-import { showPlainMessage } from '../../common/plain_message';
-import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../common/request_controls';
-import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../common/request_form';
+import { useQuery } from '../../data/live';
+import { showPlainMessage } from '../../ui/plain_message';
+import { _DropdownInputCard, _PickerCard, _SubmitButton } from '../../ui/request_controls';
+import { _RequestScaffold, _SectionTitle, _TextInputCard, useTextController } from '../../ui/request_form';
 import {
   ID_PROOF_TYPES,
   CREATE_VISITOR_REQUEST,
