@@ -29,12 +29,12 @@ import type { RuleSet } from './rules/index';
 import { checkQuery, OPERATOR, Store, type StoredDoc, type Write } from './store/index';
 import { ListenerHub } from './store/listeners';
 import { attachSockets, type SocketIdentity } from './ws';
-import { socketProcessesSetting, startSocketProcesses } from './socket_processes';
+import { startSocketProcesses } from './socket_processes';
 import { hasEncodedCopies, pickEncodedFile } from './precompressed';
 import { ApiError, bearerToken, readJsonBody, sendError, sendJson } from './http_util';
 import { seedIfNew } from './seed/load';
 import { ensureOperatorToken, removeRunningInfo, writeRunningInfo } from './operator';
-import { parseTestPhones, queryRulesSetting } from './settings';
+import { parseTestPhones, queryRulesSetting, socketProcessesSetting } from './settings';
 import { PAGE_SECURITY_HEADERS, checkApiRequest, isForeignOrigin } from './web_policy';
 import { MISDIRECTED_MESSAGE, allowedHostNames, isServedHost } from './host_check';
 

@@ -32,3 +32,14 @@ export function queryRulesSetting(value: string | undefined): 'filter' | 'hosted
   if (text === 'on') return 'hosted';
   throw new Error(`HOSTED_QUERY_RULES: "${value}" is neither "on" nor "off".`);
 }
+
+/** How many processes own connections by default (fewer on a machine with fewer cores). */
+export const DEFAULT_SOCKET_PROCESSES = 4;
+
+/** The number of socket processes of a setting: a whole number from 0 (connections stay in the backend) to 32. */
+export function socketProcessesSetting(value: string | undefined, cores: number): number {
+  if (value === undefined || value.trim() === '') return Math.max(0, Math.min(DEFAULT_SOCKET_PROCESSES, cores - 1));
+  const n = /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!(n >= 0 && n <= 32)) throw new Error(`SOCKET_PROCESSES must be a whole number from 0 to 32, not ${JSON.stringify(value)}.`);
+  return n;
+}

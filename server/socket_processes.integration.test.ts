@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection } from '../src/model/document';
 import { createLocalDb } from '../src/platform/db/local';
-import { socketProcessesSetting } from './socket_processes';
+import { socketProcessesSetting } from './settings';
 import { signedInWithAnyNumber, startTestBackend, type TestBackend } from './testing';
 
 const open: { stop(): Promise<void> | void }[] = [];
