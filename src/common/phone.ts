@@ -10,6 +10,16 @@ export function allDigits(text: string | null | undefined): string {
   return String(text ?? '').replace(/[^0-9]/g, '');
 }
 
+/**
+ * A digits-only field's filters, in order: digits only, then at most `max` characters. A
+ * keystroke beyond the limit is refused; a longer paste keeps its first `max` digits.
+ */
+export function filterDigits(previous: string, next: string, max: number): string {
+  const digits = allDigits(next);
+  if (digits.length <= max) return digits;
+  return previous.length >= max ? previous : digits.slice(0, max);
+}
+
 export interface TenDigitOptions {
   /** Eleven digits beginning "0" lose the "0" too (the dues and history lookups). */
   dropLeadingZero?: boolean;

@@ -15,6 +15,8 @@ import { createLocalFunctions } from '../platform/functions/local';
 import { memoryPrefs } from '../platform/prefs/local';
 import { refusingCheckout, scriptedImagePicker } from '../platform/testing';
 import { NavigatorHost, useNavigator } from '../ui/navigator';
+import { SignInPageProvider } from '../ui/sign_in_page';
+import { LoginScreen } from './login_screen';
 import { hideCurrentMessage, resetOverlaysForTests } from '../ui/overlays';
 import { CustomerProfileScreen } from './customer_profile_screen';
 
@@ -85,7 +87,11 @@ function Opener({ customerData }: { customerData: Record<string, unknown> }) {
 }
 
 async function showProfile(customerData: Record<string, unknown> = {}) {
-  render(<NavigatorHost home={<Opener customerData={customerData} />} />);
+  render(
+    <SignInPageProvider value={() => <LoginScreen />}>
+      <NavigatorHost home={<Opener customerData={customerData} />} />
+    </SignInPageProvider>,
+  );
   fireEvent.click(screen.getByText('open profile'));
   return screen.findByTestId('customer-profile');
 }

@@ -30,7 +30,7 @@ import { useScale } from '../ui/scale';
 import { useStatusBarColor } from '../ui/system_bars';
 import { CustomerBookingsScreen } from './customer_bookings_screen';
 import { _TopHeader } from './customer_home/top_header';
-import { LoginScreen } from './login_screen';
+import { useSignInPage } from '../ui/sign_in_page';
 import { PaymentHistoryScreen } from './payment_history_screen';
 import { _decodeBase64, _profileBase64, profileBookingCount, profileIdentity, totalSpentText } from './profile/hub_data';
 import { clearMarkerAndSignOut } from './profile/logout';
@@ -92,6 +92,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
   const openingData: DocData = customerData ?? {};
   const s = useScale('home');
   const navigator = useNavigator();
+  const signInPage = useSignInPage();
   const isStillShown = useIsStillShown();
   useStatusBarColor(colors.warmBackground);
   const [_isLoggingOut, setIsLoggingOut] = useState(false);
@@ -213,7 +214,7 @@ export function CustomerProfileScreen({ phone, customerData }: CustomerProfileSc
     try {
       await clearMarkerAndSignOut(platform());
       if (!isStillShown()) return;
-      void navigator.pushAndRemoveAll(<LoginScreen />);
+      void navigator.pushAndRemoveAll(signInPage());
     } catch (error) {
       if (!isStillShown()) return;
       setIsLoggingOut(false);

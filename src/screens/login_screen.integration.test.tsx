@@ -12,7 +12,8 @@ import { memoryPrefs } from '../platform/prefs/local';
 import { refusingCheckout, scriptedImagePicker } from '../platform/testing';
 import { NavigatorHost } from '../ui/navigator';
 import { resetOverlaysForTests } from '../ui/overlays';
-import { LoginScreen, filterDigits, otpFailureText, verificationFailedText } from './login_screen';
+import { LoginScreen, otpFailureText, verificationFailedText } from './login_screen';
+import { filterDigits } from '../common/phone';
 
 describe('number and code filters', () => {
   it.each([

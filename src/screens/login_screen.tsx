@@ -17,7 +17,7 @@ import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
 import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
-import { allDigits } from '../common/phone';
+import { allDigits, filterDigits } from '../common/phone';
 
 // Loaded on first use: the sign-in screen does not wait for them.
 const CompleteProfileScreen = lazyPage(() => import('./complete_profile_screen'), 'CompleteProfileScreen');
@@ -36,16 +36,6 @@ function showMessage(text: string, options?: MessageOptions): void {
 }
 
 export const INDIAN_MOBILE = /^[6-9][0-9]{9}$/;
-
-/**
- * The number field's filters, in order: digits only, then at most `max` characters. A
- * keystroke beyond the limit is refused; a longer paste keeps its first `max` digits.
- */
-export function filterDigits(previous: string, next: string, max: number): string {
-  const digits = allDigits(next);
-  if (digits.length <= max) return digits;
-  return previous.length >= max ? previous : digits.slice(0, max);
-}
 
 /** Messages of a verification request that failed. */
 export function verificationFailedText(error: PlatformError): string {

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { alpha, colors } from '../ui/colors';
 import { showMessage } from '../ui/overlays';
-import { filterDigits, GREY } from './login_screen';
+import { filterDigits } from '../common/phone';
 import { INK } from './signin_brand';
 
 export interface OtpSheetProps {
@@ -65,7 +65,7 @@ export function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetPro
       <div style={{ height: 16 }} />
       <div style={{ color: INK, fontSize: 21, fontWeight: 800 }}>Enter OTP</div>
       <div style={{ height: 8 }} />
-      <div style={{ color: GREY, fontSize: 13.5, lineHeight: 1.45, textAlign: 'center' }}>{`Enter the 6-digit OTP sent to ${customerId}`}</div>
+      <div style={{ color: colors.slate, fontSize: 13.5, lineHeight: 1.45, textAlign: 'center' }}>{`Enter the 6-digit OTP sent to ${customerId}`}</div>
       <div style={{ height: 22 }} />
       <TextField
         fullWidth
