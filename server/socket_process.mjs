@@ -10,6 +10,8 @@
 import { WebSocketServer } from 'ws';
 
 const maxPayload = Number(process.env.SOCKET_PROCESS_MAX_PAYLOAD) || 1024 * 1024;
+// Unsent bytes past which a connection counts as not reading when more events come for it.
+const maxQueued = Number(process.env.SOCKET_PROCESS_MAX_QUEUED) || 16 * 1024 * 1024;
 const wss = new WebSocketServer({ noServer: true, maxPayload, clientTracking: false });
 /** Open connections by the backend's id: the WebSocket and its raw stream. */
 const open = new Map();
@@ -101,6 +103,13 @@ process.on('message', (message, handle) => {
       for (const id of message.ids) {
         const entry = open.get(id);
         if (!entry || entry.ws.readyState !== entry.ws.OPEN) continue;
+        // Events still unread past the limit: the peer is not reading. The backend closes it;
+        // what it was sent meanwhile is not added. (One large state may always go out.)
+        if (entry.ws.bufferedAmount > maxQueued) {
+          if (!entry.slow) up({ t: 'slow', id });
+          entry.slow = true;
+          continue;
+        }
         if (entry.ws.extensions === '' && !entry.stream.destroyed) entry.stream.write(frame);
         else entry.ws.send(message.text);
       }

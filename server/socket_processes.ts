@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { MAX_QUEUED_BYTES } from '../src/model/listen_protocol';
 
 /** The socket process's module, next to this one. */
 function childModule(): string {
@@ -84,7 +85,8 @@ type FromProcess =
   | { t: 'message'; id: number; text: string | null }
   | { t: 'pong'; id: number }
   | { t: 'closed'; id: number; code: number; reason: string }
-  | { t: 'buffered'; entries: [number, number][] };
+  | { t: 'buffered'; entries: [number, number][] }
+  | { t: 'slow'; id: number };
 
 class SocketProcess {
   readonly sockets = new Map<number, RemoteSocket>();
@@ -104,7 +106,7 @@ class SocketProcess {
     const child = fork(childModule(), [], {
       // Plain Node: the process needs no TypeScript loader.
       execArgv: [],
-      env: { ...process.env, SOCKET_PROCESS_MAX_PAYLOAD: String(maxPayload) },
+      env: { ...process.env, SOCKET_PROCESS_MAX_PAYLOAD: String(maxPayload), SOCKET_PROCESS_MAX_QUEUED: String(MAX_QUEUED_BYTES) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       serialization: 'json',
     });
@@ -213,6 +215,11 @@ class SocketProcess {
         socket?.closed(message.code, message.reason);
         return;
       }
+      case 'slow':
+        // Its process held more unsent than the limit when the next events came: the same
+        // judgement the backend makes of its own connections, made where the bytes are.
+        this.sockets.get(message.id)?.emit('slow');
+        return;
       case 'buffered':
         for (const [id, bytes] of message.entries) {
           const socket = this.sockets.get(id);

@@ -315,6 +315,9 @@ export function attachSockets(
       setTimeout(() => socket.terminate(), 1000).unref();
     };
 
+    const closeSlowReader = () =>
+      closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
+
     // Events of one commit go out as one frame per socket (a JSON list when several).
     let queue: Queued[] = [];
     const flush = () => {
@@ -330,7 +333,7 @@ export function attachSockets(
       // Events still unread past the limit: the peer is not reading. (One large state, such
       // as a first result of big documents, may always go out.)
       if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
-        closeWith(CLOSE_SLOW_READER, `The connection did not read its events (over ${MAX_QUEUED_BYTES} bytes queued).`);
+        closeSlowReader();
         return;
       }
       const message = turnMessage(batch.map((q) => q.text));
@@ -409,6 +412,8 @@ export function attachSockets(
     });
 
     socket.on('pong', () => alive.set(socket, true));
+    // A connection in a socket process: its process tells when it is not reading.
+    socket.on('slow', closeSlowReader);
     socket.on('message', (raw) => {
       let message: Record<string, unknown>;
       try {

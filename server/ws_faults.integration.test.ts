@@ -217,17 +217,21 @@ describe('a connection past its limits', () => {
     }
     await expect.poll(() => clients.map((c) => c.frames.some((f) => f.includes('"t":"snap"')))).toEqual([true, true]);
     const [a, b] = clients as [(typeof clients)[0], (typeof clients)[0]];
+    // How the answer to the sign-in and the first state share frames depends on when each
+    // arrived; every event after the first state is framed alike for both.
+    const starts = clients.map((c) => c.frames.length);
     // Frame lengths on each side of where a frame's length takes 2 and 8 more bytes; "₹" is three bytes.
     const hit: number[] = [];
     for (const target of [125, 126, 127, 65535, 65536, 65537]) {
       for (let attempt = 0; attempt < 3 && !hit.includes(target); attempt++) {
-        const last = a.frames.findLast((f) => f.startsWith('{"t":"snap"')) ?? '';
+        // The last event that carries a note (the first state, of no document, carries none).
+        const last = a.frames.findLast((f) => f.startsWith('{"t":"snap"') && typeof JSON.parse(f).d?.note === 'string') ?? '';
         const base = last ? Buffer.byteLength(last) - Buffer.byteLength(JSON.parse(last).d.note as string) : 0;
         const room = Math.max(0, target - base);
         const note = '₹'.repeat(Math.floor(room / 3)) + 'n'.repeat(room % 3);
-        const count = a.frames.length;
+        const counts = clients.map((c) => c.frames.length);
         await backend.operator.set('scratch/x', { note });
-        await expect.poll(() => clients.map((c) => c.frames.length)).toEqual([count + 1, count + 1]);
+        await expect.poll(() => clients.map((c) => c.frames.length)).toEqual(counts.map((n) => n + 1));
         const event = JSON.parse(a.frames.at(-1)!);
         expect(event).toMatchObject({ t: 'snap', id: 1, exists: true, d: { note } });
         if (Buffer.byteLength(a.frames.at(-1)!) === target) hit.push(target);
@@ -236,7 +240,7 @@ describe('a connection past its limits', () => {
       }
     }
     expect(hit).toEqual([125, 126, 127, 65535, 65536, 65537]);
-    expect(b.frames).toEqual(a.frames);
+    expect(b.frames.slice(starts[1])).toEqual(a.frames.slice(starts[0]));
   });
 
   it('shares one decoded copy of a document among every listener and read', async () => {
