@@ -8,6 +8,7 @@
  * backend. Plain JavaScript, so that it starts quickly under plain Node.
  */
 import { WebSocketServer } from 'ws';
+import { textFrame } from './text_frame.mjs';
 
 const maxPayload = Number(process.env.SOCKET_PROCESS_MAX_PAYLOAD) || 1024 * 1024;
 // Unsent bytes past which a connection counts as not reading when more events come for it.
@@ -32,24 +33,6 @@ function sendUp() {
   const batch = upward;
   upward = [];
   if (process.connected) process.send(batch);
-}
-
-/** An unmasked, final text frame of `text`, header and payload in one buffer. */
-function textFrame(text) {
-  const length = Buffer.byteLength(text, 'utf8');
-  const header = length < 126 ? 2 : length < 65536 ? 4 : 10;
-  const frame = Buffer.allocUnsafe(header + length);
-  frame[0] = 0x81;
-  if (header === 2) frame[1] = length;
-  else if (header === 4) {
-    frame[1] = 126;
-    frame.writeUInt16BE(length, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeBigUInt64BE(BigInt(length), 2);
-  }
-  frame.write(text, header, 'utf8');
-  return frame;
 }
 
 /** Tells the backend how much each connection written to still holds unsent (it closes slow readers). */

@@ -33,6 +33,7 @@ import {
 import type { Caller } from './rules/types';
 import type { Revocation } from './auth/types';
 import { checkQuery, type StoredDoc } from './store/index';
+import { textFrame } from './text_frame.mjs';
 import type { ListenerHub, ListenSnapshot, ListenTarget, Subscription } from './store/listeners';
 
 /**
@@ -191,24 +192,6 @@ function turnMessage(texts: readonly string[]): TurnMessage {
     });
   }
   return message;
-}
-
-/** An unmasked, final text frame of `text` (a server's frame), header and payload in one buffer. */
-function textFrame(text: string): Buffer {
-  const length = Buffer.byteLength(text, 'utf8');
-  const header = length < 126 ? 2 : length < 65536 ? 4 : 10;
-  const frame = Buffer.allocUnsafe(header + length);
-  frame[0] = 0x81;
-  if (header === 2) frame[1] = length;
-  else if (header === 4) {
-    frame[1] = 126;
-    frame.writeUInt16BE(length, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeBigUInt64BE(BigInt(length), 2);
-  }
-  frame.write(text, header, 'utf8');
-  return frame;
 }
 
 function parseTarget(value: unknown): ListenTarget {
