@@ -71,22 +71,32 @@ const FIRST_SCREEN_CHUNKS = [
   // What the entry itself needs (the start-up script's names, the bundler's helpers), so the
   // entry does not wait for either of the larger two.
   { name: 'boot', test: /(?:startup_script|session_key)\.ts$|preload-helper|rolldown[\\/]runtime/, priority: 30 },
-  { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 20 },
+  { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler|preact)[\\/]/, priority: 20 },
   { name: 'signin', test: SIGNIN_MODULE, priority: 10 },
 ];
 
-export default defineConfig(({ mode }) => {
+const PREACT_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
   return {
     plugins: [
       react(),
       prebuiltColorScheme(),
-      firstFramePlugin({ root: import.meta.dirname, enabled: (env.VITE_BACKEND ?? '').trim().toLowerCase() !== 'firebase' }),
+      firstFramePlugin({ root: import.meta.dirname, enabled: (env.VITE_BACKEND ?? '').trim().toLowerCase() !== 'firebase', aliases: PREACT_ALIASES }),
       startupPreloadPlugin(),
       offlineShell(),
       // Brotli and gzip copies of every text file; the backend picks one per request.
       compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/, logLevel: 'silent' }),
     ],
+    resolve: command === 'build' ? { alias: PREACT_ALIASES } : {},
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -134,7 +134,7 @@ const OBSERVERS = `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
   const watch = () => {
     const button = document.querySelector(${JSON.stringify(CONTINUE)});
-    const live = button && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+    const live = button && document.documentElement.hasAttribute('data-sign-in-live');
     if (live) window.__bench.interactive = performance.now();
     else requestAnimationFrame(watch);
   };

@@ -11,7 +11,7 @@ import { STARTUP_SCRIPT } from '../src/common/startup_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 
-export function firstFramePlugin(options: { root: string; enabled: boolean }): Plugin {
+export function firstFramePlugin(options: { root: string; enabled: boolean; aliases?: { find: RegExp; replacement: string }[] }): Plugin {
   return {
     name: 'korrin:first-frame',
     apply: 'build',
@@ -28,8 +28,9 @@ export function firstFramePlugin(options: { root: string; enabled: boolean }): P
           configFile: false,
           logLevel: 'warn',
           define: { 'import.meta.env.VITE_BACKEND': JSON.stringify('local') },
+          resolve: { alias: options.aliases ?? [] },
           // The colour utilities use import paths without extensions, which Node's loader refuses.
-          environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
+          environments: { inline: { resolve: options.aliases?.length ? { noExternal: ['@material/material-color-utilities', /^@mui\//, /^@emotion\//], conditions: ['module', 'import', 'default'] } : { noExternal: ['@material/material-color-utilities'] } } },
         });
         let markup = module.renderFirstFrame();
         const baseline = module.renderPageBaseline();

@@ -32,7 +32,7 @@ async function freshPage(throttled: boolean): Promise<Page> {
 function appIsLive(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const button = document.querySelector('[data-testid="login-continue"]');
-    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+    return button !== null && document.documentElement.hasAttribute('data-sign-in-live');
   });
 }
 

@@ -36,7 +36,7 @@ export async function settledStage(page: Page, timeoutMs = 30000): Promise<SignI
       // A code sheet open (or closing) over sign-in: the sign-in is still under way.
       if (document.querySelector('[data-testid="otp-sheet"]')) return null;
       const login = top.querySelector('[data-testid="login-continue"]');
-      if (login) return Object.keys(login).some((key) => key.startsWith('__reactProps')) ? 'login' : null;
+      if (login) return document.documentElement.hasAttribute('data-sign-in-live') ? 'login' : null;
       if (top.querySelector('[data-testid="complete-profile-screen"]')) return 'profile';
       if (top.querySelector('[data-testid="auth-error"]')) return 'other';
       return (top.textContent ?? '').trim() !== '' ? 'other' : null;
@@ -53,7 +53,7 @@ export async function enterPhoneAndCode(page: Page, phone: string, code = TEST_C
   // The pre-rendered sign-in screen shows before the app runs; it takes input once adopted.
   await page.waitForFunction(() => {
     const button = document.querySelector('[data-page-top="true"] [data-testid="login-continue"]');
-    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+    return button !== null && document.documentElement.hasAttribute('data-sign-in-live');
   });
   await page.getByTestId('login-phone').fill(digits);
   await page.getByTestId('login-continue').click();

@@ -35,9 +35,13 @@ export function adoptedFieldText(testId: string): string | null {
   return field instanceof HTMLInputElement ? field.value : null;
 }
 
+/** Set on the page's root element once the sign-in screen answers input itself. */
+export const SIGN_IN_LIVE_ATTRIBUTE = 'data-sign-in-live';
+
 /** The adopted screen has committed: fields drawn from now on start empty. */
 export function endHandOver(): void {
   adopting = false;
+  if (typeof document !== 'undefined') document.documentElement.setAttribute(SIGN_IN_LIVE_ATTRIBUTE, 'true');
 }
 
 /** True once, when "Continue" was tapped before the app could answer it. */
