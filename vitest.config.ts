@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Unit, component and integration tests. Browser tests have their own config.
 // What a test file's suffix says it needs:
@@ -11,8 +12,19 @@ import react from '@vitejs/plugin-react';
 const TEST_ROOTS = ['src', 'server', 'bench', 'scripts'];
 const filesEndingIn = (suffix: string) => TEST_ROOTS.map((root) => `${root}/**/*${suffix}.{ts,tsx}`);
 
+const PREACT = [
+  { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/test_act.ts', import.meta.url)) },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: PREACT, conditions: ['module'], mainFields: ['browser', 'module'] },
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: filesEndingIn('.test'), exclude: [...filesEndingIn('.integration.test'), ...filesEndingIn('.emulator.test')] } },
@@ -29,6 +41,6 @@ export default defineConfig({
     passWithNoTests: true,
     // The colour utilities ship some imports without file extensions, which Node's loader
     // refuses; let Vite's resolver load them as the app build does.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    server: { deps: { inline: ['@material/material-color-utilities', /@testing-library/, /@mui/, /@emotion/, /react-transition-group/] } },
   },
 });

@@ -1,9 +1,23 @@
 // Component tests wait for lazily loaded pages and a real backend; on a busy machine the
 // testing library's default of one second for findBy/waitFor is too short to be reliable.
-import { configure } from '@testing-library/dom';
+import { configure, fireEvent } from '@testing-library/dom';
 import { beforeAll } from 'vitest';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The app's runtime hears a text field's edits as `input` events, the ones typing and pasting
+// fire; a browser fires `change` only later, when the field is left. So a test's changed value
+// arrives as a browser delivers it: `input` with the new value, then `change`.
+const isTextField = (element: unknown): boolean =>
+  typeof document !== 'undefined' &&
+  (element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !/^(checkbox|radio|file)$/.test(element.type)));
+const fireChange = fireEvent.change;
+fireEvent.change = (element, init) => {
+  if (!isTextField(element)) return fireChange(element, init);
+  const delivered = fireEvent.input(element, init);
+  fireChange(element);
+  return delivered;
+};
 
 // The app loads the UI kit once its first screen is up (src/ui/themed.tsx); a component test
 // starts with it loaded, as every screen but sign-in does.

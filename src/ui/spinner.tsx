@@ -19,10 +19,22 @@ const SPINNER_CSS =
   '@keyframes korrin-spinner-turn{100%{transform:rotate(360deg)}}' +
   '@keyframes korrin-spinner-arc{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}';
 
+const SHEET_ID = 'korrin-gold-spinner';
+
+/** One shared sheet in the head, put there by the first spinner drawn, not a copy in every spinner's text. */
+function ensureSpinnerSheet(): void {
+  if (typeof document === 'undefined' || document.getElementById(SHEET_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = SHEET_ID;
+  sheet.textContent = SPINNER_CSS;
+  document.head.appendChild(sheet);
+}
+
 /** The view box is 44 units across; the stroke is given in pixels. */
 const VIEW = 44;
 
 export function GoldSpinner({ size = 36, strokeWidth = 4, color = colors.gold, label = 'Loading' }: GoldSpinnerProps) {
+  ensureSpinnerSheet();
   const thickness = (strokeWidth * VIEW) / size;
   return (
     <span
@@ -31,10 +43,6 @@ export function GoldSpinner({ size = 36, strokeWidth = 4, color = colors.gold, l
       data-testid="gold-spinner"
       style={{ display: 'inline-block', width: size, height: size, color, animation: 'korrin-spinner-turn 1.4s linear infinite' }}
     >
-      {/* One shared sheet in the head (React hoists and de-duplicates it by its href), not a copy in every spinner's text. */}
-      <style href="korrin-gold-spinner" precedence="korrin">
-        {SPINNER_CSS}
-      </style>
       <svg viewBox={`${VIEW / 2} ${VIEW / 2} ${VIEW} ${VIEW}`} style={{ display: 'block' }}>
         <circle
           cx={VIEW}
