@@ -1,9 +1,16 @@
 // Component tests wait for lazily loaded pages and a real backend; on a busy machine the
 // testing library's default of one second for findBy/waitFor is too short to be reliable.
 import { configure, fireEvent } from '@testing-library/dom';
+import { options } from 'preact';
 import { beforeAll } from 'vitest';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The app's runtime runs effects after the browser has painted the render, a frame later.
+// A test's queries see the drawn DOM at once, inside that frame no person can act in (a sheet
+// drawn but not yet marked as the open dialog); so here effects run right after the render,
+// as they do under React in a test.
+options.requestAnimationFrame = (runEffects) => queueMicrotask(runEffects);
 
 // The app's runtime hears a text field's edits as `input` events, the ones typing and pasting
 // fire; a browser fires `change` only later, when the field is left. So a test's changed value
