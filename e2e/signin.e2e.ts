@@ -100,6 +100,9 @@ describe('a new number', () => {
 
   it('refuses short, wrong, expired and throttled codes with their messages', async () => {
     const codeField = page.getByTestId('otp-code');
+    // A letter is refused as it is typed, the last key too.
+    await codeField.pressSequentially('12345a');
+    expect(await codeField.inputValue()).toBe('12345');
     await codeField.fill('12345');
     await page.getByTestId('otp-verify').click();
     await expectMessage(page, 'Enter the complete 6-digit OTP.');
@@ -145,6 +148,11 @@ describe('a new number', () => {
     await page.getByTestId('profile-name').fill('Asha Rao');
     await page.getByTestId('profile-continue').click();
     await expectMessage(page, 'Please enter your age');
+    // Letters and a fourth digit are refused as they are typed, the last key too.
+    await page.getByTestId('profile-age').pressSequentially('42x');
+    expect(await page.getByTestId('profile-age').inputValue()).toBe('42');
+    await page.getByTestId('profile-age').pressSequentially('56');
+    expect(await page.getByTestId('profile-age').inputValue()).toBe('425');
     for (const age of ['0', '121']) {
       await page.getByTestId('profile-age').fill(age);
       await page.getByTestId('profile-continue').click();

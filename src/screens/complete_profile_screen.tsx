@@ -17,6 +17,8 @@ import WomanRounded from '@mui/icons-material/WomanRounded';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
 import { valueText, type Doc } from '../common/customer_records';
+import { filterDigits } from '../common/phone';
+import { keepFiltered } from '../ui/filtered_field';
 import { TopBar } from '../ui/top_bar';
 import { alpha, colors } from '../ui/colors';
 import { clamp, useWindowSize } from '../ui/scale';
@@ -123,7 +125,8 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
             s={s}
             testId="profile-age"
             value={age}
-            onChange={(next) => setAge(filterAge(age, next))}
+            onChange={setAge}
+            filter={(previous, next) => filterDigits(previous, next, 3)}
             hint="Enter your age"
             trailing={<KeyboardArrowDownRounded style={{ fontSize: 23 * s, color: 'rgba(0, 0, 0, 0.45)' }} />}
             inputProps={{ inputMode: 'numeric' }}
@@ -167,13 +170,6 @@ export function CompleteProfileScreen({ phone }: CompleteProfileScreenProps) {
   );
 }
 
-/** The age field's filters: digits only, at most three characters. */
-function filterAge(previous: string, next: string): string {
-  const digits = next.replace(/[^0-9]/g, '');
-  if (digits.length <= 3) return digits;
-  return previous.length >= 3 ? previous : digits.slice(0, 3);
-}
-
 function FieldLabel({ s, icon, label, suffix }: { s: number; icon: ReactNode; label: string; suffix?: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
@@ -191,6 +187,8 @@ interface ProfileTextFieldProps {
   s: number;
   value: string;
   onChange: (text: string) => void;
+  /** What of the typed text the field keeps (given the text it held); all of it when absent. */
+  filter?: (previous: string, next: string) => string;
   hint: string;
   leading?: ReactNode;
   trailing?: ReactNode;
@@ -198,7 +196,7 @@ interface ProfileTextFieldProps {
   testId: string;
 }
 
-function ProfileTextField({ s, value, onChange, hint, leading, trailing, inputProps, testId }: ProfileTextFieldProps) {
+function ProfileTextField({ s, value, onChange, filter, hint, leading, trailing, inputProps, testId }: ProfileTextFieldProps) {
   return (
     <div
       style={{
@@ -222,7 +220,7 @@ function ProfileTextField({ s, value, onChange, hint, leading, trailing, inputPr
       )}
       <InputBase
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => onChange(filter ? keepFiltered(event.target, filter(value, event.target.value)) : event.target.value)}
         placeholder={hint}
         inputProps={{ 'data-testid': testId, 'aria-label': hint, ...inputProps }}
         sx={{

@@ -16,6 +16,7 @@ import type { MessageOptions } from '../ui/overlays';
 import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
+import { keepFiltered } from '../ui/filtered_field';
 import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
 import { allDigits, filterDigits } from '../common/phone';
 
@@ -319,7 +320,7 @@ function PhoneInput({ fieldRef, value, onChange }: { fieldRef: RefObject<HTMLInp
         aria-label="Mobile number"
         placeholder="Enter mobile number"
         value={value}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(filterDigits(value, event.target.value, 10))}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(keepFiltered(event.target, filterDigits(value, event.target.value, 10)))}
         className="login-phone-input"
         style={{
           flex: 1,

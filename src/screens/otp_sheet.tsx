@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { alpha, colors } from '../ui/colors';
 import { showMessage } from '../ui/overlays';
 import { filterDigits } from '../common/phone';
+import { keepFiltered } from '../ui/filtered_field';
 import { INK } from './signin_brand';
 
 export interface OtpSheetProps {
@@ -73,7 +74,7 @@ export function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetPro
         disabled={isVerifying}
         value={code}
         placeholder="••••••"
-        onChange={(event) => setCode(filterDigits(code, event.target.value, 6))}
+        onChange={(event) => setCode(keepFiltered(event.target, filterDigits(code, event.target.value, 6)))}
         slotProps={{
           htmlInput: {
             'data-testid': 'otp-code',
