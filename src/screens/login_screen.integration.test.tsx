@@ -16,6 +16,8 @@ import { LoginScreen, otpFailureText, verificationFailedText } from './login_scr
 import { filterDigits } from '../common/phone';
 
 describe('number and code filters', () => {
+  afterEach(() => cleanup());
+
   it.each([
     ['', '98a76', '9876'],
     ['987654321', '98765432101', '9876543210'],
@@ -23,6 +25,16 @@ describe('number and code filters', () => {
     ['', '+91 98765-43210 77', '9198765432'],
   ])('from %j, typing %j keeps %j', (previous, next, expected) => {
     expect(filterDigits(previous, next, 10)).toBe(expected);
+  });
+
+  it('the number field shows what its filter kept, also when that is the number it already held', () => {
+    render(<NavigatorHost home={<LoginScreen />} />);
+    const field = screen.getByTestId('login-phone') as HTMLInputElement;
+    const shown = ['98a76', '9876x', '9876543210', '98765432109'].map((typed) => {
+      fireEvent.change(field, { target: { value: typed } });
+      return field.value;
+    });
+    expect(shown).toEqual(['9876', '9876', '9876543210', '9876543210']);
   });
 });
 
