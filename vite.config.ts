@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './buildtools/first_frame.ts';
+import { PREACT_ALIASES } from './buildtools/preact_aliases.ts';
 import { startupPreloadPlugin } from './buildtools/startup_preload.ts';
 
 const backendPort = process.env.PORT ?? '8787';
@@ -73,15 +74,6 @@ const FIRST_SCREEN_CHUNKS = [
   { name: 'boot', test: /(?:startup_script|session_key)\.ts$|preload-helper|rolldown[\\/]runtime/, priority: 30 },
   { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler|preact)[\\/]/, priority: 20 },
   { name: 'signin', test: SIGNIN_MODULE, priority: 10 },
-];
-
-const PREACT_ALIASES = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
 ];
 
 export default defineConfig(({ mode, command }) => {

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { PREACT_ALIASES } from './buildtools/preact_aliases.ts';
 
 // Unit, component and integration tests. Browser tests have their own config.
 // What a test file's suffix says it needs:
@@ -12,19 +13,18 @@ import { fileURLToPath } from 'node:url';
 const TEST_ROOTS = ['src', 'server', 'bench', 'scripts'];
 const filesEndingIn = (suffix: string) => TEST_ROOTS.map((root) => `${root}/**/*${suffix}.{ts,tsx}`);
 
-const PREACT = [
-  { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+// The tests run on the runtime the build ships. The testing library's `act` comes from
+// react-dom/test-utils; ours settles the work an awaited callback set off, as React's does.
+const RUNTIME_ALIASES = [
   { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/test_act.ts', import.meta.url)) },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
+  ...PREACT_ALIASES,
 ];
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: PREACT, conditions: ['module'], mainFields: ['browser', 'module'] },
+  resolve: { alias: RUNTIME_ALIASES },
+  // A component test loads the packages' ES module builds, with their browser substitutions, as
+  // the app build does; their CommonJS builds would require React itself, past the aliases.
+  environments: { client: { resolve: { conditions: ['module'], mainFields: ['browser', 'module'] } } },
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: filesEndingIn('.test'), exclude: [...filesEndingIn('.integration.test'), ...filesEndingIn('.emulator.test')] } },
@@ -40,7 +40,8 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     passWithNoTests: true,
     // The colour utilities ship some imports without file extensions, which Node's loader
-    // refuses; let Vite's resolver load them as the app build does.
+    // refuses; let Vite's resolver load them as the app build does. The UI kit and the testing
+    // library load the same way, so their imports of react reach the aliases.
     server: { deps: { inline: ['@material/material-color-utilities', /@testing-library/, /@mui/, /@emotion/, /react-transition-group/] } },
   },
 });

@@ -102,8 +102,8 @@ describe('painting', () => {
     // No size of its own: positions are shares of the box, so the markup suits every window.
     expect(html).not.toMatch(/<svg data-testid="login-(backdrop|skyline)"[^>]*viewBox/);
     expect(html.match(/<circle /g)).toHaveLength(2);
-    expect(html).toContain('cx="-6%" cy="-2%" style="r:30vw"');
-    expect(html).toContain('cx="104%" cy="10%" style="r:22vw"');
+    expect(html).toContain('cx="-6%" cy="-2%" style="r:30vw;"');
+    expect(html).toContain('cx="104%" cy="10%" style="r:22vw;"');
     expect(html.match(/<path /g)).toHaveLength(6);
     // The first flock's origin, its largest bird 38 k below it in pixels.
     expect(html).toContain('<svg x="12%" y="17%" overflow="visible"><path');
