@@ -2,12 +2,12 @@
 // testing library's default of one second for findBy/waitFor is too short to be reliable.
 // The UI kit's modules pass through the test transformer (so they resolve react to the
 // runtime the build ships), and a first load of a big one, such as the date pickers, takes
-// several seconds while every test file starts at once.
+// up to ten seconds while every test file runs at once.
 import { configure, fireEvent } from '@testing-library/dom';
 import { options } from 'preact';
 import { beforeAll } from 'vitest';
 
-configure({ asyncUtilTimeout: 10000 });
+configure({ asyncUtilTimeout: 15000 });
 
 // The app's runtime runs effects after the browser has painted the render, a frame later.
 // A test's queries see the drawn DOM at once, inside that frame no person can act in (a sheet
