@@ -16,7 +16,7 @@ const filesEndingIn = (suffix: string) => TEST_ROOTS.map((root) => `${root}/**/*
 // The tests run on the runtime the build ships. The testing library's `act` comes from
 // react-dom/test-utils; ours settles the work an awaited callback set off, as React's does.
 const RUNTIME_ALIASES = [
-  { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/test_act.ts', import.meta.url)) },
+  { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/act.testkit.ts', import.meta.url)) },
   ...PREACT_ALIASES,
 ];
 export default defineConfig({
