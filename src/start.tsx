@@ -39,6 +39,11 @@ async function lockPortrait(): Promise<void> {
     | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
     | undefined;
   if (!orientation?.lock) return;
+  // Browsers grant the lock only to a full-screen page or an installed app; asking anywhere
+  // else is refused every time, and the refusal is costly to make while the first screen waits.
+  const mayLock =
+    document.fullscreenElement != null || window.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)').matches === true;
+  if (!mayLock) return;
   try {
     await Promise.race([orientation.lock('portrait-primary'), new Promise((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS))]);
   } catch {
