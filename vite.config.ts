@@ -75,7 +75,13 @@ const FIRST_SCREEN_CHUNKS = [
   { name: 'signin', test: SIGNIN_MODULE, priority: 10 },
 ];
 
-const PREACT_ALIASES = [
+/**
+ * The app is written against React's API, and the production build runs it on Preact's
+ * React-compatible layer instead: React DOM alone was 58 kB (brotli) of the 97 kB a phone
+ * had to fetch before the sign-in screen could answer a tap, Preact with its layer is 9 kB.
+ * The development server keeps React, for hot reload; the browser tests run the build.
+ */
+export const PREACT_ALIASES = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
@@ -101,7 +107,11 @@ export default defineConfig(({ mode, command }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
-      rolldownOptions: { output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } } },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } },
+        // The first frame's render takes a few seconds of the build by design; no hint each time.
+        checks: { bundlerTimings: false },
+      },
     },
     server: {
       // `npm run dev`: hot reload against a backend started beside it.
