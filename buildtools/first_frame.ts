@@ -1,6 +1,8 @@
 /**
- * A build step: renders the signed-out sign-in screen with React's server renderer over
- * the app's own components (src/first_frame.tsx, loaded through Vite's module runner) and
+ * A build step: renders the signed-out sign-in screen with the server renderer of the
+ * runtime the build ships (`aliases`, see vite.config.ts) over the app's own components
+ * (src/first_frame.tsx, loaded through Vite's module runner, the UI kit and its styling
+ * engine with it so that they reach the same runtime) and
  * puts the markup into index.html's #root, so the screen paints before any script runs.
  * The page then hydrates it (src/main.tsx). A hosted-backend build gets no first frame:
  * whether someone is signed in there is known only once its SDK has loaded.
@@ -11,7 +13,7 @@ import { STARTUP_SCRIPT } from '../src/common/startup_script.ts';
 
 const PLACEHOLDER = '<!--first-frame-->';
 
-export function firstFramePlugin(options: { root: string; enabled: boolean; aliases?: { find: RegExp; replacement: string }[] }): Plugin {
+export function firstFramePlugin(options: { root: string; enabled: boolean; aliases: { find: RegExp; replacement: string }[] }): Plugin {
   return {
     name: 'korrin:first-frame',
     apply: 'build',
@@ -28,9 +30,12 @@ export function firstFramePlugin(options: { root: string; enabled: boolean; alia
           configFile: false,
           logLevel: 'warn',
           define: { 'import.meta.env.VITE_BACKEND': JSON.stringify('local') },
-          resolve: { alias: options.aliases ?? [] },
-          // The colour utilities use import paths without extensions, which Node's loader refuses.
-          environments: { inline: { resolve: options.aliases?.length ? { noExternal: ['@material/material-color-utilities', /^@mui\//, /^@emotion\//], conditions: ['module', 'import', 'default'] } : { noExternal: ['@material/material-color-utilities'] } } },
+          resolve: { alias: options.aliases },
+          // The colour utilities use import paths without extensions, which Node's loader refuses;
+          // the UI kit and its styling engine go through the aliases too (as their ES modules).
+          environments: {
+            inline: { resolve: { noExternal: ['@material/material-color-utilities', /^@mui\//, /^@emotion\//], conditions: ['module', 'import', 'default'] } },
+          },
         });
         let markup = module.renderFirstFrame();
         const baseline = module.renderPageBaseline();

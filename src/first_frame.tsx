@@ -1,6 +1,6 @@
 /**
- * The first frame of a signed-out start, rendered by the build into index.html with
- * React's server renderer over the app's own components, so the sign-in screen paints
+ * The first frame of a signed-out start, rendered by the build into index.html with the
+ * server renderer of the runtime the build ships over the app's own components, so the sign-in screen paints
  * before any script has loaded; main.tsx then adopts (hydrates) this markup. The render
  * lays out for whatever window opens it and knows nobody is signed in. Build-time only:
  * the app itself never loads this module.

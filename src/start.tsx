@@ -39,6 +39,11 @@ async function lockPortrait(): Promise<void> {
     | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
     | undefined;
   if (!orientation?.lock) return;
+  // Browsers grant the lock only to a full-screen page or an installed app; asking anywhere
+  // else is refused every time, and the refusal is costly to make while the first screen waits.
+  const mayLock =
+    document.fullscreenElement != null || window.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)').matches === true;
+  if (!mayLock) return;
   try {
     await Promise.race([orientation.lock('portrait-primary'), new Promise((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS))]);
   } catch {
@@ -97,10 +102,8 @@ export async function main(): Promise<void> {
     // Taps from here on reach the app itself (the root listens from its first moment).
     beginHandOver(adopt);
     if (adopt) {
-      // At the default priority the adoption is one task, short enough not to hold up a tap
-      // (the page's static drawings are taken over in a later one, see SignInScene); as a
-      // transition it was cut into slices with a frame between each, and the form answered
-      // later for it.
+      // The adoption of the form is one short task; the page's static parts wait for it and
+      // are taken over in a later one (ui/taken_over_later.tsx).
       root = hydrateRoot(container, appRoot(true), {
         onRecoverableError: (error) => console.error('The pre-rendered first frame did not match:', error),
       });

@@ -4,7 +4,7 @@
  * records and the local sign-in marker. Shown in place by the gates, or as a page of its
  * own after "Clear session" and logout; only then does it navigate on by itself.
  */
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { platform } from '../platform';
 import type { AuthUser, PhoneAuthCredential } from '../platform/auth';
 import { isPlatformError, type PlatformError } from '../model/errors';
@@ -16,6 +16,7 @@ import type { MessageOptions } from '../ui/overlays';
 import { SignInScene } from './signin_backdrop';
 import { BrandLockup, COMPACT_HEIGHT, INK, LogoBlock, Ornament, SpacedSubtitle } from './signin_brand';
 import { adoptedFieldText, endHandOver, takeEarlyContinueTap } from '../ui/first_frame_handoff';
+import { TakenOverLater } from '../ui/taken_over_later';
 import { keepFiltered } from '../ui/filtered_field';
 import { lazyPage, prefetchLazyPages } from '../ui/lazy_page';
 import { allDigits, filterDigits } from '../common/phone';
@@ -226,8 +227,7 @@ export function LoginScreen() {
       <style>{SIGNIN_CSS}</style>
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <LogoBlock size={clampS(58, 44, 58)} middleStop={0.56} />
-        {/* The static parts are taken over after the form (see SignInScene). */}
-        <Suspense fallback={null}>
+        <TakenOverLater>
           <div style={{ height: S(12) }} />
           <BrandLockup fontSize={clampS(25, 20, 25)} letterSpacing={S(2.1)} />
           <div style={{ height: S(9) }} />
@@ -240,7 +240,7 @@ export function LoginScreen() {
           </div>
           <div style={{ height: 'var(--signin-welcome-gap)', flex: 'none' }} />
           <WelcomeHeader />
-        </Suspense>
+        </TakenOverLater>
         <div style={{ height: S(17) }} />
         <PhoneInput
           fieldRef={fieldRef}
@@ -252,7 +252,7 @@ export function LoginScreen() {
         />
         <div style={{ height: S(19) }} />
         <ContinueButton onClick={() => void continueLogin()} />
-        <Suspense fallback={null}>
+        <TakenOverLater>
           <div style={{ height: S(18) }} />
           <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
             <VerifiedUserOutlinedIcon fontSize={S(22)} color={colors.gold} />
@@ -268,7 +268,7 @@ export function LoginScreen() {
             <LoginDot active={false} />
           </div>
           <div style={{ height: 8 }} />
-        </Suspense>
+        </TakenOverLater>
       </div>
     </SignInScene>
   );

@@ -6,7 +6,8 @@
  * and are drawn again only when their box changes size. `SignInScene` is the page that sets
  * both behind its scrolling content.
  */
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { TakenOverLater } from '../ui/taken_over_later';
 import { alpha, colors } from '../ui/colors';
 
 const SKYLINE_SAND = colors.sand;
@@ -345,12 +346,10 @@ export function SignInScene({ kind, testId, className, topGap, bottomGap, childr
       className={className}
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden', background: colors.warmBackground }}
     >
-      {/* Static drawings: when the app adopts the pre-rendered page, a boundary lets it make
-          the form answer first and take these over afterwards. */}
-      <Suspense fallback={null}>
+      <TakenOverLater>
         <SignInBackdrop kind={kind} />
         <CitySkyline kind={kind} />
-      </Suspense>
+      </TakenOverLater>
       <div
         onTouchMove={hideKeyboard}
         style={{

@@ -46,8 +46,9 @@ export function ScaleDownLine({ children, style, testId }: { children: ReactNode
       const natural = inner.current?.scrollWidth ?? 0;
       setFactor(available > 0 && natural > available ? available / natural : 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
+    // The observer's first report measures the line once the browser lays the page out
+    // anyway, rather than forcing a layout of its own while the page is being drawn.
+    if (typeof ResizeObserver === 'undefined' || !outer.current) return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(outer.current);
     return () => observer.disconnect();

@@ -9,6 +9,8 @@ import { EARLY_TAP_PROPERTY, type EarlyTapNote } from '../common/startup_script'
 
 let adopting = false;
 let tapWaiting = false;
+let adopted: Promise<void> | null = null;
+let markAdopted: (() => void) | null = null;
 
 /** Stops the start-up script's noting and says whether "Continue" was tapped meanwhile. */
 function takeNote(): boolean {
@@ -26,6 +28,16 @@ export function beginHandOver(adopt: boolean): void {
   const tapped = takeNote();
   adopting = adopt;
   tapWaiting = adopt && tapped;
+  if (adopt) adopted = new Promise((resolve) => (markAdopted = resolve));
+}
+
+/**
+ * While the page is being adopted: what the page's static drawings wait for before they are
+ * taken over, so the form is adopted first, in a task of its own, and answers a tap sooner.
+ * Kept a task after the form has committed; null when nothing is being adopted.
+ */
+export function adoptionOfTheForm(): Promise<void> | null {
+  return adopting ? adopted : null;
 }
 
 /** While the page is being adopted: what the pre-rendered field `testId` holds now. */
@@ -41,6 +53,9 @@ export const SIGN_IN_LIVE_ATTRIBUTE = 'data-sign-in-live';
 /** The adopted screen has committed: fields drawn from now on start empty. */
 export function endHandOver(): void {
   adopting = false;
+  const done = markAdopted;
+  markAdopted = null;
+  if (done) setTimeout(done, 0);
   if (typeof document !== 'undefined') document.documentElement.setAttribute(SIGN_IN_LIVE_ATTRIBUTE, 'true');
 }
 

@@ -45,6 +45,8 @@ let loading: TrackedPromise<ThemeModule> | null = null;
 export function loadUiKit(): Promise<ThemeModule> {
   loading ??= tracked(
     (async () => {
+      // Not in the task that asked for it (the first screen's effects).
+      await pause();
       for (const piece of PIECES) {
         await piece();
         await pause();
