@@ -134,7 +134,8 @@ const OBSERVERS = `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
   const watch = () => {
     const button = document.querySelector(${JSON.stringify(CONTINUE)});
-    const live = button && document.documentElement.hasAttribute('data-sign-in-live');
+    // A baseline built before the page said so is live once React has put its props on the button.
+    const live = button && (document.documentElement.hasAttribute('data-sign-in-live') || Object.keys(button).some((key) => key.startsWith('__reactProps')));
     if (live) window.__bench.interactive = performance.now();
     else requestAnimationFrame(watch);
   };
