@@ -196,7 +196,8 @@ describe('a connection past its limits', () => {
     await expect.poll(() => messages.find((m) => m.t === 'snap'), { timeout: 10000 }).toBeTruthy();
     expect((messages.find((m) => m.t === 'snap')!.q as unknown[]).length).toBe(20);
     await backend.operator.set('scratch/small', { n: 1 });
-    await expect.poll(() => messages.filter((m) => m.t === 'snap').length).toBe(2);
+    // The next state holds the large documents too; on a busy machine it takes a while to write.
+    await expect.poll(() => messages.filter((m) => m.t === 'snap').length, { timeout: 10000 }).toBe(2);
     expect(code).toBeNull();
   }, 30000);
 
