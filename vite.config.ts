@@ -67,7 +67,7 @@ function offlineShell(): Plugin[] {
  * the entry's own few helpers in a third, tiny one).
  */
 const SIGNIN_MODULE =
-  /[\\/]src[\\/](?:(?:app|start)\.tsx?|ui[\\/](?:navigator|spinner|colors|back_guard|themed|lazy_page|first_frame_handoff|taken_over_later|filtered_field|plain_icons|system_bars|scale)\.tsx?|screens[\\/](?:auth_gate|login_screen|signin_brand|signin_backdrop)\.tsx|platform[\\/](?:index|bindings|errors)\.ts|platform[\\/](?:auth|db|functions|checkout|prefs|image_picker|local)[\\/](?:local|sandbox|browser|client|codec|listen_protocol|index|timestamp|sign_in_with_code)\.tsx?)$/;
+  /[\\/]src[\\/](?:(?:app|start)\.tsx?|ui[\\/](?:navigator|spinner|colors|back_guard|themed|lazy_page|first_frame_handoff|effect_timing|taken_over_later|filtered_field|plain_icons|system_bars|scale)\.tsx?|screens[\\/](?:auth_gate|login_screen|signin_brand|signin_backdrop)\.tsx|platform[\\/](?:index|bindings|errors)\.ts|platform[\\/](?:auth|db|functions|checkout|prefs|image_picker|local)[\\/](?:local|sandbox|browser|client|codec|listen_protocol|index|timestamp|sign_in_with_code)\.tsx?)$/;
 const FIRST_SCREEN_CHUNKS = [
   // What the entry itself needs (the start-up script's names, the bundler's helpers), so the
   // entry does not wait for either of the larger two.

@@ -7,6 +7,7 @@ import { appRoot } from './app';
 import { installPlatform, platform, type Platform } from './platform';
 import { prefetchLazyPages } from './ui/lazy_page';
 import { beginHandOver } from './ui/first_frame_handoff';
+import { runEffectsAfterTheirRender } from './ui/effect_timing';
 import { startOfflineShell } from './offline_shell';
 import { RESTORING_CLASS } from './common/startup_script';
 import { setBaseStatusBarColor } from './ui/system_bars';
@@ -101,6 +102,7 @@ export async function main(): Promise<void> {
     const adopt = prerendered && signedOut;
     // Taps from here on reach the app itself (the root listens from its first moment).
     beginHandOver(adopt);
+    runEffectsAfterTheirRender();
     if (adopt) {
       // The adoption of the form is one short task; the page's static parts wait for it and
       // are taken over in a later one (ui/taken_over_later.tsx).

@@ -4,16 +4,13 @@
 // runtime the build ships), and a first load of a big one, such as the date pickers, takes
 // up to ten seconds while every test file runs at once.
 import { configure, fireEvent } from '@testing-library/dom';
-import { options } from 'preact';
+import { runEffectsAfterTheirRender } from './ui/effect_timing';
 import { beforeAll } from 'vitest';
 
 configure({ asyncUtilTimeout: 15000 });
 
-// The app's runtime runs effects after the browser has painted the render, a frame later.
-// A test's queries see the drawn DOM at once, inside that frame no person can act in (a sheet
-// drawn but not yet marked as the open dialog); so here effects run right after the render,
-// as they do under React in a test.
-options.requestAnimationFrame = (runEffects) => queueMicrotask(runEffects);
+// Effects run right after their render, as the app has them run (ui/effect_timing.ts).
+runEffectsAfterTheirRender();
 
 // The app's runtime hears a text field's edits as `input` events, the ones typing and pasting
 // fire; a browser fires `change` only later, when the field is left. So a test's changed value
