@@ -96,6 +96,8 @@ describe('a new number', () => {
     await sheet.waitFor();
     expect(await sheet.getByText('Enter OTP', { exact: true }).count()).toBe(1);
     expect(await sheet.getByText(`Enter the 6-digit OTP sent to ${phone}`, { exact: true }).count()).toBe(1);
+    // The code field takes the keyboard at once.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('otp-code');
   });
 
   it('refuses short, wrong, expired and throttled codes with their messages', async () => {

@@ -5,7 +5,7 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { alpha, colors } from '../ui/colors';
 import { showMessage } from '../ui/overlays';
 import { filterDigits } from '../common/phone';
@@ -22,6 +22,10 @@ export interface OtpSheetProps {
 export function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetProps) {
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
+  const codeField = useRef<HTMLInputElement | null>(null);
+  // The code field takes the keyboard as the sheet opens. Focused here rather than through
+  // the field's autofocus attribute, which a browser honours only while the page loads.
+  useEffect(() => codeField.current?.focus(), []);
 
   const verify = () => {
     const typed = code.trim();
@@ -70,7 +74,7 @@ export function OtpSheet({ customerId, isOpen, onVerify, onResend }: OtpSheetPro
       <div style={{ height: 22 }} />
       <TextField
         fullWidth
-        autoFocus
+        inputRef={codeField}
         disabled={isVerifying}
         value={code}
         placeholder="••••••"
