@@ -41,14 +41,14 @@ export function BarIconButton({ label, onClick, testId, children }: { label: str
 
 const barStyle: CSSProperties = { position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' };
 
-const iconButtonStyle: CSSProperties = {
-  width: 48,
-  height: 48,
+/** A button drawn as its icon alone, centred in its box (each bar gives the box its size). */
+export const BARE_ICON_BUTTON: CSSProperties = {
   border: 'none',
   background: 'transparent',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
-  borderRadius: 24,
 };
+
+const iconButtonStyle: CSSProperties = { ...BARE_ICON_BUTTON, width: 48, height: 48, borderRadius: 24 };

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { alpha, colors } from './colors';
 import { useNavigator } from './navigator';
+import { BARE_ICON_BUTTON } from './app_bar';
 import { useScale } from './scale';
 import { useStatusBarColor } from './system_bars';
 
@@ -86,19 +87,7 @@ export function _RequestScaffold({ title, children }: { title: string; children?
             aria-label="Back"
             data-testid="request-back"
             onClick={() => navigator.pop()}
-            style={{
-              width: 48 * s,
-              minHeight: 48 * s,
-              padding: 0,
-              margin: 0,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              flexShrink: 0,
-            }}
+            style={{ ...BARE_ICON_BUTTON, width: 48 * s, minHeight: 48 * s, padding: 0, margin: 0, flexShrink: 0 }}
           >
             <ArrowBackRounded style={{ fontSize: 30 * s, color: colors.navy }} />
           </button>

@@ -4,6 +4,7 @@
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useNavigator } from './navigator';
+import { BARE_ICON_BUTTON } from './app_bar';
 
 export const TOP_BAR_ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 
@@ -23,18 +24,7 @@ export function TopBar({ scale = 1 }: { scale?: number }) {
         aria-label="Back"
         data-testid="top-bar-back"
         onClick={back}
-        style={{
-          minWidth: 40 * s,
-          minHeight: 40 * s,
-          padding: 0,
-          margin: 0,
-          border: 'none',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        style={{ ...BARE_ICON_BUTTON, minWidth: 40 * s, minHeight: 40 * s, padding: 0, margin: 0 }}
       >
         <ArrowBackRounded style={{ fontSize: 27 * s, color: TOP_BAR_ICON_COLOR }} />
       </button>
